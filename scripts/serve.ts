@@ -1,0 +1,14 @@
+import { resolve } from 'node:path';
+import { startServer } from '../server/src/server.ts';
+import { buildDevApp } from './buildApp.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const appDir = resolve(root, 'dist');
+const port = Number(process.env.PORT ?? 8787);
+
+await buildDevApp(appDir);
+const server = await startServer({ port, appDir, testMode: process.argv.includes('--test') });
+console.log(`\n墨川奇旅 is running: open ${server.url}/ (image host ${server.imageUrl})\n`);
+const stop = () => void server.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,162 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS players (
+  id INTEGER PRIMARY KEY,
+  u_num INTEGER NOT NULL UNIQUE,
+  openid TEXT UNIQUE,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL,
+  parent_num INTEGER,
+  apprentice_since INTEGER,
+  level INTEGER NOT NULL DEFAULT 1,
+  game_num INTEGER NOT NULL DEFAULT 1,
+  right_num INTEGER NOT NULL DEFAULT 0,
+  sign_date TEXT NOT NULL DEFAULT '',
+  sign_days INTEGER NOT NULL DEFAULT 0,
+  cqg_date TEXT NOT NULL DEFAULT '',
+  gift_status INTEGER NOT NULL DEFAULT 0,
+  blocked INTEGER NOT NULL DEFAULT 0,
+  demo INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS players_parent ON players(parent_num);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  created_at INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sessions_player ON sessions(player_id);
+CREATE TABLE IF NOT EXISTS used_codes (
+  code TEXT PRIMARY KEY,
+  used_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS logins (
+  id INTEGER PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  at INTEGER NOT NULL,
+  fields TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ledger (
+  id INTEGER PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  account TEXT NOT NULL CHECK (account IN ('balance', 'piggy', 'invite')),
+  amount INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  scene INTEGER,
+  source_player INTEGER,
+  ref INTEGER,
+  day TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ledger_account ON ledger(player_id, account);
+CREATE INDEX IF NOT EXISTS ledger_kind_day ON ledger(player_id, kind, day);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  scene INTEGER NOT NULL,
+  bidding_type TEXT NOT NULL,
+  ecpm TEXT NOT NULL,
+  network_slot TEXT NOT NULL,
+  platform TEXT,
+  client_ms INTEGER NOT NULL,
+  loaded_ms INTEGER NOT NULL,
+  risk_token TEXT NOT NULL,
+  shown_at INTEGER NOT NULL,
+  consumed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS reports_open ON reports(player_id, consumed_at, shown_at);
+CREATE TABLE IF NOT EXISTS heartbeats (
+  id INTEGER PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  ad_kind INTEGER NOT NULL,
+  ecpm TEXT,
+  client_ms INTEGER,
+  encrypted INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS answers (
+  id INTEGER PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  level INTEGER NOT NULL,
+  a_flg INTEGER NOT NULL,
+  coin INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  type INTEGER NOT NULL,
+  tier INTEGER NOT NULL,
+  account TEXT,
+  coupons INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  day TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  settled_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS withdrawals_player ON withdrawals(player_id, type, tier, day);
+CREATE INDEX IF NOT EXISTS withdrawals_recent ON withdrawals(created_at);
+CREATE TABLE IF NOT EXISTS upload_signs (
+  id TEXT PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  ts INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  sign_id TEXT NOT NULL,
+  filename TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS showoff_posts (
+  id INTEGER PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  upload_name TEXT NOT NULL REFERENCES uploads(name),
+  img_url TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  fanli_cents INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+`;
+
+const TABLES = [
+  'showoff_posts',
+  'uploads',
+  'upload_signs',
+  'withdrawals',
+  'answers',
+  'heartbeats',
+  'reports',
+  'ledger',
+  'logins',
+  'used_codes',
+  'sessions',
+  'players',
+];
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Empties every table (test control "reset"). */
+export function clearDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

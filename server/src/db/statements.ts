@@ -1,0 +1,19 @@
+import type Database from 'better-sqlite3';
+import type { Db } from './schema.ts';
+
+const cache = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, prepared once per database. Every query of the backend goes through here with bound parameters. */
+export function sql(db: Db, text: string): Database.Statement {
+  let byText = cache.get(db);
+  if (!byText) {
+    byText = new Map();
+    cache.set(db, byText);
+  }
+  let statement = byText.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    byText.set(text, statement);
+  }
+  return statement;
+}

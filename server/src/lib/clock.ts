@@ -1,0 +1,47 @@
+const SHANGHAI_OFFSET_MS = 8 * 3600_000;
+
+/**
+ * The game's clock. Test controls may move it forward; the signature window deliberately stays on the
+ * real clock so that a moved game day does not make every signed request stale.
+ */
+export class GameClock {
+  private offsetMs = 0;
+
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+
+  realNow(): number {
+    return Date.now();
+  }
+
+  move(ms: number): void {
+    this.offsetMs += ms;
+  }
+
+  resetOffset(): void {
+    this.offsetMs = 0;
+  }
+
+  get offset(): number {
+    return this.offsetMs;
+  }
+
+  /** "YYYY-MM-DD" of the game day (Asia/Shanghai has no daylight saving, so a fixed offset is exact). */
+  today(): string {
+    return shanghaiDate(this.now());
+  }
+}
+
+export function shanghaiDate(ms: number): string {
+  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai. */
+export function shanghaiDateTime(ms: number): string {
+  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+export function previousDay(date: string): string {
+  return shanghaiDate(Date.parse(`${date}T00:00:00+08:00`) - 1);
+}

@@ -1,0 +1,48 @@
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { EnvConfig } from '../api/envConfig';
+import { listenForBackKey } from '../platform/hardwareBack';
+import { enterImmersiveMode, lockPortrait } from '../platform/systemUi';
+import { frameWidthFor, setFrameWidth } from '../ui/units';
+import { navigator, NavigatorView } from './navigator';
+import { Overlay } from './overlay';
+import './root.css';
+
+/**
+ * The application: fixed portrait orientation, immersive system bars, a phone-sized frame whose
+ * width sets the design unit, the overlay for loading and toasts, and the page stack.
+ */
+export function RootApp({ home }: { home: ReactElement }) {
+  const frame = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    document.title = new EnvConfig().get('APP_NAME');
+    navigator.reset({ type: 'RootPage', element: home });
+  }, [home]);
+
+  useEffect(() => {
+    void lockPortrait();
+    void enterImmersiveMode();
+    return listenForBackKey(() => navigator.back());
+  }, []);
+
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    const fit = () => {
+      const width = frameWidthFor(window.innerWidth, window.innerHeight);
+      setFrameWidth(width);
+      el.style.width = `${width}px`;
+      el.style.setProperty('--u', `${width / 750}px`);
+    };
+    fit();
+    window.addEventListener('resize', fit);
+    return () => window.removeEventListener('resize', fit);
+  }, []);
+
+  return (
+    <div className="app-frame" ref={frame}>
+      <NavigatorView />
+      <Overlay />
+    </div>
+  );
+}

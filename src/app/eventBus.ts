@@ -1,0 +1,43 @@
+/** A class of event objects; subscribers name the class. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters vary per event class
+export type EventClass<T> = abstract new (...args: any[]) => T;
+
+export interface Subscription {
+  cancel(): void;
+}
+
+interface Listener {
+  type: EventClass<object>;
+  callback: (event: object) => void;
+  active: boolean;
+}
+
+/**
+ * A broadcast bus. Delivery happens after the firing code's current step, in firing order, to
+ * the subscribers present when the event was fired; an event nobody listens to is lost.
+ */
+export class EventBus {
+  private listeners: Listener[] = [];
+
+  fire(event: object): void {
+    const targets = this.listeners.filter((l) => event instanceof l.type);
+    if (targets.length === 0) return;
+    queueMicrotask(() => {
+      for (const l of targets) if (l.active) l.callback(event);
+    });
+  }
+
+  on<T extends object>(type: EventClass<T>, callback: (event: T) => void): Subscription {
+    const listener: Listener = { type, callback: callback as (event: object) => void, active: true };
+    this.listeners.push(listener);
+    return {
+      cancel: () => {
+        listener.active = false;
+        this.listeners = this.listeners.filter((l) => l !== listener);
+      },
+    };
+  }
+}
+
+/** The app-wide bus for page and sound events. */
+export const AppEventBus = new EventBus();

@@ -1,0 +1,75 @@
+import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, NavigatorView, useBackHandler, type PageEntry } from './navigator';
+import { Overlay, showLoading, showToast } from './overlay';
+
+const closed: string[] = [];
+
+function Page({ name, refuseBack = false }: { name: string; refuseBack?: boolean }) {
+  useBackHandler(() => !refuseBack);
+  useEffect(() => () => void closed.push(name), [name]);
+  return <button>{name}</button>;
+}
+
+const page = (type: string, refuseBack = false): PageEntry => ({
+  type,
+  element: <Page name={type} refuseBack={refuseBack} />,
+});
+
+beforeEach(() => {
+  closed.length = 0;
+  act(() => navigator.reset(page('Home', true)));
+});
+
+describe('navigator', () => {
+  it('ignores a go-to or replace naming the type on top', () => {
+    render(<NavigatorView />);
+    act(() => navigator.goTo(page('Dialog')));
+    act(() => navigator.goTo(page('Dialog')));
+    act(() => navigator.replace(page('Dialog')));
+    expect(navigator.types()).toEqual(['Home', 'Dialog']);
+    expect(screen.getAllByRole('button', { name: 'Dialog' })).toHaveLength(1);
+  });
+
+  it('replace closes the old page; the pages below stay rendered but inert', () => {
+    const { container } = render(<NavigatorView />);
+    act(() => navigator.goTo(page('A')));
+    act(() => navigator.replace(page('B')));
+    expect(closed).toEqual(['A']);
+    expect(navigator.types()).toEqual(['Home', 'B']);
+    const pages = container.querySelectorAll('.nav-page');
+    expect(pages).toHaveLength(2);
+    expect(pages[0]!.hasAttribute('inert')).toBe(true);
+    expect(pages[1]!.hasAttribute('inert')).toBe(false);
+  });
+
+  it('back asks the top page: a refusing page stays, others close', () => {
+    render(<NavigatorView />);
+    act(() => navigator.goTo(page('Warning', true)));
+    act(() => navigator.back());
+    expect(navigator.types()).toEqual(['Home', 'Warning']);
+    act(() => navigator.replace(page('Rules')));
+    act(() => navigator.back());
+    expect(navigator.types()).toEqual(['Home']);
+    act(() => navigator.back());
+    expect(navigator.types()).toEqual(['Home']);
+  });
+});
+
+describe('overlay', () => {
+  it('a toast replaces a loading indicator that is up, and goes after 2 s', () => {
+    vi.useFakeTimers();
+    render(<Overlay />);
+    act(() => showLoading('登录中...'));
+    expect(screen.getByText('登录中...')).toBeTruthy();
+    act(() => showToast('网络错误'));
+    expect(screen.queryByText('登录中...')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('网络错误');
+    act(() => vi.advanceTimersByTime(1999));
+    expect(screen.queryByRole('status')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByRole('status')).toBeNull();
+    vi.useRealTimers();
+  });
+});

@@ -1,0 +1,194 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import './navigator.css';
+
+/** How a page enters: no transition, or a fade / zoom of a given duration. */
+export type Transition =
+  | { kind: 'none' }
+  | { kind: 'fade' | 'zoom'; durationMs: number; curve?: string };
+
+export const NO_TRANSITION: Transition = { kind: 'none' };
+export const fade = (durationMs: number): Transition => ({ kind: 'fade', durationMs });
+export const zoom = (durationMs: number): Transition => ({ kind: 'zoom', durationMs });
+
+/** ease-out-quad */
+export const DEFAULT_CURVE = 'cubic-bezier(0.25, 0.46, 0.45, 0.94)';
+
+/** A page to show: its type identifies it on the stack; `element` renders it. */
+export interface PageEntry {
+  type: string;
+  element: ReactElement;
+}
+
+/** Answers whether the page may be left; anything but `false` lets it go. */
+export type BackHandler = () => boolean | void;
+
+interface StackItem {
+  id: number;
+  entry: PageEntry;
+  transition: Transition;
+  backHandler: BackHandler | null;
+}
+
+class Navigator {
+  private stack: StackItem[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private snapshot: readonly StackItem[] = [];
+
+  /** Pushes a page; asking for the type already on top does nothing. */
+  goTo(entry: PageEntry, transition: Transition = NO_TRANSITION): void {
+    if (this.topType() === entry.type) return;
+    this.stack = [...this.stack, this.item(entry, transition)];
+    this.changed();
+  }
+
+  /** Swaps the top page for a new one; asking for the type already on top does nothing. */
+  replace(entry: PageEntry, transition: Transition = NO_TRANSITION): void {
+    if (this.topType() === entry.type) return;
+    this.stack = [...this.stack.slice(0, -1), this.item(entry, transition)];
+    this.changed();
+  }
+
+  /** Closes the top page; the bottom page stays. */
+  pop(): boolean {
+    if (this.stack.length <= 1) return false;
+    this.stack = this.stack.slice(0, -1);
+    this.changed();
+    return true;
+  }
+
+  /** Closes the page with this id wherever it is in the stack (a page closing itself). */
+  close(id: number): void {
+    const next = this.stack.filter((item) => item.id !== id);
+    if (next.length === this.stack.length) return;
+    this.stack = next;
+    this.changed();
+  }
+
+  /** The hardware back key: the top page's handler decides; without one the page closes. */
+  back(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (!top) return;
+    if (top.backHandler) {
+      if (top.backHandler() === false) return;
+    }
+    this.pop();
+  }
+
+  topType(): string | undefined {
+    return this.stack[this.stack.length - 1]?.entry.type;
+  }
+
+  types(): string[] {
+    return this.stack.map((item) => item.entry.type);
+  }
+
+  /** Forgets every page and shows this one alone (start-up, restart). */
+  reset(entry: PageEntry): void {
+    this.stack = [this.item(entry, NO_TRANSITION)];
+    this.changed();
+  }
+
+  setBackHandler(id: number, handler: BackHandler | null): void {
+    const item = this.stack.find((i) => i.id === id);
+    if (item) item.backHandler = handler;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly StackItem[] => this.snapshot;
+
+  private item(entry: PageEntry, transition: Transition): StackItem {
+    return { id: this.nextId++, entry, transition, backHandler: null };
+  }
+
+  private changed(): void {
+    this.snapshot = this.stack;
+    for (const l of this.listeners) l();
+  }
+}
+
+export const navigator = new Navigator();
+export type { Navigator };
+
+interface PageContextValue {
+  id: number;
+  isTop: boolean;
+}
+
+const PageContext = createContext<PageContextValue | null>(null);
+
+/** The page this component is rendered in: its stack id and whether it is on top. */
+export function usePage(): PageContextValue {
+  const ctx = useContext(PageContext);
+  if (!ctx) throw new Error('usePage outside a page of the navigator');
+  return ctx;
+}
+
+/**
+ * Sets what the back key does while this page is on top. Return false to stay; a handler that
+ * does nothing and returns false makes the back key inert on the page.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const { id } = usePage();
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    navigator.setBackHandler(id, () => ref.current());
+    return () => navigator.setBackHandler(id, null);
+  }, [id]);
+}
+
+/** Closes the page the calling component belongs to. */
+export function useClosePage(): () => void {
+  const { id } = usePage();
+  return () => navigator.close(id);
+}
+
+function transitionStyle(t: Transition): CSSProperties | undefined {
+  if (t.kind === 'none') return undefined;
+  return {
+    animationName: t.kind === 'fade' ? 'nav-fade-in' : 'nav-zoom-in',
+    animationDuration: `${t.durationMs}ms`,
+    animationTimingFunction: t.curve ?? DEFAULT_CURVE,
+    animationFillMode: 'both',
+  };
+}
+
+/** Renders every page of the stack; only the top one takes input. */
+export function NavigatorView() {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  return (
+    <>
+      {stack.map((item, index) => {
+        const isTop = index === stack.length - 1;
+        return (
+          <PageContext.Provider key={item.id} value={{ id: item.id, isTop }}>
+            <div
+              className="nav-page"
+              data-page={item.entry.type}
+              inert={!isTop}
+              aria-hidden={!isTop}
+              style={transitionStyle(item.transition)}
+            >
+              {item.entry.element}
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+import { ChannelUnavailableError, type ChannelArgs, type ChannelTransport, type ViewHandle } from '../channels';
+
+/** A browser stand-in for one native channel. */
+export interface StandIn {
+  invoke?(method: string, args: ChannelArgs): Promise<unknown>;
+  listen?(callback: (event: unknown) => void): () => void;
+}
+
+/** A browser stand-in for a native view type: draws into the host element, returns its disposer. */
+export type ViewStandIn = (params: ChannelArgs, host: HTMLElement) => () => void;
+
+const channels = new Map<string, StandIn>();
+const views = new Map<string, ViewStandIn>();
+
+export function registerStandIn(channel: string, standIn: StandIn): void {
+  channels.set(channel, standIn);
+}
+
+export function registerViewStandIn(viewType: string, standIn: ViewStandIn): void {
+  views.set(viewType, standIn);
+}
+
+export const standInTransport: ChannelTransport = {
+  async invoke(channel, method, args) {
+    const s = channels.get(channel);
+    if (!s?.invoke) throw new ChannelUnavailableError(channel, method);
+    return s.invoke(method, args ?? {});
+  },
+  listen(channel, callback) {
+    const s = channels.get(channel);
+    if (!s?.listen) return () => {};
+    return s.listen(callback);
+  },
+  createView(viewType, params, host): ViewHandle {
+    const s = views.get(viewType);
+    if (!s) throw new ChannelUnavailableError(viewType);
+    const dispose = s(params, host);
+    return { update: () => {}, dispose };
+  },
+};
