@@ -1,0 +1,5 @@
+package com.mochuan.qilv;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
