@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 /** Settings that a release build cannot do without. */
 const RELEASE_SETTINGS = [
@@ -19,7 +19,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), contentSecurityPolicy(env)],
     build: {
       target: 'es2022',
       sourcemap: false,
@@ -35,4 +35,49 @@ function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
     if (key.startsWith('VITE_') && value !== undefined) out[key] = value;
   }
   return out;
+}
+
+function originOf(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app runs only its own scripts and talks only to its own origin, the backend and the image
+ * host. A debug build in a browser gets those from the page's origin and the next port, which
+ * are unknown when building, so it allows loopback ports instead.
+ */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const release = env.VITE_BUILD_MODE === 'release';
+  const peers = release
+    ? [originOf(env.VITE_API_BASE_URL_RELEASE), originOf(env.VITE_IMAGE_HOST_URL)]
+    : [originOf(env.VITE_API_BASE_URL_DEBUG), originOf(env.VITE_IMAGE_HOST_URL), 'http://127.0.0.1:*', 'http://localhost:*'];
+  const remote = [...new Set(peers.filter((p): p is string => p !== null))].join(' ');
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${remote}`,
+    `media-src 'self' data: blob: ${remote}`,
+    `connect-src 'self' ${remote}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    // Right after the charset, before anything the policy governs.
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      ),
+  };
 }
