@@ -71,6 +71,17 @@ CREATE TABLE IF NOT EXISTS reports (
   consumed_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS reports_open ON reports(player_id, consumed_at, shown_at);
+CREATE TABLE IF NOT EXISTS claims (
+  id INTEGER PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  report_id INTEGER NOT NULL UNIQUE REFERENCES reports(id),
+  scene INTEGER NOT NULL,
+  amount INTEGER NOT NULL,
+  ext TEXT NOT NULL,
+  day TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS claims_day ON claims(player_id, scene, day);
 CREATE TABLE IF NOT EXISTS heartbeats (
   id INTEGER PRIMARY KEY,
   player_id INTEGER NOT NULL REFERENCES players(id),
@@ -135,6 +146,7 @@ const TABLES = [
   'withdrawals',
   'answers',
   'heartbeats',
+  'claims',
   'reports',
   'ledger',
   'logins',

@@ -35,6 +35,12 @@ function textField(pattern?: RegExp, maxLength = 2048): Field<string> {
 export const v = {
   int: (min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER) => integerField(min, max),
   text: textField,
+  bool: (): Field<boolean> => ({
+    optional: false,
+    read: (value) => (typeof value === 'boolean' ? { ok: true, value } : { ok: false }),
+  }),
+  /** Any JSON value; the consumer checks its shape. */
+  json: (): Field<unknown> => ({ optional: false, read: (value) => ({ ok: true, value }) }),
   optional<T>(field: Field<T>): Field<T | undefined> {
     return {
       optional: true,

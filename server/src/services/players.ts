@@ -80,7 +80,8 @@ export function createPlayer(
 
 /** A new login token: 256 random bits; only its SHA-256 is stored. */
 export function issueToken(ctx: AppContext, playerId: number): string {
-  const token = randomBytes(32).toString('base64url');
+  // Hex, because the token travels inside "_"-separated reward reports.
+  const token = randomBytes(32).toString('hex');
   sql(ctx.db, 'INSERT INTO sessions (token_hash, player_id, created_at) VALUES (?, ?, ?)').run(
     hashToken(token),
     playerId,

@@ -1,0 +1,90 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import type { DevKeys } from '../../tools/devKeys.ts';
+import { AppContext } from './context.ts';
+import { openDatabase, type Db } from './db/schema.ts';
+import { loadContent, type GameContent } from './lib/content.ts';
+import { fail } from './lib/envelope.ts';
+import { resolveInside, sendFile } from './lib/static.ts';
+import { apiRoutes } from './routes/api.ts';
+import { API_PREFIX } from './routes/endpointTable.ts';
+import { testRoutes } from './routes/test/index.ts';
+import { resolveSettings, type ServerSettings } from './settings.ts';
+import { allowLoopbackOrigins } from './plugins/cors.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    game: AppContext;
+  }
+}
+
+export interface AppOptions {
+  keys: DevKeys;
+  /** A database file, or ":memory:" (the default, for tests). */
+  dbFile?: string;
+  /** An already opened database; wins over dbFile. */
+  db?: Db;
+  content?: GameContent;
+  settings?: Partial<ServerSettings>;
+  testMode?: boolean;
+  /** A built app folder served at "/". */
+  appDir?: string;
+  /** Where the image host keeps uploaded pictures. */
+  uploadDir: string;
+  logger?: boolean;
+}
+
+export function buildApp(opts: AppOptions): FastifyInstance {
+  const db = opts.db ?? openDatabase(opts.dbFile ?? ':memory:');
+  const content = opts.content ?? loadContent();
+  const ctx = new AppContext(
+    db,
+    content,
+    opts.keys,
+    resolveSettings(opts.settings),
+    opts.uploadDir,
+    opts.testMode ?? false,
+  );
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 });
+  app.decorate('game', ctx);
+  app.addHook('onClose', async () => {
+    if (!opts.db) db.close();
+  });
+
+  allowLoopbackOrigins(app);
+
+  // The app reads every failure from the envelope, so the API never answers with an HTTP error.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!request.url.startsWith(API_PREFIX)) return reply.send(error);
+    const status = error.statusCode ?? 500;
+    if (status >= 500) request.log.error(error);
+    const msg = status === 413 ? '请求内容过大' : status >= 500 ? '服务器繁忙，请稍后重试' : '请求格式错误';
+    return reply.code(200).send(fail(msg));
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) return reply.code(200).send(fail('接口不存在'));
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  app.register(async (api) => apiRoutes(api, ctx));
+  if (ctx.testMode) app.register(async (test) => testRoutes(test, ctx));
+
+  app.get('/media/*', (request, reply) => {
+    const file = resolveInside(content.mediaDir, (request.params as { '*': string })['*']);
+    if (!file) return reply.callNotFound();
+    return sendFile(reply, file, request.headers.range);
+  });
+
+  const appDir = opts.appDir;
+  if (appDir) {
+    app.get('/*', (request, reply) => {
+      const path = (request.params as { '*': string })['*'];
+      const file = resolveInside(appDir, path === '' ? 'index.html' : path);
+      if (!file) return reply.callNotFound();
+      return sendFile(reply, file, request.headers.range);
+    });
+  }
+  return app;
+}
+
+export const defaultUploadDir = (dataDir: string) => join(dataDir, 'uploads');

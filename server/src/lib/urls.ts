@@ -1,0 +1,20 @@
+import type { FastifyRequest } from 'fastify';
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+
+/**
+ * The origin the request was made to, so that media URLs in records load from the same origin as the
+ * app. A Host header of any other shape is not echoed into URLs; the listening address is used instead.
+ */
+export function requestOrigin(request: FastifyRequest): string {
+  const host = request.headers.host;
+  if (host && HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
+  const address = request.socket.localAddress ?? '127.0.0.1';
+  const shown = address.includes(':') ? `[${address}]` : address;
+  return `${request.protocol}://${shown}:${request.socket.localPort ?? 80}`;
+}
+
+export function mediaUrl(origin: string, path: string): string {
+  if (path === '') return '';
+  return `${origin}/media/${path.split('/').map(encodeURIComponent).join('/')}`;
+}

@@ -1,0 +1,55 @@
+import { sql } from '../../db/statements.ts';
+import { fail, ok } from '../../lib/envelope.ts';
+import { v } from '../../lib/validate.ts';
+import {
+  claimReward,
+  parseHeartbeat,
+  parseReport,
+  refuseBlocked,
+  rewardResult,
+  storeReport,
+} from '../../services/rewards.ts';
+import { playerEndpoint } from '../endpoint.ts';
+
+const REPORT_REFUSED = '视频数据校验失败';
+
+export const rewardEndpoints = [
+  playerEndpoint(
+    'nasdiqkdiz1',
+    { token: v.text(undefined, 1024), token2: v.text(), token3: v.text(), token4: v.text() },
+    ({ ctx, player, fields, token }) => {
+      refuseBlocked(player);
+      const text = ctx.decryptor.decryptBase64(fields.token);
+      const report = text === null ? null : parseReport(text);
+      // The report must name the login it was sent with, so one player's videos never pay another.
+      if (!report || report.token !== token) return fail(REPORT_REFUSED);
+      storeReport(ctx, player, report, fields.token4);
+      return ok(rewardResult(ctx, player.id, 0, '上报成功'));
+    },
+  ),
+
+  playerEndpoint('nasdiqkdiz2', { ext: v.text(undefined, 64), token3: v.text() }, ({ ctx, player, fields }) =>
+    ok(claimReward(ctx, player.id, fields.ext)),
+  ),
+
+  playerEndpoint('heartbeat', { token: v.text(undefined, 1024) }, ({ ctx, player, fields }) => {
+    const text = ctx.decryptor.decryptBase64(fields.token);
+    const beat = text === null ? null : parseHeartbeat(text);
+    if (!beat) return fail(REPORT_REFUSED);
+    sql(
+      ctx.db,
+      'INSERT INTO heartbeats (player_id, ad_kind, ecpm, client_ms, encrypted, at) VALUES (?, ?, ?, ?, 1, ?)',
+    ).run(player.id, beat.kind, beat.ecpm, beat.clientMs, ctx.clock.now());
+    return ok({});
+  }),
+
+  playerEndpoint('heartbeat2', { type: v.int(0, 999) }, ({ ctx, player, fields }) => {
+    refuseBlocked(player);
+    sql(ctx.db, 'INSERT INTO heartbeats (player_id, ad_kind, encrypted, at) VALUES (?, ?, 0, ?)').run(
+      player.id,
+      fields.type,
+      ctx.clock.now(),
+    );
+    return ok(rewardResult(ctx, player.id, 0, ''));
+  }),
+];

@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import { resolve, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ensureDevKeys, type DevKeys } from '../../tools/devKeys.ts';
+import { buildApp, defaultUploadDir } from './app.ts';
+import { openDatabase } from './db/schema.ts';
+import { buildImageHost } from './imageHost.ts';
+import type { ServerSettings } from './settings.ts';
+
+export interface StartOptions {
+  /** Default 127.0.0.1; the backend never binds another address unless told to. */
+  host?: string;
+  /** Default 8787; 0 picks a free pair of ports. The image host listens on port + 1. */
+  port?: number;
+  /** Default <repo>/data. */
+  dataDir?: string;
+  /** Default <dataDir>/game.sqlite. */
+  dbFile?: string;
+  testMode?: boolean;
+  /** A built app folder served at "/". */
+  appDir?: string;
+  keys?: DevKeys;
+  settings?: Partial<ServerSettings>;
+}
+
+export interface RunningServer {
+  url: string;
+  imageUrl: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 8787;
+export const REPO_DIR = resolve(import.meta.dirname, '..', '..');
+
+function urlOf(host: string, port: number): string {
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+async function listenPair(api: FastifyInstance, images: FastifyInstance, host: string, port: number): Promise<number> {
+  if (port !== 0) {
+    await api.listen({ host, port });
+    await images.listen({ host, port: port + 1 });
+    return port;
+  }
+  // Port 0: take a free port for the API and retry until the next one is free for the image host.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await api.listen({ host, port: 0 });
+    const picked = (api.server.address() as { port: number }).port;
+    try {
+      await images.listen({ host, port: picked + 1 });
+      return picked;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+      await new Promise<void>((done) => api.server.close(() => done()));
+    }
+  }
+  throw new Error('no free pair of ports');
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const dataDir = opts.dataDir ?? join(REPO_DIR, 'data');
+  const db = openDatabase(opts.dbFile ?? join(dataDir, 'game.sqlite'));
+  const api = buildApp({
+    db,
+    keys: opts.keys ?? ensureDevKeys(),
+    settings: opts.settings,
+    testMode: opts.testMode,
+    appDir: opts.appDir,
+    uploadDir: defaultUploadDir(dataDir),
+  });
+  await api.ready();
+  const images = buildImageHost(api.game);
+  let port: number;
+  try {
+    port = await listenPair(api, images, host, opts.port ?? DEFAULT_PORT);
+  } catch (e) {
+    await Promise.allSettled([api.close(), images.close()]);
+    db.close();
+    throw e;
+  }
+  return {
+    url: urlOf(host, port),
+    imageUrl: urlOf(host, port + 1),
+    async close() {
+      await Promise.all([api.close(), images.close()]);
+      db.close();
+    },
+  };
+}
+
+interface CliOptions extends StartOptions {
+  help?: boolean;
+}
+
+function readCli(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
+  const opts: CliOptions = {
+    host: env.MOCHUAN_HOST,
+    port: env.MOCHUAN_PORT !== undefined ? Number(env.MOCHUAN_PORT) : undefined,
+    dataDir: env.MOCHUAN_DATA_DIR,
+    appDir: env.MOCHUAN_APP_DIR,
+    testMode: env.MOCHUAN_TEST_MODE === '1',
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const next = () => {
+      const value = argv[++i];
+      if (value === undefined) throw new Error(`${arg} needs a value`);
+      return value;
+    };
+    if (arg === '--host') opts.host = next();
+    else if (arg === '--port') opts.port = Number(next());
+    else if (arg === '--data-dir') opts.dataDir = resolve(next());
+    else if (arg === '--app-dir') opts.appDir = resolve(next());
+    else if (arg === '--test') opts.testMode = true;
+    else if (arg === '--help') opts.help = true;
+    else throw new Error(`unknown option ${arg}`);
+  }
+  if (opts.port !== undefined && (!Number.isInteger(opts.port) || opts.port < 0 || opts.port > 65534)) {
+    throw new Error('the port must be a whole number from 0 to 65534');
+  }
+  return opts;
+}
+
+const USAGE = `usage: npm run server -- [--host 127.0.0.1] [--port 8787] [--data-dir data] [--app-dir dist] [--test]`;
+
+async function main(): Promise<void> {
+  const opts = readCli(process.argv.slice(2), process.env);
+  if (opts.help) {
+    console.log(USAGE);
+    return;
+  }
+  const running = await startServer(opts);
+  console.log(`backend ${running.url}  image host ${running.imageUrl}${opts.testMode ? '  (test controls on)' : ''}`);
+  const stop = () => void running.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((e: unknown) => {
+    console.error((e as Error).message);
+    console.error(USAGE);
+    process.exit(1);
+  });
+}

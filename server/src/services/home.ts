@@ -1,0 +1,126 @@
+import type { AppContext } from '../context.ts';
+import { sql } from '../db/statements.ts';
+import { previousDay } from '../lib/clock.ts';
+import { centsText } from '../lib/money.ts';
+import { mediaUrl } from '../lib/urls.ts';
+import { SCENES } from '../settings.ts';
+import { accountSum, balanceOf } from './ledger.ts';
+import type { PlayerRow } from './players.ts';
+
+export const APP_NAME = '墨川奇旅';
+const CARD_TEXT_COLOR = 0xffa74e07;
+
+export function sceneIndex(name: (typeof SCENES)[number]): number {
+  return SCENES.indexOf(name);
+}
+
+/** The streak shown today: kept while the last sign-in was today or yesterday, restarted after day 7. */
+export function currentSignDays(ctx: AppContext, player: PlayerRow): number {
+  const today = ctx.clock.today();
+  if (player.sign_date === today) return player.sign_days;
+  if (player.sign_date === previousDay(today) && player.sign_days < 7) return player.sign_days;
+  return 0;
+}
+
+export function claimsToday(ctx: AppContext, playerId: number, scene: number): number {
+  const row = sql(ctx.db, 'SELECT COUNT(*) AS n FROM claims WHERE player_id = ? AND scene = ? AND day = ?').get(
+    playerId,
+    scene,
+    ctx.clock.today(),
+  ) as { n: number };
+  return row.n;
+}
+
+export function userInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {
+  return {
+    money: balanceOf(ctx, player.id),
+    uNum: player.u_num,
+    giftStatus: player.gift_status,
+    signDate: player.sign_date,
+    signDays: currentSignDays(ctx, player),
+    gameNum: player.game_num,
+    rightNum: player.right_num,
+    cqgMoney: accountSum(ctx, player.id, 'piggy'),
+    cqgDate: player.cqg_date,
+    lotteryNum: claimsToday(ctx, player.id, sceneIndex('yuanZhuanPan')),
+    isWxLogin: 1,
+    wxPhoto: mediaUrl(origin, player.avatar),
+    adStatus: ctx.settings.defSet,
+    routerFlg: ctx.settings.routerFlg,
+    pltUser: ctx.settings.pltUser,
+    wxOpenId: player.openid ?? '',
+  };
+}
+
+export function gameInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {
+  const bank = ctx.questions;
+  const done = player.level > bank.length;
+  const index = Math.min(player.level, bank.length) - 1;
+  const q = bank[index]!;
+  return {
+    hasNext: done ? 0 : 1,
+    num: index + 1,
+    title: q.title,
+    levelType: q.levelType,
+    resourcesUrl: mediaUrl(origin, q.media),
+    answers: q.answers.map((a) => ({ answer: a.text, type: a.correct ? 1 : 0, bgImg: '', textColor: CARD_TEXT_COLOR })),
+  };
+}
+
+function bulletList(ctx: AppContext, player: PlayerRow, origin: string) {
+  const rows = sql(
+    ctx.db,
+    `SELECT p.nickname, p.avatar, w.cents FROM withdrawals w JOIN players p ON p.id = w.player_id
+     WHERE w.player_id <> ? AND w.status <> 3 AND w.type <> 3 ORDER BY w.created_at DESC LIMIT 20`,
+  ).all(player.id) as { nickname: string; avatar: string; cents: number }[];
+  return rows.map((r) => ({ nike: r.nickname, imgUrl: mediaUrl(origin, r.avatar), money: centsText(r.cents) }));
+}
+
+export function updateInfoRecord(ctx: AppContext) {
+  const s = ctx.settings;
+  return { force: s.forceUpdate, version: s.updateVersion, apk: s.updateApk, content: s.updateContent };
+}
+
+export function shareItemRecord(player: PlayerRow, origin: string) {
+  return {
+    title: `${APP_NAME}：答题闯关领红包`,
+    content: '我在玩答题闯关，答对就有红包，提现秒到账！快来和我一起玩吧～',
+    imgUrl: mediaUrl(origin, player.avatar),
+    pageUrl: `${mediaUrl(origin, 'share/invite.html')}?inviter=${player.u_num}`,
+  };
+}
+
+export function homeDataRecord(ctx: AppContext, player: PlayerRow, origin: string) {
+  const s = ctx.settings;
+  const signDays = currentSignDays(ctx, player);
+  return {
+    isContact: 0,
+    loopJiliAdNum: s.loopJiliAdNum,
+    imgUseAudio: mediaUrl(origin, 'audio/img_loop.mp3'),
+    bgmUseAudio: mediaUrl(origin, 'music/bgm.mp3'),
+    userInfo: userInfoRecord(ctx, player, origin),
+    gameInfo: gameInfoRecord(ctx, player, origin),
+    bulletList: bulletList(ctx, player, origin),
+    loopInsAdTimer: s.loopInsAdTimer,
+    loopInsAdNum: s.loopInsAdNum,
+    keepStatus: 0,
+    notification: '',
+    newUserCoin: s.newUserCoin,
+    shareItem: shareItemRecord(player, origin),
+    qqGroupNum: s.qqGroupNum,
+    qqGroupKey: s.qqGroupKey,
+    dayMaxLotNum: s.dayMaxLotNum,
+    today: ctx.clock.today(),
+    signList: s.signRewards.map((money, i) => ({ days: i + 1, money, sts: i < signDays ? 1 : 0 })),
+    newVerAppInfo: updateInfoRecord(ctx),
+    otherAppList: ctx.content.apps.map((a) => ({
+      isInstall: 0,
+      appAame: a.name,
+      appIcon: mediaUrl(origin, a.icon),
+      appPackage: a.package,
+      downloadUrl: mediaUrl(origin, a.download),
+    })),
+    ylhYSts: s.ylhYSts,
+    uNum: player.u_num,
+  };
+}

@@ -1,0 +1,136 @@
+import { constants, createPublicKey, publicEncrypt, randomInt } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { newDevKeys, type DevKeys } from '../../tools/devKeys.ts';
+import { buildApp } from '../src/app.ts';
+import type { GameContent } from '../src/lib/content.ts';
+import { signatureOf } from '../src/plugins/signature.ts';
+import { API_PREFIX, ENDPOINT_TABLE, type EndpointKey } from '../src/routes/endpointTable.ts';
+import type { ServerSettings } from '../src/settings.ts';
+
+/** Generating RSA keys is slow, so every test file shares one pair. */
+let sharedKeys: DevKeys | undefined;
+export function testKeys(): DevKeys {
+  sharedKeys ??= newDevKeys();
+  return sharedKeys;
+}
+
+export function fixtureContent(): GameContent {
+  return {
+    questions: [
+      { title: '一年有几个季节？', levelType: 1, media: 'audio/q1.mp3', answers: [{ text: '四个', correct: true }, { text: '三个', correct: false }] },
+      {
+        title: '图中是什么动物？',
+        levelType: 2,
+        media: 'pictures/p1.png',
+        answers: [
+          { text: '猫', correct: false },
+          { text: '熊猫', correct: true },
+          { text: '狗', correct: false },
+        ],
+      },
+      { title: '太阳从哪边升起？', levelType: 1, media: 'audio/q3.mp3', answers: [{ text: '西边', correct: false }, { text: '东边', correct: true }] },
+    ],
+    apps: [{ name: '星空笔记', package: 'com.example.notes', icon: 'apps/notes.png', download: 'apps/notes.apk' }],
+    documents: { agreement: '服务协议正文', privacy: '隐私政策正文' },
+    avatars: ['avatars/a1.png'],
+    mediaDir: mkdtempSync(join(tmpdir(), 'media-')),
+  };
+}
+
+export interface Envelope<T = Record<string, unknown>> {
+  code: number;
+  msg: string;
+  data?: T;
+}
+
+export interface TestBackend {
+  app: FastifyInstance;
+  keys: DevKeys;
+  /** Sends a signed request to an endpoint key with its table method. */
+  call<T = Record<string, unknown>>(key: EndpointKey, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
+  /** Logs a new player in through the WeChat stand-in. */
+  login(openid?: string, parentNum?: string): Promise<{ token: string; uNum: number }>;
+  control<T = Record<string, unknown>>(action: string, body?: Record<string, unknown>): Promise<T>;
+  /** Base64 ciphertext of a text under the app's public key, as the app sends reports. */
+  encrypt(text: string): string;
+  /** A reward report for a scene index, as the app builds it. */
+  report(scene: number, token: string, extraPart?: string): string;
+}
+
+export function signed(keys: DevKeys, at = Date.now()): Record<string, string> {
+  const timestamp = String(at);
+  const nonce = String(randomInt(100000, 1000000));
+  return { timestamp, nonce, signature: signatureOf(timestamp, nonce, keys.signingKey) };
+}
+
+export async function testBackend(settings: Partial<ServerSettings> = {}): Promise<TestBackend> {
+  const keys = testKeys();
+  const app = buildApp({
+    keys,
+    content: fixtureContent(),
+    settings,
+    testMode: true,
+    uploadDir: mkdtempSync(join(tmpdir(), 'uploads-')),
+  });
+  await app.ready();
+  const publicKey = createPublicKey(keys.rsaPublicKey.replace(/RSA PUBLIC KEY/g, 'PUBLIC KEY'));
+  let openidSeq = 0;
+
+  const backend: TestBackend = {
+    app,
+    keys,
+    async call(key, fields = {}, token = '') {
+      const row = ENDPOINT_TABLE[key] as { path: string; method?: 'GET' | 'POST' };
+      const method = row.method ?? 'POST';
+      const params = { ...signed(keys), ...fields };
+      const res = await app.inject({
+        method,
+        url: `${API_PREFIX}/${row.path}`,
+        headers: { 'api-access-token': token, 'api-channel': 'test', 'api-version': '1.0.0' },
+        ...(method === 'GET' ? { query: params as Record<string, string> } : { payload: params }),
+      });
+      if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+      return res.json();
+    },
+    async login(openid = `player${String(++openidSeq).padStart(4, '0')}${randomInt(1e6)}`, parentNum = '0') {
+      const res = await backend.call<{ appToken: string; uNum: number }>('userAcDunStatus', {
+        token: '',
+        wxCode: `simwx.${openid}.n${randomInt(1e9)}`,
+        aImei: '',
+        aOaid: '',
+        phoneBrand: '',
+        phoneModel: '',
+        parentNum,
+        token3: '',
+        token4: '',
+      });
+      if (res.code !== 0 || !res.data) throw new Error(`login failed: ${res.msg}`);
+      return { token: res.data.appToken, uNum: res.data.uNum };
+    },
+    async control(action, body = {}) {
+      const res = await app.inject({ method: 'POST', url: `/__test/${action}`, payload: body });
+      const answer = res.json();
+      if (!answer.ok) throw new Error(`control ${action}: ${res.body}`);
+      return answer;
+    },
+    encrypt(text) {
+      return publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
+    },
+    report(scene, token, extraPart) {
+      const parts = ['3', String(Date.now()), '12.5', `${scene}-0`, token, 'slot-1', String(Date.now() - 5000)];
+      if (extraPart !== undefined) parts.push(extraPart);
+      return backend.encrypt(parts.join('_'));
+    },
+  };
+  return backend;
+}
+
+/** Reports a video for a scene and claims it; returns the claim's answer. */
+export async function watchAndClaim(b: TestBackend, token: string, scene: number, ext = '') {
+  const reported = await b.call('nasdiqkdiz1', { token: b.report(scene, token), token2: '', token3: '', token4: '' }, token);
+  if (reported.code !== 0) throw new Error(`report refused: ${reported.msg}`);
+  return b.call<{ newMoney: number; addMoney: number; msg: string }>('nasdiqkdiz2', { ext, token3: '' }, token);
+}
