@@ -38,21 +38,23 @@ const esc = (text: string): string =>
 
 const n = (v: number): string => (Math.round(v * 100) / 100).toString();
 
+let idCounter = 0;
+
 export class Art {
   readonly width: number;
   readonly height: number;
   private readonly defs: string[] = [];
   private readonly body: string[] = [];
-  private counter = 0;
 
   constructor(width: number, height: number) {
     this.width = width;
     this.height = height;
   }
 
+  /** Ids are unique across all drawings so that small parts can be nested into bigger ones. */
   id(prefix: string): string {
-    this.counter += 1;
-    return `${prefix}${this.counter}`;
+    idCounter += 1;
+    return `${prefix}${idCounter}`;
   }
 
   add(element: string): this {

@@ -199,7 +199,8 @@ export function sparkle(art: Art, cx: number, cy: number, r: number, colour = '#
 
 export interface PacketOptions {
   open?: boolean;
-  seal?: string;
+  /** Mark on the gold seal; null leaves the seal out (a button is drawn there). */
+  seal?: string | null;
   flap?: number;
 }
 
@@ -229,9 +230,8 @@ export function redPacket(art: Art, x: number, y: number, w: number, h: number, 
       `stroke="#FFFFFF" stroke-opacity="0.35" stroke-width="${n2(w * 0.02)}" stroke-linecap="round"`,
     ),
   );
-  const sealR = w * 0.17;
-  const sealY = flapY + h * 0.02;
-  coinSeal(art, x + w / 2, sealY, sealR, o.seal ?? (o.open ? '开' : '福'));
+  if (o.seal === null) return;
+  coinSeal(art, x + w / 2, flapY + h * 0.02, w * 0.17, o.seal ?? (o.open ? '开' : '福'));
 }
 
 function coinSeal(art: Art, cx: number, cy: number, r: number, mark: string): void {
