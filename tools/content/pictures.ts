@@ -79,9 +79,10 @@ function cup(cx: number, level: number): string {
 
 function banknote(cx: number, cy: number, value: string, fill: string): string {
   return (
-    rect(cx - 78, cy - 45, 156, 90, fill, 10, 'stroke="#FFFFFF" stroke-width="4"') +
-    circle(cx - 44, cy, 24, '#FFFFFF', 'opacity="0.35"') +
-    text(cx + 22, cy + 2, value, 40, '#FFFFFF')
+    rect(cx - 88, cy - 58, 176, 116, fill, 12, 'stroke="#FFFFFF" stroke-width="5"') +
+    rect(cx - 78, cy - 48, 156, 96, 'none', 8, 'stroke="#FFFFFF" stroke-width="2" opacity="0.6"') +
+    circle(cx - 50, cy, 24, '#FFFFFF', 'opacity="0.35"') +
+    text(cx + 22, cy + 2, value, 50, '#FFFFFF')
   );
 }
 
@@ -370,9 +371,9 @@ export const pictureBodies: Readonly<Record<string, () => string>> = {
   p0027: () => flower(320, 220, 6),
   p0028: () => house(320, 4),
   p0029: () =>
-    banknote(130, MID, '5元', '#8E24AA') +
+    banknote(120, MID, '5元', '#8E24AA') +
     banknote(320, MID, '2元', '#43A047') +
-    banknote(510, MID, '1元', '#E65100'),
+    banknote(520, MID, '1元', '#E65100'),
   p0030: () =>
     threeChoices([
       (x, y) => shapeSquare(x, y, 100, COLORS.orange),
