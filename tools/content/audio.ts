@@ -162,7 +162,8 @@ export async function renderTrack(track: Track, outFile: string): Promise<void> 
       parts.push('-v', String(10 ** (voice.gainDb / 20)), file);
     }
     const mix = join(work, 'mix.wav');
-    await run('sox', ['-m', ...parts, mix]);
+    // A gentle top end: the plucked tones are bright enough to tire over a long session.
+    await run('sox', ['-m', ...parts, mix, 'lowpass', '4500']);
     const { rmsDb, peakDb } = await levels(mix);
     const gain = Math.min(track.rmsDb - rmsDb, -1 - peakDb);
     await run('sox', [mix, '-C', String(track.bitrate), outFile, 'gain', gain.toFixed(2)]);
