@@ -1,0 +1,53 @@
+import { AppEventBus } from '../app/eventBus';
+import { RetryRequestedEvent } from '../app/events';
+import { useBackHandler, type PageEntry } from '../app/navigator';
+import { asset } from '../ui/assets';
+import { u } from '../ui/units';
+
+/**
+ * A request could not complete. "点击重试" asks the page that sent it to try again (the event
+ * carries the tag); that page closes this one. The back key does nothing here.
+ */
+export function NetworkErrorPage({ tag }: { tag: string }) {
+  useBackHandler(() => false);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0, 0, 0, 0.75)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#fff',
+      }}
+    >
+      <img src={asset('images/icon_warning.png')} alt="" style={{ width: u(128), height: u(128) }} />
+      <div style={{ fontSize: u(30), fontWeight: 'bold', marginTop: u(24) }}>网络错误</div>
+      <div style={{ fontSize: u(24), marginTop: u(16) }}>服务器开了小差T_T。请重试</div>
+      <button
+        type="button"
+        onClick={() => AppEventBus.fire(new RetryRequestedEvent(tag))}
+        style={{
+          width: u(500),
+          height: u(90),
+          marginTop: u(48),
+          background: '#5ea846',
+          color: '#fff',
+          fontSize: u(28),
+          fontWeight: 'bold',
+          border: 'none',
+          borderRadius: u(45),
+          cursor: 'pointer',
+        }}
+      >
+        点击重试
+      </button>
+    </div>
+  );
+}
+
+export function networkErrorPage(tag: string): PageEntry {
+  return { type: 'NetworkErrorPage', element: <NetworkErrorPage tag={tag} /> };
+}

@@ -1,0 +1,202 @@
+import { AppState } from '../app/appState';
+import { navigator, NO_TRANSITION } from '../app/navigator';
+import { Prefs } from '../app/prefs';
+import { readDistributionChannel } from '../bridges/channelReader';
+import { packageVersionName } from '../bridges/packageInfo';
+import { methodChannel } from '../platform/channels';
+import { DESIGN_WIDTH, unitsToPx } from '../ui/units';
+import { int, isJsonObject, text, type JsonObject, type JsonValue } from './decoding';
+import { endpointTable, type GetKey, type PostKey } from './endpoints';
+import { EnvConfig } from './envConfig';
+import { RequestSigner } from './requestSigner';
+import { warningPage } from './WarningPage';
+
+export { readEnvelope, succeeded, type ApiResponse } from './decoding';
+
+/** A response that passed the response hook: an accepted status and a JSON object body. */
+export interface RawResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  /** The body as received. */
+  readonly text: string;
+  /** The body parsed: a JSON object whose "code" is an integer or absent and "msg" a text or absent. */
+  readonly body: JsonObject;
+}
+
+export type RequestData = Record<string, JsonValue>;
+
+export type ApiFailureKind = 'network' | 'timeout' | 'status' | 'body';
+
+/** Why a request did not complete; every kind reaches the caller's failure branch alike. */
+export class ApiRequestError extends Error {
+  constructor(
+    readonly kind: ApiFailureKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ApiRequestError';
+  }
+}
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  /** Longest wait from sending until the response headers arrive. */
+  connectTimeoutMs?: number;
+  /** Longest pause while the body is being received. */
+  receiveTimeoutMs?: number;
+}
+
+/** The channel reader answers none outside Android. */
+const DEFAULT_CHANNEL = 'toutiao1';
+const CODE_LOGIN_ENDED = 405;
+
+export class ApiClient {
+  private readonly baseUrl: string;
+  private readonly connectTimeoutMs: number;
+  private readonly receiveTimeoutMs: number;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? new EnvConfig().get('API_BASE_URL');
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? 3000;
+  }
+
+  /** GET with the signing parameters first, then the data, as query parameters. */
+  get(key: GetKey, data: RequestData = {}): Promise<RawResponse> {
+    const query = new URLSearchParams();
+    for (const [k, v] of Object.entries(signedMap(data))) query.append(k, queryValue(v));
+    return this.send(`${this.baseUrl}${endpointTable[key].path}?${query.toString()}`, { method: 'GET' });
+  }
+
+  /** POST with the signing parameters and the data merged into one JSON body. */
+  post(key: PostKey, data: RequestData = {}): Promise<RawResponse> {
+    return this.send(`${this.baseUrl}${endpointTable[key].path}`, {
+      method: 'POST',
+      body: JSON.stringify(signedMap(data)),
+      contentType: 'application/json; charset=utf-8',
+    });
+  }
+
+  private async send(url: string, req: { method: string; body?: string; contentType?: string }): Promise<RawResponse> {
+    const headers = await requestHeaders();
+    if (req.contentType) headers.set('Content-Type', req.contentType);
+    const raw = await this.exchange(url, { method: req.method, headers, body: req.body ?? null });
+    if (raw.body.code === CODE_LOGIN_ENDED) await endLogin(text.read(raw.body.msg) ?? '');
+    return raw;
+  }
+
+  private async exchange(url: string, init: RequestInit): Promise<RawResponse> {
+    const abort = new AbortController();
+    const connectTimer = setTimeout(() => abort.abort(), this.connectTimeoutMs);
+    let res: Response;
+    try {
+      res = await fetch(url, { ...init, signal: abort.signal });
+    } catch (err) {
+      if (abort.signal.aborted) throw new ApiRequestError('timeout', `no response within ${this.connectTimeoutMs} ms`);
+      throw new ApiRequestError('network', err instanceof Error ? err.message : String(err));
+    } finally {
+      clearTimeout(connectTimer);
+    }
+    if (res.status < 200 || res.status > 299) {
+      void res.body?.cancel().catch(() => undefined);
+      throw new ApiRequestError('status', `HTTP ${res.status}`, res.status);
+    }
+    const bodyText = await this.receive(res, abort);
+    return { status: res.status, headers: res.headers, text: bodyText, body: checkedBody(bodyText) };
+  }
+
+  /** Reads the body chunk by chunk; a pause longer than the receive time-out fails the request. */
+  private async receive(res: Response, abort: AbortController): Promise<string> {
+    if (!res.body) return '';
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder('utf-8');
+    let out = '';
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<'stalled'>((resolve) => {
+        timer = setTimeout(() => resolve('stalled'), this.receiveTimeoutMs);
+      });
+      let chunk: ReadableStreamReadResult<Uint8Array> | 'stalled';
+      try {
+        chunk = await Promise.race([reader.read(), stalled]);
+      } catch (err) {
+        throw new ApiRequestError('network', err instanceof Error ? err.message : String(err));
+      } finally {
+        clearTimeout(timer);
+      }
+      if (chunk === 'stalled') {
+        abort.abort();
+        void reader.cancel().catch(() => undefined);
+        throw new ApiRequestError('timeout', `body paused for over ${this.receiveTimeoutMs} ms`);
+      }
+      if (chunk.done) return out + decoder.decode();
+      out += decoder.decode(chunk.value, { stream: true });
+    }
+  }
+}
+
+function signedMap(data: RequestData): RequestData {
+  // A data key equal to a signing key keeps the signing key's place and takes the caller's value.
+  return { ...RequestSigner.signedParams(), ...data };
+}
+
+function queryValue(v: JsonValue): string {
+  if (v === null) return '';
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+async function requestHeaders(): Promise<Headers> {
+  const headers = new Headers();
+  headers.set('Api-Version', await packageVersionName());
+  headers.set('Api-Channel', (await readDistributionChannel()) ?? DEFAULT_CHANNEL);
+  headers.set('Api-Access-Token', (await Prefs.instance()).getString('appToken') ?? '');
+  return headers;
+}
+
+function checkedBody(bodyText: string): JsonObject {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(bodyText);
+  } catch {
+    throw new ApiRequestError('body', 'the body is not JSON');
+  }
+  if (!isJsonObject(parsed)) throw new ApiRequestError('body', 'the body is not a JSON object');
+  if ('code' in parsed && int.read(parsed.code) === null) throw new ApiRequestError('body', '"code" is not an integer');
+  if ('msg' in parsed && text.read(parsed.msg) === null) throw new ApiRequestError('body', '"msg" is not a text');
+  return parsed;
+}
+
+const NATIVE_KEY_ALPHABET = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM123456789';
+
+function randomNativeKey(): string {
+  let key = '';
+  for (let i = 0; i < 30; i++) key += NATIVE_KEY_ALPHABET[Math.floor(Math.random() * NATIVE_KEY_ALPHABET.length)];
+  return key;
+}
+
+/** Code 405: the backend ended the login. */
+async function endLogin(msg: string): Promise<void> {
+  void (await Prefs.instance()).remove('appToken');
+  if (AppState.adMode !== undefined && AppState.adMode !== 0) {
+    const width = unitsToPx(DESIGN_WIDTH) * (globalThis.devicePixelRatio || 1);
+    // Straight to the ad plugin's channel, so the transport does not depend on the ad room; a
+    // failed removal is dropped, the warning page matters more.
+    try {
+      methodChannel('ad_mobrain')
+        .invoke('removeNativeAd', {
+          nativeId: AppState.nativeId ?? '',
+          adCount: 1,
+          mAdStyle: 1,
+          width: Math.round(width),
+          height: Math.round(0.7 * width),
+          nativeKey: randomNativeKey(),
+        })
+        .catch(() => undefined);
+    } catch {
+      // No channel transport: there is no native ad to remove.
+    }
+  }
+  navigator.goTo(warningPage(msg), NO_TRANSITION);
+  AppState.adMode = 0;
+}

@@ -1,0 +1,106 @@
+/**
+ * Strict decoding of the backend's JSON. A value is kept only when its JSON type is exactly the
+ * field's type; anything else leaves the field null. Nothing is converted, nothing defaulted.
+ */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** Turns a JSON value into a T, or null when the value does not have T's shape. */
+export type Reader<T> = (json: unknown) => T | null;
+
+/** A field type: how to read it from JSON and how to write it back. */
+export interface Codec<T> {
+  readonly read: Reader<T>;
+  readonly write: (value: T) => JsonValue;
+}
+
+/** The value type a codec decodes to. */
+export type CodecValue<C> = C extends Codec<infer T> ? T : never;
+
+// `write` takes `never` so that a codec of any value type fits the constraint.
+type AnyCodec = { readonly read: Reader<unknown>; readonly write: (value: never) => JsonValue };
+
+/** The record a field table decodes to: every field may be empty. */
+export type RecordOf<F extends Record<string, AnyCodec>> = { -readonly [K in keyof F]: CodecValue<F[K]> | null };
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** JSON integers only: a fraction, a text of digits or a boolean gives null. */
+export const int: Codec<number> = {
+  read: (v) => (typeof v === 'number' && Number.isInteger(v) ? v : null),
+  write: (v) => v,
+};
+
+export const text: Codec<string> = {
+  read: (v) => (typeof v === 'string' ? v : null),
+  write: (v) => v,
+};
+
+/** Any JSON value except null, kept as it is. */
+export const anyNonNull: Codec<JsonValue> = {
+  read: (v) => (v === null || v === undefined ? null : (v as JsonValue)),
+  write: (v) => v,
+};
+
+function writeField(codec: AnyCodec, value: unknown): JsonValue {
+  return value === null || value === undefined ? null : (codec.write as (v: unknown) => JsonValue)(value);
+}
+
+/**
+ * A record from a JSON object, one codec per key. A missing or non-object value gives no record;
+ * keys not listed are ignored. Writing renders every listed key, in the order listed.
+ */
+export function record<F extends Record<string, AnyCodec>>(fields: F): Codec<RecordOf<F>> {
+  const keys = Object.keys(fields);
+  return {
+    read(json) {
+      if (!isJsonObject(json)) return null;
+      const out: Record<string, unknown> = {};
+      for (const key of keys) out[key] = fields[key]!.read(json[key]);
+      return out as RecordOf<F>;
+    },
+    write(value) {
+      const out: JsonObject = {};
+      const fieldsOf = value as Record<string, unknown>;
+      for (const key of keys) out[key] = writeField(fields[key]!, fieldsOf[key]);
+      return out;
+    },
+  };
+}
+
+/**
+ * A list from a JSON array. A JSON null element is skipped; any other element is read with the
+ * element codec, so an element of the wrong shape becomes a null entry.
+ */
+export function listOf<T>(item: Codec<T>): Codec<(T | null)[]> {
+  return {
+    read(json) {
+      if (!Array.isArray(json)) return null;
+      const out: (T | null)[] = [];
+      for (const el of json as unknown[]) if (el !== null) out.push(item.read(el));
+      return out;
+    },
+    write: (list) => list.map((el) => writeField(item, el)),
+  };
+}
+
+/** The envelope of every backend answer; a code below 1 is success. */
+export interface ApiResponse<T> {
+  code: number | null;
+  msg: string | null;
+  data: T | null;
+}
+
+/** Decodes an answer's body with the endpoint's record reader for its "data". */
+export function readEnvelope<T>(raw: { readonly body: unknown }, reader: Reader<T>): ApiResponse<T> {
+  const body = isJsonObject(raw.body) ? raw.body : {};
+  return { code: int.read(body.code), msg: text.read(body.msg), data: reader(body.data) };
+}
+
+/** Code below 1. An envelope without a code is not a success. */
+export function succeeded<T>(res: ApiResponse<T>): res is ApiResponse<T> & { code: number } {
+  return res.code !== null && res.code < 1;
+}

@@ -1,0 +1,12 @@
+import { methodChannel } from '../platform/channels';
+import { isNativePlatform, platformName } from '../platform/detection';
+
+/**
+ * The distribution channel written into the installed package, or null when it has none. Only
+ * Android packages carry one. A platform error rejects.
+ */
+export async function readDistributionChannel(): Promise<string | null> {
+  if (isNativePlatform() && platformName() !== 'android') return null;
+  const value = await methodChannel('channel_reader').invoke('getChannel');
+  return typeof value === 'string' && value !== '' ? value : null;
+}
