@@ -23,7 +23,8 @@ const uploadFields = {
 };
 
 function pictureKind(bytes: Buffer): 'png' | 'jpg' | null {
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
   if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   return null;
 }
@@ -56,16 +57,12 @@ export function buildImageHost(ctx: AppContext): FastifyInstance {
     const playerId = spendUploadSign(ctx, id, ts, sign);
     if (playerId === null) return refused('上传签名无效或已使用');
     const name = `${randomBytes(16).toString('hex')}.${kind}`;
-    writeFileSync(join(ctx.uploadDir, name), bytes);
-    sql(ctx.db, 'INSERT INTO uploads (name, player_id, sign_id, filename, size, at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      name,
-      playerId,
-      id,
-      filename,
-      bytes.length,
-      ctx.clock.now(),
-    );
     const url = `${requestOrigin(request)}/files/${name}`;
+    writeFileSync(join(ctx.uploadDir, name), bytes);
+    sql(
+      ctx.db,
+      'INSERT INTO uploads (name, player_id, sign_id, filename, url, size, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(name, playerId, id, filename, url, bytes.length, ctx.clock.now());
     return { err: 0, id: name, url, size: bytes.length, ids: [name], urls: [url] };
   });
 

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { ensureDevKeys, type DevKeys } from '../../tools/devKeys.ts';
 import { buildApp, defaultUploadDir } from './app.ts';
 import { openDatabase } from './db/schema.ts';
+import { loadContent } from './lib/content.ts';
 import { buildImageHost } from './imageHost.ts';
 import type { ServerSettings } from './settings.ts';
 
@@ -21,6 +22,8 @@ export interface StartOptions {
   appDir?: string;
   keys?: DevKeys;
   settings?: Partial<ServerSettings>;
+  /** Default server/content; tests point it at a small fixture. */
+  contentDir?: string;
 }
 
 export interface RunningServer {
@@ -37,7 +40,12 @@ function urlOf(host: string, port: number): string {
   return `http://${shown}:${port}`;
 }
 
-async function listenPair(api: FastifyInstance, images: FastifyInstance, host: string, port: number): Promise<number> {
+async function listenPair(
+  api: FastifyInstance,
+  images: FastifyInstance,
+  host: string,
+  port: number,
+): Promise<number> {
   if (port !== 0) {
     await api.listen({ host, port });
     await images.listen({ host, port: port + 1 });
@@ -61,6 +69,7 @@ async function listenPair(api: FastifyInstance, images: FastifyInstance, host: s
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const dataDir = opts.dataDir ?? join(REPO_DIR, 'data');
+  const content = loadContent(opts.contentDir);
   const db = openDatabase(opts.dbFile ?? join(dataDir, 'game.sqlite'));
   const api = buildApp({
     db,
@@ -68,6 +77,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     settings: opts.settings,
     testMode: opts.testMode,
     appDir: opts.appDir,
+    content,
     uploadDir: defaultUploadDir(dataDir),
   });
   await api.ready();
@@ -132,7 +142,9 @@ async function main(): Promise<void> {
     return;
   }
   const running = await startServer(opts);
-  console.log(`backend ${running.url}  image host ${running.imageUrl}${opts.testMode ? '  (test controls on)' : ''}`);
+  console.log(
+    `backend ${running.url}  image host ${running.imageUrl}${opts.testMode ? '  (test controls on)' : ''}`,
+  );
   const stop = () => void running.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

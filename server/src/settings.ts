@@ -170,7 +170,8 @@ export function withSetting(base: ServerSettings, key: string, value: unknown): 
     return { ...base, [head]: value };
   }
   const template = DEFAULT_SETTINGS[head];
-  if (kindOf(template) !== 'object' || !Object.hasOwn(template as object, member)) return `未知设置项: ${key}`;
+  if (kindOf(template) !== 'object' || !Object.hasOwn(template as object, member))
+    return `未知设置项: ${key}`;
   if (!sameShape((template as Record<string, unknown>)[member], value)) return `设置项 ${key} 的类型不正确`;
   return { ...base, [head]: { ...(base[head] as object), [member]: value } };
 }

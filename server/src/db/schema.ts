@@ -125,6 +125,7 @@ CREATE TABLE IF NOT EXISTS uploads (
   player_id INTEGER NOT NULL REFERENCES players(id),
   sign_id TEXT NOT NULL,
   filename TEXT NOT NULL,
+  url TEXT NOT NULL,
   size INTEGER NOT NULL,
   at INTEGER NOT NULL
 );

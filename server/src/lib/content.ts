@@ -73,7 +73,13 @@ export function checkApps(raw: unknown, file = 'apps.json'): OtherAppEntry[] {
   if (!Array.isArray(list)) fail(file, '"apps" must be a list');
   return list.map((a: unknown, i) => {
     const app = a as Partial<Record<keyof OtherAppEntry, unknown>> | null;
-    if (!app || !isText(app.name) || typeof app.package !== 'string' || !isText(app.icon) || !isText(app.download)) {
+    if (
+      !app ||
+      !isText(app.name) ||
+      typeof app.package !== 'string' ||
+      !isText(app.icon) ||
+      !isText(app.download)
+    ) {
       fail(file, `app ${i + 1}`);
     }
     return { name: app.name, package: app.package, icon: app.icon, download: app.download };

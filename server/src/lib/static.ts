@@ -65,7 +65,10 @@ export function sendFile(reply: FastifyReply, file: string, range: string | unde
       reply.header('Content-Range', `bytes */${size}`);
       return reply.code(416).send();
     }
-    reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`).header('Content-Length', end - start + 1);
+    reply
+      .code(206)
+      .header('Content-Range', `bytes ${start}-${end}/${size}`)
+      .header('Content-Length', end - start + 1);
     return reply.send(createReadStream(file, { start, end }));
   }
   reply.header('Content-Length', size);

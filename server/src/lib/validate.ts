@@ -44,7 +44,8 @@ export const v = {
   optional<T>(field: Field<T>): Field<T | undefined> {
     return {
       optional: true,
-      read: (value, source) => (value === undefined ? { ok: true, value: undefined } : field.read(value, source)),
+      read: (value, source) =>
+        value === undefined ? { ok: true, value: undefined } : field.read(value, source),
     };
   },
 };

@@ -28,7 +28,10 @@ export function allowLoopbackOrigins(app: FastifyInstance): void {
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, Api-Version, Api-Channel, Api-Access-Token');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        'Content-Type, Api-Version, Api-Channel, Api-Access-Token',
+      );
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }

@@ -3,7 +3,10 @@ import type { AppContext } from '../context.ts';
 import { SIGNATURE_WINDOW_MS } from '../lib/nonces.ts';
 
 export function signatureOf(timestamp: string, nonce: string, key: string): string {
-  return createHash('sha1').update(timestamp + nonce + key).digest('hex').toUpperCase();
+  return createHash('sha1')
+    .update(timestamp + nonce + key)
+    .digest('hex')
+    .toUpperCase();
 }
 
 /**

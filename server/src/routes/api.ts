@@ -49,7 +49,15 @@ function handle(ctx: AppContext, endpoint: Endpoint, method: Method, request: Fa
   const player = authenticate(ctx, token);
   if (endpoint.login && !player) return fail('登录已失效，请重新登录', CODE_LOGIN);
   try {
-    return endpoint.run(ctx, request, input, method === 'GET' ? 'query' : 'body', player, token, requestOrigin(request));
+    return endpoint.run(
+      ctx,
+      request,
+      input,
+      method === 'GET' ? 'query' : 'body',
+      player,
+      token,
+      requestOrigin(request),
+    );
   } catch (e) {
     if (e instanceof Refusal) return fail(e.message, e.code);
     throw e;
@@ -59,7 +67,10 @@ function handle(ctx: AppContext, endpoint: Endpoint, method: Method, request: Fa
 /** The app's API: every key of the endpoint table under its path, signed, with the envelope. */
 export async function apiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const byKey = new Map<EndpointKey, Endpoint>(ENDPOINTS.map((e) => [e.key, e]));
-  for (const [key, row] of Object.entries(ENDPOINT_TABLE) as [EndpointKey, { path: string; method?: Method }][]) {
+  for (const [key, row] of Object.entries(ENDPOINT_TABLE) as [
+    EndpointKey,
+    { path: string; method?: Method },
+  ][]) {
     const endpoint = row.method ? byKey.get(key) : undefined;
     if (row.method && !endpoint) throw new Error(`endpoint ${key} has no handler`);
     const methods: Method[] = row.method ? [row.method] : ['GET', 'POST'];
@@ -74,4 +85,3 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     }
   }
 }
-

@@ -5,7 +5,18 @@ import { yuanToCents } from '../lib/money.ts';
 import { postEntry } from './ledger.ts';
 import { createPlayer } from './players.ts';
 
-const DEMO_NAMES = ['江南小雨', '晨光', '柠檬不酸', '石头剪刀', '夏天的风', '老王爱答题', '小橙子', '星河', '一叶知秋', '慢半拍'];
+const DEMO_NAMES = [
+  '江南小雨',
+  '晨光',
+  '柠檬不酸',
+  '石头剪刀',
+  '夏天的风',
+  '老王爱答题',
+  '小橙子',
+  '星河',
+  '一叶知秋',
+  '慢半拍',
+];
 
 /**
  * A fresh database gets a few other players with paid withdrawals, so that the withdrawal banners of the

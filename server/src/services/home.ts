@@ -23,11 +23,10 @@ export function currentSignDays(ctx: AppContext, player: PlayerRow): number {
 }
 
 export function claimsToday(ctx: AppContext, playerId: number, scene: number): number {
-  const row = sql(ctx.db, 'SELECT COUNT(*) AS n FROM claims WHERE player_id = ? AND scene = ? AND day = ?').get(
-    playerId,
-    scene,
-    ctx.clock.today(),
-  ) as { n: number };
+  const row = sql(
+    ctx.db,
+    'SELECT COUNT(*) AS n FROM claims WHERE player_id = ? AND scene = ? AND day = ?',
+  ).get(playerId, scene, ctx.clock.today()) as { n: number };
   return row.n;
 }
 
@@ -63,7 +62,12 @@ export function gameInfoRecord(ctx: AppContext, player: PlayerRow, origin: strin
     title: q.title,
     levelType: q.levelType,
     resourcesUrl: mediaUrl(origin, q.media),
-    answers: q.answers.map((a) => ({ answer: a.text, type: a.correct ? 1 : 0, bgImg: '', textColor: CARD_TEXT_COLOR })),
+    answers: q.answers.map((a) => ({
+      answer: a.text,
+      type: a.correct ? 1 : 0,
+      bgImg: '',
+      textColor: CARD_TEXT_COLOR,
+    })),
   };
 }
 
@@ -73,7 +77,11 @@ function bulletList(ctx: AppContext, player: PlayerRow, origin: string) {
     `SELECT p.nickname, p.avatar, w.cents FROM withdrawals w JOIN players p ON p.id = w.player_id
      WHERE w.player_id <> ? AND w.status <> 3 AND w.type <> 3 ORDER BY w.created_at DESC LIMIT 20`,
   ).all(player.id) as { nickname: string; avatar: string; cents: number }[];
-  return rows.map((r) => ({ nike: r.nickname, imgUrl: mediaUrl(origin, r.avatar), money: centsText(r.cents) }));
+  return rows.map((r) => ({
+    nike: r.nickname,
+    imgUrl: mediaUrl(origin, r.avatar),
+    money: centsText(r.cents),
+  }));
 }
 
 export function updateInfoRecord(ctx: AppContext) {

@@ -24,14 +24,24 @@ export function postEntry(
     ctx.db,
     `INSERT INTO ledger (player_id, account, amount, kind, scene, source_player, ref, day, at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(playerId, account, amount, kind, meta.scene ?? null, meta.sourcePlayer ?? null, meta.ref ?? null, ctx.clock.today(), now);
+  ).run(
+    playerId,
+    account,
+    amount,
+    kind,
+    meta.scene ?? null,
+    meta.sourcePlayer ?? null,
+    meta.ref ?? null,
+    ctx.clock.today(),
+    now,
+  );
 }
 
 export function accountSum(ctx: AppContext, playerId: number, account: Account): number {
-  const row = sql(ctx.db, 'SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE player_id = ? AND account = ?').get(
-    playerId,
-    account,
-  ) as { total: number };
+  const row = sql(
+    ctx.db,
+    'SELECT COALESCE(SUM(amount), 0) AS total FROM ledger WHERE player_id = ? AND account = ?',
+  ).get(playerId, account) as { total: number };
   return row.total;
 }
 
@@ -39,10 +49,9 @@ export const balanceOf = (ctx: AppContext, playerId: number) => accountSum(ctx, 
 
 /** Ledger entries of one kind on the current game day (daily limits). */
 export function countToday(ctx: AppContext, playerId: number, kind: string): number {
-  const row = sql(ctx.db, 'SELECT COUNT(*) AS n FROM ledger WHERE player_id = ? AND kind = ? AND day = ?').get(
-    playerId,
-    kind,
-    ctx.clock.today(),
-  ) as { n: number };
+  const row = sql(
+    ctx.db,
+    'SELECT COUNT(*) AS n FROM ledger WHERE player_id = ? AND kind = ? AND day = ?',
+  ).get(playerId, kind, ctx.clock.today()) as { n: number };
   return row.n;
 }

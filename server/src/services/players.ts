@@ -22,8 +22,34 @@ export interface PlayerRow {
   created_at: number;
 }
 
-const NAME_HEADS = ['快乐', '安静', '勇敢', '机灵', '温柔', '阳光', '淡定', '好运', '爱笑', '追梦', '悠闲', '清风'];
-const NAME_TAILS = ['小鹿', '青柠', '白鸽', '海豚', '松鼠', '柚子', '星星', '云朵', '麦穗', '橘猫', '竹子', '浪花'];
+const NAME_HEADS = [
+  '快乐',
+  '安静',
+  '勇敢',
+  '机灵',
+  '温柔',
+  '阳光',
+  '淡定',
+  '好运',
+  '爱笑',
+  '追梦',
+  '悠闲',
+  '清风',
+];
+const NAME_TAILS = [
+  '小鹿',
+  '青柠',
+  '白鸽',
+  '海豚',
+  '松鼠',
+  '柚子',
+  '星星',
+  '云朵',
+  '麦穗',
+  '橘猫',
+  '竹子',
+  '浪花',
+];
 
 export function randomNickname(): string {
   return `${NAME_HEADS[randomInt(NAME_HEADS.length)]}的${NAME_TAILS[randomInt(NAME_TAILS.length)]}`;
@@ -59,7 +85,13 @@ function freshNumber(ctx: AppContext): number {
 
 export function createPlayer(
   ctx: AppContext,
-  init: { openid: string | null; nickname?: string; avatar?: string; parentNum?: number | null; demo?: boolean },
+  init: {
+    openid: string | null;
+    nickname?: string;
+    avatar?: string;
+    parentNum?: number | null;
+    demo?: boolean;
+  },
 ): PlayerRow {
   const avatars = ctx.content.avatars;
   const avatar = init.avatar ?? (avatars.length > 0 ? avatars[randomInt(avatars.length)]! : '');

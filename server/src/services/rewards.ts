@@ -84,7 +84,12 @@ export function parseHeartbeat(text: string): ParsedHeartbeat | null {
   return { kind: Number(kind), clientMs: Number(ms), ecpm };
 }
 
-export function storeReport(ctx: AppContext, player: PlayerRow, report: ParsedReport, riskToken: string): void {
+export function storeReport(
+  ctx: AppContext,
+  player: PlayerRow,
+  report: ParsedReport,
+  riskToken: string,
+): void {
   sql(
     ctx.db,
     `INSERT INTO reports (player_id, scene, bidding_type, ecpm, network_slot, platform, client_ms, loaded_ms, risk_token, shown_at)
@@ -118,8 +123,7 @@ function creditShares(ctx: AppContext, player: PlayerRow, amount: number, scene:
   postEntry(ctx, player.id, 'piggy', piggy, 'piggy_share', { scene });
   if (player.parent_num === null || player.apprentice_since === null) return;
   const master = sql(ctx.db, 'SELECT id FROM players WHERE u_num = ?').get(player.parent_num) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (!master) return;
   const share = Math.floor((amount * ctx.settings.inviteShare) / 100);
   postEntry(ctx, master.id, 'invite', share, 'contribution', { sourcePlayer: player.id, scene });
@@ -187,9 +191,11 @@ export function claimReward(ctx: AppContext, playerId: number, ext: string): Rew
       ctx.db,
       'INSERT INTO claims (player_id, report_id, scene, amount, ext, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ).run(player.id, report.id, report.scene, amount, ext, today, now);
-    postEntry(ctx, player.id, 'balance', amount, 'reward', { scene: report.scene, ref: Number(claim.lastInsertRowid) });
+    postEntry(ctx, player.id, 'balance', amount, 'reward', {
+      scene: report.scene,
+      ref: Number(claim.lastInsertRowid),
+    });
     if (amount > 0) creditShares(ctx, player, amount, report.scene);
     return rewardResult(ctx, player.id, amount, msg);
   })();
 }
-

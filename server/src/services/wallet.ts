@@ -23,11 +23,12 @@ export const TYPE_SHOWOFF = 3;
 export function bindApprenticeOnFirstWithdrawal(ctx: AppContext, player: PlayerRow): void {
   if (player.parent_num === null || player.apprentice_since !== null) return;
   const master = sql(ctx.db, 'SELECT id FROM players WHERE u_num = ?').get(player.parent_num) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (!master) return;
   sql(ctx.db, 'UPDATE players SET apprentice_since = ? WHERE id = ?').run(ctx.clock.now(), player.id);
-  postEntry(ctx, master.id, 'invite', ctx.settings.inviteBindBonus, 'apprentice_bonus', { sourcePlayer: player.id });
+  postEntry(ctx, master.id, 'invite', ctx.settings.inviteBindBonus, 'apprentice_bonus', {
+    sourcePlayer: player.id,
+  });
 }
 
 function tierUsedToday(ctx: AppContext, playerId: number, type: number, tier: number): number {
@@ -39,7 +40,11 @@ function tierUsedToday(ctx: AppContext, playerId: number, type: number, tier: nu
 }
 
 /** Debits a tier's coupons and files the withdrawal for review, in one transaction. */
-export function withdrawBalance(ctx: AppContext, playerId: number, index: number): { newMoney: number; msg: string } {
+export function withdrawBalance(
+  ctx: AppContext,
+  playerId: number,
+  index: number,
+): { newMoney: number; msg: string } {
   return ctx.db.transaction(() => {
     const player = playerById(ctx, playerId)!;
     const tier = ctx.settings.tiers[index];
@@ -64,19 +69,31 @@ export function withdrawBalance(ctx: AppContext, playerId: number, index: number
     );
     postEntry(ctx, player.id, 'balance', -tier.coupons, 'withdraw', { ref: Number(w.lastInsertRowid) });
     bindApprenticeOnFirstWithdrawal(ctx, player);
-    return { newMoney: balanceOf(ctx, player.id), msg: `${tier.money}元提现申请已提交，审核通过后到账微信零钱` };
+    return {
+      newMoney: balanceOf(ctx, player.id),
+      msg: `${tier.money}元提现申请已提交，审核通过后到账微信零钱`,
+    };
   })();
 }
 
 /** Marks every withdrawal in review paid or failed; a failed one gives its coupons back. Returns the count. */
-export function settleWithdrawals(ctx: AppContext, status: typeof WITHDRAW_PAID | typeof WITHDRAW_FAILED): number {
+export function settleWithdrawals(
+  ctx: AppContext,
+  status: typeof WITHDRAW_PAID | typeof WITHDRAW_FAILED,
+): number {
   return ctx.db.transaction(() => {
-    const pending = sql(ctx.db, 'SELECT id, player_id, account, coupons FROM withdrawals WHERE status = ?').all(
-      WITHDRAW_REVIEW,
-    ) as { id: number; player_id: number; account: Account | null; coupons: number }[];
+    const pending = sql(
+      ctx.db,
+      'SELECT id, player_id, account, coupons FROM withdrawals WHERE status = ?',
+    ).all(WITHDRAW_REVIEW) as { id: number; player_id: number; account: Account | null; coupons: number }[];
     for (const w of pending) {
-      sql(ctx.db, 'UPDATE withdrawals SET status = ?, settled_at = ? WHERE id = ?').run(status, ctx.clock.now(), w.id);
-      if (status === WITHDRAW_FAILED && w.account) postEntry(ctx, w.player_id, w.account, w.coupons, 'refund', { ref: w.id });
+      sql(ctx.db, 'UPDATE withdrawals SET status = ?, settled_at = ? WHERE id = ?').run(
+        status,
+        ctx.clock.now(),
+        w.id,
+      );
+      if (status === WITHDRAW_FAILED && w.account)
+        postEntry(ctx, w.player_id, w.account, w.coupons, 'refund', { ref: w.id });
     }
     return pending.length;
   })();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signatureOf } from '../src/plugins/signature.ts';
-import { API_PREFIX } from '../src/routes/endpointTable.ts';
+import { signatureOf } from '../plugins/signature.ts';
+import { API_PREFIX } from '../routes/endpointTable.ts';
 import { signed, testBackend, type TestBackend } from './helper.ts';
 
 let b: TestBackend;
@@ -38,20 +38,32 @@ describe('request signature', () => {
 
   it.each([
     ['a wrong signature', () => ({ ...signed(b.keys), signature: 'A'.repeat(40) }), '签名校验失败'],
-    ['a lowercase signature', () => {
-      const s = signed(b.keys);
-      return { ...s, signature: s.signature.toLowerCase() };
-    }, '签名参数格式错误'],
-    ['a signature made with another key', () => {
-      const s = signed(b.keys);
-      return { ...s, signature: signatureOf(s.timestamp, s.nonce, 'X'.repeat(32)) };
-    }, '签名校验失败'],
+    [
+      'a lowercase signature',
+      () => {
+        const s = signed(b.keys);
+        return { ...s, signature: s.signature.toLowerCase() };
+      },
+      '签名参数格式错误',
+    ],
+    [
+      'a signature made with another key',
+      () => {
+        const s = signed(b.keys);
+        return { ...s, signature: signatureOf(s.timestamp, s.nonce, 'X'.repeat(32)) };
+      },
+      '签名校验失败',
+    ],
     ['a timestamp 301 s old', () => at(-301_000), '请求已过期，请检查手机时间'],
     ['a timestamp 301 s ahead', () => at(301_000), '请求已过期，请检查手机时间'],
-    ['no signature', () => {
-      const { signature: _s, ...rest } = signed(b.keys);
-      return rest;
-    }, '缺少签名参数'],
+    [
+      'no signature',
+      () => {
+        const { signature: _s, ...rest } = signed(b.keys);
+        return rest;
+      },
+      '缺少签名参数',
+    ],
     ['a numeric timestamp', () => ({ ...signed(b.keys), timestamp: Date.now() }), '缺少签名参数'],
   ])('refuses %s with code 1 and changes nothing', async (_name, params, msg) => {
     const before = await level();
@@ -141,7 +153,9 @@ describe('field validation', () => {
     ['gameInfo', { flg: 'one' }],
   ] as const)('%s with %j answers code 1 and changes nothing', async (key, fields) => {
     await b.control('setBalance', { uNum, money: 50_000 });
-    const before = await b.control<{ player: unknown; ledger: unknown[]; withdrawals: unknown[] }>('player', { uNum });
+    const before = await b.control<{ player: unknown; ledger: unknown[]; withdrawals: unknown[] }>('player', {
+      uNum,
+    });
     const answer = await b.call(key, fields, token);
     expect(answer.code).toBe(1);
     expect(answer.msg).toMatch(/^参数错误：/);

@@ -16,10 +16,16 @@ beforeEach(async () => {
 afterEach(() => b.app.close());
 
 const home = async () =>
-  (await b.call<{ today: string; userInfo: Record<string, number | string>; signList: { days: number; sts: number }[] }>('gameInfo', { flg: '1' }, token)).data!;
+  (
+    await b.call<{
+      today: string;
+      userInfo: Record<string, number | string>;
+      signList: { days: number; sts: number }[];
+    }>('gameInfo', { flg: '1' }, token)
+  ).data!;
 
 describe('daily limits', () => {
-  it('signs in once a day through the 7-day cycle, pays the day\'s money, and restarts after a missed day', async () => {
+  it("signs in once a day through the 7-day cycle, pays the day's money, and restarts after a missed day", async () => {
     const first = await watchAndClaim(b, token, QIANDAO);
     expect(first.data?.addMoney).toBe(500);
     const again = await watchAndClaim(b, token, QIANDAO);
@@ -55,7 +61,10 @@ describe('daily limits', () => {
     expect((await watchAndClaim(b, token, LOTTERY)).code).toBe(0);
     expect((await watchAndClaim(b, token, LOTTERY)).code).toBe(0);
     expect((await home()).userInfo.lotteryNum).toBe(2);
-    expect(await watchAndClaim(b, token, LOTTERY)).toEqual({ code: 1, msg: '今日抽奖次数已用完，请明天再来!' });
+    expect(await watchAndClaim(b, token, LOTTERY)).toEqual({
+      code: 1,
+      msg: '今日抽奖次数已用完，请明天再来!',
+    });
     await b.control('moveClock', { ms: DAY });
     expect((await home()).userInfo.lotteryNum).toBe(0);
     expect((await watchAndClaim(b, token, LOTTERY)).code).toBe(0);
@@ -88,7 +97,8 @@ describe('daily limits', () => {
   it('counts withdrawals per tier and day, and the next day starts afresh', async () => {
     await b.control('setBalance', { uNum, money: 100_000 });
     const tier = (i: number) => b.call<{ newMoney: number }>('tixian', { txIdx: i }, token);
-    const info = async () => (await b.call<{ txMoneyList: { num: number; uNum: number }[] }>('userInfo', {}, token)).data!;
+    const info = async () =>
+      (await b.call<{ txMoneyList: { num: number; uNum: number }[] }>('userInfo', {}, token)).data!;
     expect((await tier(1)).code).toBe(0);
     expect((await tier(1)).code).toBe(0);
     expect(await tier(1)).toEqual({ code: 1, msg: '今日该档位提现次数已用完，请明天再来' });

@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { shanghaiDate } from '../src/lib/clock.ts';
-import { yuanText } from '../src/lib/money.ts';
+import { shanghaiDate } from '../lib/clock.ts';
+import { yuanText } from '../lib/money.ts';
 import { testBackend, type TestBackend } from './helper.ts';
 
 type Home = {
-  gameInfo: { hasNext: number; num: number; levelType: number; resourcesUrl: string; answers: { answer: string; type: number }[] };
+  gameInfo: {
+    hasNext: number;
+    num: number;
+    levelType: number;
+    resourcesUrl: string;
+    answers: { answer: string; type: number }[];
+  };
   userInfo: { money: number; rightNum: number; gameNum: number };
   otherAppList: { appIcon: string; downloadUrl: string }[];
   shareItem: { pageUrl: string };
@@ -19,7 +25,12 @@ describe('the game', () => {
     b = await testBackend();
     const { token, uNum } = await b.login();
     let home = (await b.call<Home>('gameInfo', { flg: '1' }, token)).data!;
-    expect(home.gameInfo).toMatchObject({ hasNext: 1, num: 1, levelType: 1, resourcesUrl: 'http://localhost:80/media/audio/q1.mp3' });
+    expect(home.gameInfo).toMatchObject({
+      hasNext: 1,
+      num: 1,
+      levelType: 1,
+      resourcesUrl: 'http://localhost:80/media/audio/q1.mp3',
+    });
     expect(home.gameInfo.answers).toEqual([
       expect.objectContaining({ answer: '四个', type: 1 }),
       expect.objectContaining({ answer: '三个', type: 0 }),

@@ -1,14 +1,14 @@
 import { constants, createPublicKey, publicEncrypt, randomInt } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { newDevKeys, type DevKeys } from '../../tools/devKeys.ts';
-import { buildApp } from '../src/app.ts';
-import type { GameContent } from '../src/lib/content.ts';
-import { signatureOf } from '../src/plugins/signature.ts';
-import { API_PREFIX, ENDPOINT_TABLE, type EndpointKey } from '../src/routes/endpointTable.ts';
-import type { ServerSettings } from '../src/settings.ts';
+import { newDevKeys, type DevKeys } from '../../../tools/devKeys.ts';
+import { buildApp } from '../app.ts';
+import type { GameContent } from '../lib/content.ts';
+import { signatureOf } from '../plugins/signature.ts';
+import { API_PREFIX, ENDPOINT_TABLE, type EndpointKey } from '../routes/endpointTable.ts';
+import type { ServerSettings } from '../settings.ts';
 
 /** Generating RSA keys is slow, so every test file shares one pair. */
 let sharedKeys: DevKeys | undefined;
@@ -20,7 +20,15 @@ export function testKeys(): DevKeys {
 export function fixtureContent(): GameContent {
   return {
     questions: [
-      { title: '一年有几个季节？', levelType: 1, media: 'audio/q1.mp3', answers: [{ text: '四个', correct: true }, { text: '三个', correct: false }] },
+      {
+        title: '一年有几个季节？',
+        levelType: 1,
+        media: 'audio/q1.mp3',
+        answers: [
+          { text: '四个', correct: true },
+          { text: '三个', correct: false },
+        ],
+      },
       {
         title: '图中是什么动物？',
         levelType: 2,
@@ -31,13 +39,37 @@ export function fixtureContent(): GameContent {
           { text: '狗', correct: false },
         ],
       },
-      { title: '太阳从哪边升起？', levelType: 1, media: 'audio/q3.mp3', answers: [{ text: '西边', correct: false }, { text: '东边', correct: true }] },
+      {
+        title: '太阳从哪边升起？',
+        levelType: 1,
+        media: 'audio/q3.mp3',
+        answers: [
+          { text: '西边', correct: false },
+          { text: '东边', correct: true },
+        ],
+      },
     ],
-    apps: [{ name: '星空笔记', package: 'com.example.notes', icon: 'apps/notes.png', download: 'apps/notes.apk' }],
+    apps: [
+      { name: '星空笔记', package: 'com.example.notes', icon: 'apps/notes.png', download: 'apps/notes.apk' },
+    ],
     documents: { agreement: '服务协议正文', privacy: '隐私政策正文' },
     avatars: ['avatars/a1.png'],
     mediaDir: mkdtempSync(join(tmpdir(), 'media-')),
   };
+}
+
+/** The fixture written out as a content folder, for servers started through startServer. */
+export function fixtureContentDir(): string {
+  const content = fixtureContent();
+  const dir = mkdtempSync(join(tmpdir(), 'content-'));
+  mkdirSync(join(dir, 'documents'));
+  mkdirSync(join(dir, 'media', 'avatars'), { recursive: true });
+  writeFileSync(join(dir, 'questions.json'), JSON.stringify({ questions: content.questions }));
+  writeFileSync(join(dir, 'apps.json'), JSON.stringify({ apps: content.apps }));
+  writeFileSync(join(dir, 'documents', 'agreement.txt'), content.documents.agreement);
+  writeFileSync(join(dir, 'documents', 'privacy.txt'), content.documents.privacy);
+  writeFileSync(join(dir, 'media', 'avatars', 'a1.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
+  return dir;
 }
 
 export interface Envelope<T = Record<string, unknown>> {
@@ -50,7 +82,11 @@ export interface TestBackend {
   app: FastifyInstance;
   keys: DevKeys;
   /** Sends a signed request to an endpoint key with its table method. */
-  call<T = Record<string, unknown>>(key: EndpointKey, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>;
+  call<T = Record<string, unknown>>(
+    key: EndpointKey,
+    fields?: Record<string, unknown>,
+    token?: string,
+  ): Promise<Envelope<T>>;
   /** Logs a new player in through the WeChat stand-in. */
   login(openid?: string, parentNum?: string): Promise<{ token: string; uNum: number }>;
   control<T = Record<string, unknown>>(action: string, body?: Record<string, unknown>): Promise<T>;
@@ -60,7 +96,10 @@ export interface TestBackend {
   report(scene: number, token: string, extraPart?: string): string;
 }
 
-export function signed(keys: DevKeys, at = Date.now()): Record<string, string> {
+export function signed(
+  keys: DevKeys,
+  at = Date.now(),
+): { timestamp: string; nonce: string; signature: string } {
   const timestamp = String(at);
   const nonce = String(randomInt(100000, 1000000));
   return { timestamp, nonce, signature: signatureOf(timestamp, nonce, keys.signingKey) };
@@ -117,10 +156,21 @@ export async function testBackend(settings: Partial<ServerSettings> = {}): Promi
       return answer;
     },
     encrypt(text) {
-      return publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64');
+      return publicEncrypt(
+        { key: publicKey, padding: constants.RSA_PKCS1_PADDING },
+        Buffer.from(text),
+      ).toString('base64');
     },
     report(scene, token, extraPart) {
-      const parts = ['3', String(Date.now()), '12.5', `${scene}-0`, token, 'slot-1', String(Date.now() - 5000)];
+      const parts = [
+        '3',
+        String(Date.now()),
+        '12.5',
+        `${scene}-0`,
+        token,
+        'slot-1',
+        String(Date.now() - 5000),
+      ];
       if (extraPart !== undefined) parts.push(extraPart);
       return backend.encrypt(parts.join('_'));
     },
@@ -130,7 +180,15 @@ export async function testBackend(settings: Partial<ServerSettings> = {}): Promi
 
 /** Reports a video for a scene and claims it; returns the claim's answer. */
 export async function watchAndClaim(b: TestBackend, token: string, scene: number, ext = '') {
-  const reported = await b.call('nasdiqkdiz1', { token: b.report(scene, token), token2: '', token3: '', token4: '' }, token);
+  const reported = await b.call(
+    'nasdiqkdiz1',
+    { token: b.report(scene, token), token2: '', token3: '', token4: '' },
+    token,
+  );
   if (reported.code !== 0) throw new Error(`report refused: ${reported.msg}`);
-  return b.call<{ newMoney: number; addMoney: number; msg: string }>('nasdiqkdiz2', { ext, token3: '' }, token);
+  return b.call<{ newMoney: number; addMoney: number; msg: string }>(
+    'nasdiqkdiz2',
+    { ext, token3: '' },
+    token,
+  );
 }

@@ -41,20 +41,28 @@ describe('ledger', () => {
         for (const o of ops) {
           let answer: { code: number; data?: { newMoney?: number } } | undefined;
           if (o.kind === 'claim') answer = await watchAndClaim(b, token, o.scene, '0');
-          else if (o.kind === 'bareClaim') answer = await b.call('nasdiqkdiz2', { ext: '', token3: '' }, token);
+          else if (o.kind === 'bareClaim')
+            answer = await b.call('nasdiqkdiz2', { ext: '', token3: '' }, token);
           else if (o.kind === 'withdraw') answer = await b.call('tixian', { txIdx: o.tier }, token);
           else if (o.kind === 'piggy') answer = await b.call('getCqgMoney', {}, token);
           else if (o.kind === 'gift') answer = await b.call('newUserGift', {}, token);
-          else if (o.kind === 'level') await b.call('submitGame', { aFlg: o.right, pltUser: 1, coin: 99 }, token);
+          else if (o.kind === 'level')
+            await b.call('submitGame', { aFlg: o.right, pltUser: 1, coin: 99 }, token);
           else if (o.kind === 'settle') await b.control('settleWithdrawals', { status: o.status });
           else if (o.kind === 'nextDay') await b.control('moveClock', { ms: 86_400_000 });
           else await b.control('setBalance', { uNum, money: o.money });
-          const p = await b.control<{ balance: number; ledgerSum: number; piggy: number; inviteMoney: number }>('player', { uNum });
+          const p = await b.control<{
+            balance: number;
+            ledgerSum: number;
+            piggy: number;
+            inviteMoney: number;
+          }>('player', { uNum });
           expect(p.balance).toBe(p.ledgerSum);
           expect(p.balance).toBeGreaterThanOrEqual(0);
           expect(p.piggy).toBeGreaterThanOrEqual(0);
           expect(p.inviteMoney).toBeGreaterThanOrEqual(0);
-          if (answer?.code === 0 && typeof answer.data?.newMoney === 'number') expect(answer.data.newMoney).toBe(p.balance);
+          if (answer?.code === 0 && typeof answer.data?.newMoney === 'number')
+            expect(answer.data.newMoney).toBe(p.balance);
           shown = p.balance;
         }
         const info = await b.call<{ money: number }>('userInfo', {}, token);

@@ -9,15 +9,29 @@ let token: string;
 let uNum: number;
 
 beforeEach(async () => {
-  b = await testBackend({ rewards: { datifanbei: [300, 300], datifuhuo: [0, 0], piaofuhongbao: [500, 500], baoxiang: [1000, 8800], yuanZhuanPan: [100, 100], tixian: [50, 50] } });
+  b = await testBackend({
+    rewards: {
+      datifanbei: [300, 300],
+      datifuhuo: [0, 0],
+      piaofuhongbao: [500, 500],
+      baoxiang: [1000, 8800],
+      yuanZhuanPan: [100, 100],
+      tixian: [50, 50],
+    },
+  });
   ({ token, uNum } = await b.login());
 });
 afterEach(() => b.app.close());
 
 const sendReport = (ciphertext: string, as = token) =>
   b.call('nasdiqkdiz1', { token: ciphertext, token2: '', token3: '', token4: '' }, as);
-const claim = (ext = '', as = token) => b.call<{ newMoney: number; addMoney: number }>('nasdiqkdiz2', { ext, token3: '' }, as);
-const player = () => b.control<{ balance: number; piggy: number; ledgerSum: number; reports: { consumed_at: number | null }[] }>('player', { uNum });
+const claim = (ext = '', as = token) =>
+  b.call<{ newMoney: number; addMoney: number }>('nasdiqkdiz2', { ext, token3: '' }, as);
+const player = () =>
+  b.control<{ balance: number; piggy: number; ledgerSum: number; reports: { consumed_at: number | null }[] }>(
+    'player',
+    { uNum },
+  );
 
 describe('reward reports and claims', () => {
   it('a reported video pays its scene once; a second claim is refused', async () => {
@@ -66,11 +80,20 @@ describe('reward reports and claims', () => {
     ['random bytes', () => Buffer.alloc(256, 7).toString('base64')],
     ['a short block', () => Buffer.alloc(32, 1).toString('base64')],
     ['six parts', () => b.encrypt(['3', String(Date.now()), '1', '0-0', token, 'slot'].join('_'))],
-    ['nine parts', () => b.encrypt(['3', String(Date.now()), '1', '0-0', token, 'slot', '0', 'p', 'q'].join('_'))],
-    ['an unknown scene', () => b.encrypt(['3', String(Date.now()), '1', '9-0', token, 'slot', '0'].join('_'))],
-    ['a scene without "-0"', () => b.encrypt(['3', String(Date.now()), '1', '0', token, 'slot', '0'].join('_'))],
+    [
+      'nine parts',
+      () => b.encrypt(['3', String(Date.now()), '1', '0-0', token, 'slot', '0', 'p', 'q'].join('_')),
+    ],
+    [
+      'an unknown scene',
+      () => b.encrypt(['3', String(Date.now()), '1', '9-0', token, 'slot', '0'].join('_')),
+    ],
+    [
+      'a scene without "-0"',
+      () => b.encrypt(['3', String(Date.now()), '1', '0', token, 'slot', '0'].join('_')),
+    ],
     ['a text time', () => b.encrypt(['3', 'now', '1', '0-0', token, 'slot', '0'].join('_'))],
-    ['another player\'s token', () => b.report(DATIFANBEI, 'a'.repeat(64))],
+    ["another player's token", () => b.report(DATIFANBEI, 'a'.repeat(64))],
     ['no token ("0")', () => b.report(DATIFANBEI, '0')],
   ])('a report with %s is refused with one message and stores nothing', async (_name, ciphertext) => {
     expect(await sendReport(ciphertext())).toEqual({ code: 1, msg: '视频数据校验失败' });
@@ -99,7 +122,9 @@ describe('reward reports and claims', () => {
   it('heartbeats are decrypted and stored; a malformed one is refused', async () => {
     const beat = b.encrypt(`5_${Date.now()}_12.3_a123456`);
     expect((await b.call('heartbeat', { token: beat }, token)).code).toBe(0);
-    expect((await b.call('heartbeat', { token: b.encrypt(`5_${Date.now()}_12.3_b123456`) }, token)).code).toBe(1);
+    expect(
+      (await b.call('heartbeat', { token: b.encrypt(`5_${Date.now()}_12.3_b123456`) }, token)).code,
+    ).toBe(1);
     expect((await b.call('heartbeat2', { type: 6 }, token)).code).toBe(0);
     const p = await b.control<{ heartbeats: { ad_kind: number; encrypted: number }[] }>('player', { uNum });
     expect(p.heartbeats.map((h) => [h.ad_kind, h.encrypted])).toEqual([
@@ -108,12 +133,15 @@ describe('reward reports and claims', () => {
     ]);
   });
 
-  it('an apprentice\'s claims add contribution money to the master', async () => {
+  it("an apprentice's claims add contribution money to the master", async () => {
     const child = await b.login(undefined, String(uNum));
     await b.control('setBalance', { uNum: child.uNum, money: 3_000 });
     expect((await b.call('userTx', { idx: 0 }, child.token)).code).toBe(0);
     expect((await watchAndClaim(b, child.token, DATIFANBEI)).code).toBe(0);
-    const invite = await b.call<{ myInviteInfo: { num: number; inviteMoney: number }; inviteChildList: { num: number; childMoney: number }[] }>('inviteInfo', {}, token);
+    const invite = await b.call<{
+      myInviteInfo: { num: number; inviteMoney: number };
+      inviteChildList: { num: number; childMoney: number }[];
+    }>('inviteInfo', {}, token);
     // bind bonus 1000 plus 20 % of the 300-coupon reward
     expect(invite.data?.myInviteInfo).toEqual({ num: 1, inviteMoney: 1_060 });
     expect(invite.data?.inviteChildList).toMatchObject([{ num: child.uNum, childMoney: 1_060 }]);

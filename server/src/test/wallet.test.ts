@@ -13,7 +13,8 @@ afterEach(() => b.app.close());
 
 type Records = { money: string; status: number; type: number; createTime: string }[];
 const records = async (as = token) => (await b.call<Records>('getTxList', {}, as)).data!;
-const balance = async () => (await b.control<{ balance: number; ledgerSum: number }>('player', { uNum })).balance;
+const balance = async () =>
+  (await b.control<{ balance: number; ledgerSum: number }>('player', { uNum })).balance;
 
 describe('withdrawals', () => {
   it('debits the tier, shows it in review, and a failed one refunds', async () => {
@@ -59,7 +60,11 @@ describe('withdrawals', () => {
     const paid = await b.call<{ msg: string }>('nasdiqkdiz2', { ext: '0', token3: '' }, token);
     expect(paid.code).toBe(0);
     expect(paid.data?.msg).toBe('0.5元提现申请已提交，审核通过后到账微信零钱');
-    const invite = await b.call<{ myInviteInfo: { inviteMoney: number }; inviteTxList: { num: number }[] }>('inviteInfo', {}, token);
+    const invite = await b.call<{ myInviteInfo: { inviteMoney: number }; inviteTxList: { num: number }[] }>(
+      'inviteInfo',
+      {},
+      token,
+    );
     expect(invite.data?.myInviteInfo.inviteMoney).toBe(1_000);
     expect(invite.data?.inviteTxList[0]?.num).toBe(0);
     expect(await records()).toMatchObject([{ money: '0.50', status: 2, type: 2 }]);
@@ -68,11 +73,15 @@ describe('withdrawals', () => {
     expect(after.data?.myInviteInfo.inviteMoney).toBe(6_000);
   });
 
-  it('bullet comments announce other players\' withdrawals', async () => {
+  it("bullet comments announce other players' withdrawals", async () => {
     const other = await b.login();
     await b.control('setBalance', { uNum: other.uNum, money: 10_000 });
     await b.call('tixian', { txIdx: 1 }, other.token);
-    const home = await b.call<{ bulletList: { nike: string; money: string; imgUrl: string }[] }>('gameInfo', { flg: '1' }, token);
+    const home = await b.call<{ bulletList: { nike: string; money: string; imgUrl: string }[] }>(
+      'gameInfo',
+      { flg: '1' },
+      token,
+    );
     expect(home.data?.bulletList[0]).toMatchObject({ money: '1.00' });
     expect(home.data?.bulletList.length).toBeGreaterThan(1);
   });

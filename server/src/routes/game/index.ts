@@ -11,7 +11,9 @@ export const LEVEL_COIN_MIN = 10;
 export const LEVEL_COIN_MAX = 14;
 
 export const gameEndpoints = [
-  playerEndpoint('gameInfo', { flg: v.int() }, ({ ctx, player, origin }) => ok(homeDataRecord(ctx, player, origin))),
+  playerEndpoint('gameInfo', { flg: v.int() }, ({ ctx, player, origin }) =>
+    ok(homeDataRecord(ctx, player, origin)),
+  ),
 
   playerEndpoint(
     'submitGame',
@@ -21,7 +23,8 @@ export const gameEndpoints = [
         const current = playerById(ctx, player.id)!;
         if (current.level > ctx.questions.length) throw new Refusal('题目已全部答完');
         // A stale or repeated submission names a level the player has already left.
-        if (fields.num !== undefined && fields.num !== current.level) throw new Refusal('题目已更新，请刷新后再答');
+        if (fields.num !== undefined && fields.num !== current.level)
+          throw new Refusal('题目已更新，请刷新后再答');
         const right = fields.aFlg === 1;
         let coin = 0;
         // Level coins are the reward of the mode without videos; with advertising on, the level's reward
@@ -29,13 +32,10 @@ export const gameEndpoints = [
         if (right && fields.pltUser === 1 && ctx.settings.pltUser === 1 && ctx.settings.defSet === 0) {
           coin = Math.min(LEVEL_COIN_MAX, Math.max(LEVEL_COIN_MIN, fields.coin ?? LEVEL_COIN_MIN));
         }
-        const answer = sql(ctx.db, 'INSERT INTO answers (player_id, level, a_flg, coin, at) VALUES (?, ?, ?, ?, ?)').run(
-          player.id,
-          current.level,
-          fields.aFlg,
-          coin,
-          ctx.clock.now(),
-        );
+        const answer = sql(
+          ctx.db,
+          'INSERT INTO answers (player_id, level, a_flg, coin, at) VALUES (?, ?, ?, ?, ?)',
+        ).run(player.id, current.level, fields.aFlg, coin, ctx.clock.now());
         postEntry(ctx, player.id, 'balance', coin, 'level', { ref: Number(answer.lastInsertRowid) });
         sql(
           ctx.db,

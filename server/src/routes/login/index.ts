@@ -51,6 +51,11 @@ export const loginEndpoints = [
       return { player, token };
     })();
     if (!result) return fail('授权码已使用，请重新授权');
-    return ok({ appToken: result.token, adStatus: ctx.settings.defSet, splashComSts: 1, uNum: result.player.u_num });
+    return ok({
+      appToken: result.token,
+      adStatus: ctx.settings.defSet,
+      splashComSts: 1,
+      uNum: result.player.u_num,
+    });
   }),
 ];

@@ -8,8 +8,6 @@ import { issueUploadSign } from '../../services/showoff.ts';
 import { TYPE_SHOWOFF, WITHDRAW_FAILED } from '../../services/wallet.ts';
 import { playerEndpoint } from '../endpoint.ts';
 
-export const UPLOAD_NAME = /^\/files\/([0-9a-f]{32}\.(?:png|jpg))$/;
-
 interface RankRow {
   u_num: number;
   nickname: string;
@@ -24,23 +22,16 @@ export const showoffEndpoints = [
   playerEndpoint('getUpImgSign', {}, ({ ctx, player }) => ok(issueUploadSign(ctx, player.id))),
 
   playerEndpoint('shaitu', { imgUrl: v.text(undefined, 512) }, ({ ctx, player, fields }) => {
-    let name: string | undefined;
-    try {
-      name = UPLOAD_NAME.exec(new URL(fields.imgUrl).pathname)?.[1];
-    } catch {
-      name = undefined;
-    }
-    // Only a picture this player uploaded to our image host can be posted.
-    const upload = name
-      ? sql(ctx.db, 'SELECT name FROM uploads WHERE name = ? AND player_id = ?').get(name, player.id)
-      : undefined;
-    if (!upload) return fail('图片地址无效，请重新上传');
-    sql(ctx.db, 'INSERT INTO showoff_posts (player_id, upload_name, img_url, created_at) VALUES (?, ?, ?, ?)').run(
-      player.id,
-      name,
+    // Only a picture this player uploaded to our image host, at the address the host gave, can be posted.
+    const upload = sql(ctx.db, 'SELECT name FROM uploads WHERE url = ? AND player_id = ?').get(
       fields.imgUrl,
-      ctx.clock.now(),
-    );
+      player.id,
+    ) as { name: string } | undefined;
+    if (!upload) return fail('图片地址无效，请重新上传');
+    sql(
+      ctx.db,
+      'INSERT INTO showoff_posts (player_id, upload_name, img_url, created_at) VALUES (?, ?, ?, ?)',
+    ).run(player.id, upload.name, fields.imgUrl, ctx.clock.now());
     return ok({ msg: '晒图已提交，审核通过后发放晒图奖励' }, '晒图已提交');
   }),
 

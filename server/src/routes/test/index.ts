@@ -14,7 +14,12 @@ type Answer = Record<string, unknown>;
 class ControlError extends Error {}
 
 function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || (address?.startsWith('::ffff:127.') ?? false) || (address?.startsWith('127.') ?? false);
+  return (
+    address === '127.0.0.1' ||
+    address === '::1' ||
+    (address?.startsWith('::ffff:127.') ?? false) ||
+    (address?.startsWith('127.') ?? false)
+  );
 }
 
 function mustFind(ctx: AppContext, uNum: number): PlayerRow {
@@ -35,13 +40,17 @@ const CONTROLS = {
 
   setBalance: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => {
     const player = mustFind(ctx, uNum);
-    ctx.db.transaction(() => postEntry(ctx, player.id, 'balance', money - accountSum(ctx, player.id, 'balance'), 'adjust'))();
+    ctx.db.transaction(() =>
+      postEntry(ctx, player.id, 'balance', money - accountSum(ctx, player.id, 'balance'), 'adjust'),
+    )();
     return { money: accountSum(ctx, player.id, 'balance') };
   }),
 
   setInviteMoney: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => {
     const player = mustFind(ctx, uNum);
-    ctx.db.transaction(() => postEntry(ctx, player.id, 'invite', money - accountSum(ctx, player.id, 'invite'), 'adjust'))();
+    ctx.db.transaction(() =>
+      postEntry(ctx, player.id, 'invite', money - accountSum(ctx, player.id, 'invite'), 'adjust'),
+    )();
     return { inviteMoney: accountSum(ctx, player.id, 'invite') };
   }),
 
@@ -53,7 +62,9 @@ const CONTROLS = {
 
   revokeToken: control({ uNum: v.int() }, (ctx, { uNum }) => {
     const player = mustFind(ctx, uNum);
-    const info = sql(ctx.db, 'UPDATE sessions SET revoked = 1 WHERE player_id = ? AND revoked = 0').run(player.id);
+    const info = sql(ctx.db, 'UPDATE sessions SET revoked = 1 WHERE player_id = ? AND revoked = 0').run(
+      player.id,
+    );
     return { revoked: info.changes };
   }),
 
@@ -74,38 +85,70 @@ const CONTROLS = {
     return { now: ctx.clock.now(), today: ctx.clock.today(), offsetMs: ctx.clock.offset };
   }),
 
-  reviewShaitu: control({ uNum: v.int(), approved: v.bool(), fanli: v.int(0) }, (ctx, { uNum, approved, fanli }) => {
-    const player = mustFind(ctx, uNum);
-    const post = sql(ctx.db, 'SELECT id FROM showoff_posts WHERE player_id = ? AND status = 0 ORDER BY id DESC LIMIT 1').get(
-      player.id,
-    ) as { id: number } | undefined;
-    if (!post) throw new ControlError('no post in review');
-    ctx.db.transaction(() => {
-      sql(ctx.db, 'UPDATE showoff_posts SET status = ?, fanli_cents = ? WHERE id = ?').run(approved ? 1 : 2, approved ? fanli : 0, post.id);
-      // The show-off bonus is paid out directly, so it appears among the withdrawals without touching the balance.
-      if (approved && fanli > 0) {
-        sql(
-          ctx.db,
-          `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at, settled_at)
+  reviewShaitu: control(
+    { uNum: v.int(), approved: v.bool(), fanli: v.int(0) },
+    (ctx, { uNum, approved, fanli }) => {
+      const player = mustFind(ctx, uNum);
+      const post = sql(
+        ctx.db,
+        'SELECT id FROM showoff_posts WHERE player_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
+      ).get(player.id) as { id: number } | undefined;
+      if (!post) throw new ControlError('no post in review');
+      ctx.db.transaction(() => {
+        sql(ctx.db, 'UPDATE showoff_posts SET status = ?, fanli_cents = ? WHERE id = ?').run(
+          approved ? 1 : 2,
+          approved ? fanli : 0,
+          post.id,
+        );
+        // The show-off bonus is paid out directly, so it appears among the withdrawals without touching the balance.
+        if (approved && fanli > 0) {
+          sql(
+            ctx.db,
+            `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at, settled_at)
            VALUES (?, ?, 0, NULL, 0, ?, ?, ?, ?, ?)`,
-        ).run(player.id, TYPE_SHOWOFF, fanli, WITHDRAW_PAID, ctx.clock.today(), ctx.clock.now(), ctx.clock.now());
-      }
-    })();
-    return {};
-  }),
+          ).run(
+            player.id,
+            TYPE_SHOWOFF,
+            fanli,
+            WITHDRAW_PAID,
+            ctx.clock.today(),
+            ctx.clock.now(),
+            ctx.clock.now(),
+          );
+        }
+      })();
+      return {};
+    },
+  ),
 
   player: control({ uNum: v.int() }, (ctx, { uNum }) => {
     const player = mustFind(ctx, uNum);
-    const ledger = sql(ctx.db, 'SELECT account, amount, kind, scene, day, at FROM ledger WHERE player_id = ? ORDER BY id DESC LIMIT 30').all(
-      player.id,
-    );
-    const ledgerSum = (sql(ctx.db, "SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE player_id = ? AND account = 'balance'").get(
-      player.id,
-    ) as { s: number }).s;
-    const withdrawals = sql(ctx.db, 'SELECT id, type, tier, coupons, cents, status, day FROM withdrawals WHERE player_id = ? ORDER BY id DESC LIMIT 20').all(player.id);
-    const reports = sql(ctx.db, 'SELECT id, scene, shown_at, consumed_at FROM reports WHERE player_id = ? ORDER BY id DESC LIMIT 20').all(player.id);
-    const heartbeats = sql(ctx.db, 'SELECT ad_kind, encrypted, at FROM heartbeats WHERE player_id = ? ORDER BY id DESC LIMIT 20').all(player.id);
-    const posts = sql(ctx.db, 'SELECT id, img_url, status, fanli_cents FROM showoff_posts WHERE player_id = ? ORDER BY id DESC').all(player.id);
+    const ledger = sql(
+      ctx.db,
+      'SELECT account, amount, kind, scene, day, at FROM ledger WHERE player_id = ? ORDER BY id DESC LIMIT 30',
+    ).all(player.id);
+    const ledgerSum = (
+      sql(
+        ctx.db,
+        "SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE player_id = ? AND account = 'balance'",
+      ).get(player.id) as { s: number }
+    ).s;
+    const withdrawals = sql(
+      ctx.db,
+      'SELECT id, type, tier, coupons, cents, status, day FROM withdrawals WHERE player_id = ? ORDER BY id DESC LIMIT 20',
+    ).all(player.id);
+    const reports = sql(
+      ctx.db,
+      'SELECT id, scene, shown_at, consumed_at FROM reports WHERE player_id = ? ORDER BY id DESC LIMIT 20',
+    ).all(player.id);
+    const heartbeats = sql(
+      ctx.db,
+      'SELECT ad_kind, encrypted, at FROM heartbeats WHERE player_id = ? ORDER BY id DESC LIMIT 20',
+    ).all(player.id);
+    const posts = sql(
+      ctx.db,
+      'SELECT id, img_url, status, fanli_cents FROM showoff_posts WHERE player_id = ? ORDER BY id DESC',
+    ).all(player.id);
     return {
       player,
       balance: accountSum(ctx, player.id, 'balance'),
@@ -133,7 +176,8 @@ const CONTROLS = {
 /** Operator controls for tests: only with the test flag, only from loopback. */
 export async function testRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post(`${TEST_PREFIX}/:action`, async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ ok: false, error: 'loopback only' });
+    if (!isLoopback(request.socket.remoteAddress))
+      return reply.code(403).send({ ok: false, error: 'loopback only' });
     const action = (request.params as { action: string }).action;
     const entry = Object.hasOwn(CONTROLS, action) ? CONTROLS[action as keyof typeof CONTROLS] : undefined;
     if (!entry) return reply.code(404).send({ ok: false, error: `unknown control ${action}` });

@@ -1,0 +1,170 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { API_PREFIX } from '../routes/endpointTable.ts';
+import { startServer, type RunningServer } from '../server.ts';
+import { fixtureContentDir, signed, testKeys } from './helper.ts';
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)]);
+
+let server: RunningServer;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'app-'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>墨川奇旅</title>');
+  server = await startServer({
+    port: 0,
+    dataDir: mkdtempSync(join(tmpdir(), 'data-')),
+    testMode: true,
+    keys: testKeys(),
+    appDir,
+    contentDir: fixtureContentDir(),
+  });
+});
+afterAll(() => server.close());
+
+async function api<T = Record<string, unknown>>(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, unknown> = {},
+  token = '',
+) {
+  const params = { ...signed(testKeys()), ...fields };
+  const url = new URL(`${server.url}${API_PREFIX}/${path}`);
+  if (method === 'GET') for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
+  const res = await fetch(url, {
+    method,
+    headers: { 'Api-Access-Token': token, 'Content-Type': 'application/json; charset=utf-8' },
+    body: method === 'POST' ? JSON.stringify(params) : undefined,
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as { code: number; msg: string; data?: T };
+}
+
+async function login() {
+  const res = await api<{ appToken: string; uNum: number }>('POST', 'user/safeLogin', {
+    token: '',
+    wxCode: `simwx.socketplayer${Date.now()}.abcd`,
+    aImei: '',
+    aOaid: '',
+    phoneBrand: 'Sim',
+    phoneModel: 'Browser',
+    parentNum: '0',
+    token3: '',
+    token4: '',
+  });
+  return res.data!;
+}
+
+/** A raw GET with an unnormalised path, as fetch would clean "..". */
+function rawGet(path: string): Promise<number> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((done, failed) => {
+    const req = httpRequest({ hostname, port, path, method: 'GET' }, (res) => {
+      res.resume();
+      done(res.statusCode ?? 0);
+    });
+    req.on('error', failed);
+    req.end();
+  });
+}
+
+describe('over a real socket', () => {
+  it('listens on loopback with the image host on the next port', () => {
+    const api = new URL(server.url);
+    const images = new URL(server.imageUrl);
+    expect(api.hostname).toBe('127.0.0.1');
+    expect(Number(images.port)).toBe(Number(api.port) + 1);
+  });
+
+  it('serves the app at "/" and refuses paths outside its folders', async () => {
+    const page = await fetch(`${server.url}/`);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await page.text()).toContain('墨川奇旅');
+    expect((await fetch(`${server.url}/media/avatars/a1.png`)).status).toBe(200);
+    for (const path of [
+      '/media/../questions.json',
+      '/media/%2e%2e/questions.json',
+      '/..%2f..%2fpackage.json',
+    ]) {
+      expect(await rawGet(path), path).toBe(404);
+    }
+  });
+
+  it('logs in, answers a level and records the login for tests', async () => {
+    const { appToken, uNum } = await login();
+    expect(appToken).toMatch(/^[0-9a-f]{64}$/);
+    expect(uNum).toBeGreaterThanOrEqual(100000);
+    expect((await api('GET', 'game/info', { flg: 1 }, appToken)).code).toBe(0);
+    const last = await (
+      await fetch(`${server.url}/__test/lastLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
+    ).json();
+    expect(last).toMatchObject({ ok: true, uNum, fields: { phoneBrand: 'Sim', phoneModel: 'Browser' } });
+  });
+
+  it('uploads a show-off picture once per signature, posts it and ranks it', async () => {
+    const { appToken, uNum } = await login();
+    const sign = (
+      await api<{ id: string; ts: number; sign: string }>('GET', 'user/getUpImgSign', {}, appToken)
+    ).data!;
+    const body = {
+      categories: 'shaitu',
+      filename: `墨川奇旅-${uNum}-${Date.now()}`,
+      ...sign,
+      b64_data: `data:image/jpg;base64,${PNG.toString('base64')}`,
+    };
+    const upload = async (b: object) =>
+      (await (
+        await fetch(`${server.imageUrl}/upload`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', origin: server.url },
+          body: JSON.stringify(b),
+        })
+      ).json()) as { err: number; url: string; size: number };
+    const hosted = await upload(body);
+    expect(hosted).toMatchObject({ err: 0, size: PNG.length });
+    expect(hosted.url.startsWith(`${server.imageUrl}/files/`)).toBe(true);
+    expect((await upload(body)).err).toBe(1);
+    expect((await upload({ ...body, sign: 'f'.repeat(64) })).err).toBe(1);
+    const picture = await fetch(hosted.url);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+
+    expect(
+      (await api('POST', 'user/shaitu', { imgUrl: 'http://example.invalid/x.png' }, appToken)).code,
+    ).toBe(1);
+    expect((await api('POST', 'user/shaitu', { imgUrl: hosted.url }, appToken)).code).toBe(0);
+    const rank = await api<{
+      shaituList: { num: number; status: number; imgUrl: string; txMoney: string; fanliMoney: string }[];
+    }>('GET', 'user/shaituRank', {}, appToken);
+    expect(rank.data?.shaituList).toEqual([
+      expect.objectContaining({
+        num: uNum,
+        status: 1,
+        imgUrl: hosted.url,
+        txMoney: '0.00',
+        fanliMoney: '0.00',
+      }),
+    ]);
+  });
+
+  it("answers the browser's preflight for the image host from the app origin only", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.imageUrl}/upload`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    expect((await preflight(server.url)).headers.get('access-control-allow-origin')).toBe(server.url);
+    expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
