@@ -1,0 +1,64 @@
+import { AppState } from '../app/appState';
+import { eventChannel, methodChannel } from '../platform/channels';
+import { platformName } from '../platform/detection';
+import { readDistributionChannel } from './channelReader';
+
+type InstallParamsListener = (params: unknown) => void;
+
+/** The "UMengEvent" stream, relayed to every subscriber through one channel listener. */
+const installParamsListeners = new Set<InstallParamsListener>();
+let stopChannel: (() => void) | null = null;
+
+function subscribeInstallParams(listener: InstallParamsListener): () => void {
+  installParamsListeners.add(listener);
+  if (!stopChannel) {
+    stopChannel = eventChannel('UMengEvent').listen((event) => {
+      for (const l of [...installParamsListeners]) l(event);
+    });
+  }
+  return () => {
+    installParamsListeners.delete(listener);
+    if (installParamsListeners.size === 0 && stopChannel) {
+      stopChannel();
+      stopChannel = null;
+    }
+  };
+}
+
+/** Install parameters name the inviting player; an empty value leaves the one we have. */
+export function applyInstallParams(params: unknown): void {
+  if (typeof params !== 'object' || params === null) return;
+  const value = (params as Record<string, unknown>).parentNum;
+  if (typeof value === 'string' && value !== '') AppState.parentNum = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) AppState.parentNum = String(value);
+}
+
+export const AnalyticsBridge = {
+  /** "init"; answers the SDK's boolean (an absent answer is false). */
+  async init(appKey: string | undefined, channel: string): Promise<boolean> {
+    const platform = platformName();
+    if (platform !== 'android' && platform !== 'ios') {
+      console.info(`Not support platform for ${platform}`);
+      return false;
+    }
+    const args: Record<string, unknown> = { channel, preInit: false };
+    if (platform === 'android') args.appKey = appKey;
+    return (await methodChannel('UMeng').invoke('init', args)) === true;
+  },
+
+  /**
+   * Starts analytics: follow the install parameters, read the channel, send "init". Runs on every
+   * consent, so a second consent subscribes and initialises again. Failures are not reported.
+   */
+  async start(): Promise<void> {
+    subscribeInstallParams(applyInstallParams);
+    let channel: string;
+    try {
+      channel = (await readDistributionChannel()) ?? '';
+    } catch {
+      // The platform could not read the channel: the SDK still starts, without one.
+      channel = '';
+    }
+    await AnalyticsBridge.init(AppState.analyticsAppKey, channel).catch(() => false);
+  },
+};

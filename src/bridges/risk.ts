@@ -1,0 +1,28 @@
+import { AppState } from '../app/appState';
+import { methodChannel } from '../platform/channels';
+
+const risk = methodChannel('plugin/tcsafe');
+
+/** The device-risk SDK runs only with advertising on and a channel number from the backend. */
+function riskEnabled(): boolean {
+  return AppState.adMode !== undefined && AppState.adMode !== 0 && !!AppState.riskAppId;
+}
+
+export const RiskBridge = {
+  /** "initTy" with the backend's channel number, when the SDK is enabled. Failures are not reported. */
+  async start(): Promise<void> {
+    if (!riskEnabled()) return;
+    await risk.invoke('initTy', { channel: AppState.riskAppId }).catch(() => undefined);
+  },
+
+  /** The device token for login and reward reports; the empty text when the SDK is off or fails. */
+  async deviceToken(): Promise<string> {
+    if (!riskEnabled()) return '';
+    try {
+      const token = await risk.invoke('getTyDeviceToken', {});
+      return typeof token === 'string' ? token : '';
+    } catch {
+      return '';
+    }
+  },
+};

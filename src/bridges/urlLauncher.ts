@@ -1,0 +1,24 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { methodChannel } from '../platform/channels';
+import { isNativePlatform } from '../platform/detection';
+
+/** True for the only URLs the app opens: http: and https:. */
+export function isWebUrl(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a web address outside the app; anything but http: and https: is refused (false). */
+export async function openUrl(url: string): Promise<boolean> {
+  if (!isWebUrl(url)) return false;
+  try {
+    if (isNativePlatform()) return (await AppLauncher.openUrl({ url })).completed;
+    return (await methodChannel('url_launcher').invoke('open', { url })) === true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,29 @@
+/** Small DOM helpers for the stand-ins, which draw outside the React tree like native UI does. */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  style: Partial<CSSStyleDeclaration>,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** Letters and digits from the secure random source. */
+export function randomAlphanumeric(length: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = crypto.getRandomValues(new Uint8Array(length));
+  let out = '';
+  for (const b of bytes) out += alphabet[b % alphabet.length];
+  return out;
+}
+
+/** A value kept per browser profile, created on first use. */
+export function profileValue(key: string, create: () => string): string {
+  const stored = localStorage.getItem(key);
+  if (stored) return stored;
+  const value = create();
+  localStorage.setItem(key, value);
+  return value;
+}

@@ -1,0 +1,50 @@
+import { el } from './dom';
+import { simText } from './simSettings';
+import { registerStandIn, type StandIn } from './standIns';
+
+/** Packages "installed" in a browser: `?sim=installedApps:com.a.b|com.c.d`. */
+function installed(): Set<string> {
+  return new Set(
+    simText('installedApps', '')
+      .split('|')
+      .filter((p) => p !== ''),
+  );
+}
+
+/** Opening an app covers the page briefly with a labelled screen, as leaving the app would. */
+function showOpened(packageName: string): void {
+  const screen = el(
+    'div',
+    {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483000',
+      background: '#263238',
+      color: '#fff',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      fontSize: '16px',
+    },
+    `已打开 ${packageName}（模拟）`,
+  );
+  screen.setAttribute('role', 'status');
+  document.body.append(screen);
+  setTimeout(() => screen.remove(), 1500);
+}
+
+registerStandIn('installed_apps', {
+  invoke: async (method, args) => {
+    const packageName = typeof args.packageName === 'string' ? args.packageName : '';
+    switch (method) {
+      case 'isAppInstalled':
+        return installed().has(packageName);
+      case 'startApp':
+        if (!installed().has(packageName)) return false;
+        showOpened(packageName);
+        return true;
+      default:
+        throw new Error(`installed_apps.${method} is not simulated`);
+    }
+  },
+} satisfies StandIn);

@@ -1,0 +1,62 @@
+import { el } from './dom';
+import { simText } from './simSettings';
+import { registerStandIn, type StandIn } from './standIns';
+
+type Answers = Record<string, 'granted' | 'denied'>;
+
+function answersFor(permissions: string[], granted: boolean): Answers {
+  return Object.fromEntries(permissions.map((p) => [p, granted ? 'granted' : 'denied']));
+}
+
+/** A system-style prompt; `?sim=permissions:ask` shows it, otherwise the request is granted at once. */
+function ask(permissions: string[]): Promise<Answers> {
+  return new Promise((resolve) => {
+    const mask = el('div', {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483000',
+      background: 'rgba(0,0,0,0.4)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    mask.setAttribute('role', 'dialog');
+    mask.setAttribute('aria-label', '模拟权限请求');
+    const box = el('div', {
+      width: '80%',
+      maxWidth: '320px',
+      background: '#fff',
+      borderRadius: '12px',
+      padding: '20px',
+      fontSize: '15px',
+      color: '#222',
+    });
+    const text = el('div', { marginBottom: '16px' }, `允许${document.title}获取位置信息、存储和电话权限？（模拟）`);
+    const row = el('div', { display: 'flex', justifyContent: 'flex-end', gap: '16px' });
+    for (const [label, granted] of [
+      ['拒绝', false],
+      ['允许', true],
+    ] as const) {
+      const b = el('button', { border: 'none', background: 'none', color: '#1a73e8', fontSize: '15px' }, label);
+      b.type = 'button';
+      b.addEventListener('click', () => {
+        mask.remove();
+        resolve(answersFor(permissions, granted));
+      });
+      row.append(b);
+    }
+    box.append(text, row);
+    mask.append(box);
+    document.body.append(mask);
+  });
+}
+
+registerStandIn('permissions', {
+  invoke: async (method, args) => {
+    if (method !== 'request') throw new Error(`permissions.${method} is not simulated`);
+    const permissions = Array.isArray(args.permissions) ? args.permissions.map(String) : [];
+    const mode = simText('permissions', 'allow');
+    if (mode === 'ask') return ask(permissions);
+    return answersFor(permissions, mode !== 'deny');
+  },
+} satisfies StandIn);
