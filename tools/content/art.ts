@@ -23,7 +23,12 @@ interface Face {
 function ears(kind: Ears, head: string, inner: string): string {
   switch (kind) {
     case 'round':
-      return circle(34, 38, 18, head) + circle(94, 38, 18, head) + circle(34, 38, 9, inner) + circle(94, 38, 9, inner);
+      return (
+        circle(34, 38, 18, head) +
+        circle(94, 38, 18, head) +
+        circle(34, 38, 9, inner) +
+        circle(94, 38, 9, inner)
+      );
     case 'pointy':
       return (
         polygon(
@@ -79,7 +84,10 @@ function face(f: Face): string {
       circle(79, 67, 5, '#FFFFFF') +
       circle(50, 67, 2.5, COLORS.ink) +
       circle(78, 67, 2.5, COLORS.ink)
-    : circle(48, 67, 6, COLORS.ink) + circle(80, 67, 6, COLORS.ink) + circle(50, 65, 2, '#FFFFFF') + circle(82, 65, 2, '#FFFFFF');
+    : circle(48, 67, 6, COLORS.ink) +
+      circle(80, 67, 6, COLORS.ink) +
+      circle(50, 65, 2, '#FFFFFF') +
+      circle(82, 65, 2, '#FFFFFF');
   return svgDoc(
     AVATAR_SIZE,
     AVATAR_SIZE,
@@ -139,16 +147,73 @@ const tigerStripes =
 
 /** Twelve friendly faces; the order fixes the file names a01 … a12. */
 export const avatars: readonly string[] = [
-  face({ background: '#FFE082', head: '#FFB74D', ears: 'pointy', earInner: '#FFE0B2', nose: '#F06292', extra: whiskers }),
-  face({ background: '#B3E5FC', head: '#A1887F', ears: 'round', earInner: '#D7CCC8', muzzle: '#D7CCC8', nose: COLORS.ink }),
-  face({ background: '#C8E6C9', head: '#FFFFFF', ears: 'round', earInner: COLORS.ink, nose: COLORS.ink, eyePatches: COLORS.ink }),
+  face({
+    background: '#FFE082',
+    head: '#FFB74D',
+    ears: 'pointy',
+    earInner: '#FFE0B2',
+    nose: '#F06292',
+    extra: whiskers,
+  }),
+  face({
+    background: '#B3E5FC',
+    head: '#A1887F',
+    ears: 'round',
+    earInner: '#D7CCC8',
+    muzzle: '#D7CCC8',
+    nose: COLORS.ink,
+  }),
+  face({
+    background: '#C8E6C9',
+    head: '#FFFFFF',
+    ears: 'round',
+    earInner: COLORS.ink,
+    nose: COLORS.ink,
+    eyePatches: COLORS.ink,
+  }),
   face({ background: '#F8BBD0', head: '#FFFFFF', ears: 'long', earInner: '#F8BBD0', nose: '#F06292' }),
-  face({ background: '#D1C4E9', head: '#FF8A65', ears: 'pointy', earInner: '#FFFFFF', muzzle: '#FFFFFF', nose: COLORS.ink }),
-  face({ background: '#FFCCBC', head: '#FFCA28', ears: 'pointy', earInner: '#FFF8E1', muzzle: '#FFF8E1', nose: COLORS.ink, extra: tigerStripes }),
-  face({ background: '#DCEDC8', head: '#F48FB1', ears: 'pointy', earInner: '#F8BBD0', muzzle: '#F06292', nose: '#AD1457' }),
-  face({ background: '#FFF9C4', head: '#90A4AE', ears: 'round', earInner: '#ECEFF1', muzzle: '#CFD8DC', nose: COLORS.ink }),
+  face({
+    background: '#D1C4E9',
+    head: '#FF8A65',
+    ears: 'pointy',
+    earInner: '#FFFFFF',
+    muzzle: '#FFFFFF',
+    nose: COLORS.ink,
+  }),
+  face({
+    background: '#FFCCBC',
+    head: '#FFCA28',
+    ears: 'pointy',
+    earInner: '#FFF8E1',
+    muzzle: '#FFF8E1',
+    nose: COLORS.ink,
+    extra: tigerStripes,
+  }),
+  face({
+    background: '#DCEDC8',
+    head: '#F48FB1',
+    ears: 'pointy',
+    earInner: '#F8BBD0',
+    muzzle: '#F06292',
+    nose: '#AD1457',
+  }),
+  face({
+    background: '#FFF9C4',
+    head: '#90A4AE',
+    ears: 'round',
+    earInner: '#ECEFF1',
+    muzzle: '#CFD8DC',
+    nose: COLORS.ink,
+  }),
   face({ background: '#B2EBF2', head: '#81C784', ears: 'none', earInner: '#81C784', nose: '#388E3C' }),
-  face({ background: '#FFE0B2', head: '#E0E0E0', ears: 'long', earInner: '#FFCDD2', nose: '#EC407A', extra: whiskers }),
+  face({
+    background: '#FFE0B2',
+    head: '#E0E0E0',
+    ears: 'long',
+    earInner: '#FFCDD2',
+    nose: '#EC407A',
+    extra: whiskers,
+  }),
   kid('#BBDEFB', '#4E342E', '#FFE0BD', true),
   kid('#FFECB3', '#212121', '#FFD7B0', false),
 ];
@@ -215,7 +280,8 @@ export const appIcons: readonly AppIcon[] = [
     svg: iconFrame(
       '#E57373',
       '#C62828',
-      rect(24, 24, 80, 80, '#FFF8E1', 14, 'stroke="#FFD54F" stroke-width="5"') + text(64, 66, '成', 56, '#C62828'),
+      rect(24, 24, 80, 80, '#FFF8E1', 14, 'stroke="#FFD54F" stroke-width="5"') +
+        text(64, 66, '成', 56, '#C62828'),
     ),
   },
   {

@@ -106,7 +106,10 @@ export function parseSteps(score: string): Step[] {
 function voiceArgs(voice: Voice, eighthSeconds: number): string[] {
   const chains: string[][] = voice.steps.map((step) => {
     const seconds = (step.eighths * eighthSeconds).toFixed(4);
-    const tones = step.notes.length === 0 ? ['sine', '20'] : step.notes.flatMap((n) => [voice.wave, noteHz(n).toFixed(3)]);
+    const tones =
+      step.notes.length === 0
+        ? ['sine', '20']
+        : step.notes.flatMap((n) => [voice.wave, noteHz(n).toFixed(3)]);
     const volume = step.notes.length === 0 ? ['vol', '0'] : [];
     return [
       'synth',
@@ -158,7 +161,15 @@ export async function renderTrack(track: Track, outFile: string): Promise<void> 
     const parts: string[] = [];
     for (const [i, voice] of track.voices.entries()) {
       const file = join(work, `voice${i}.wav`);
-      await run('sox', ['-n', '-r', String(track.sampleRate), '-b', '16', file, ...voiceArgs(voice, eighthSeconds)]);
+      await run('sox', [
+        '-n',
+        '-r',
+        String(track.sampleRate),
+        '-b',
+        '16',
+        file,
+        ...voiceArgs(voice, eighthSeconds),
+      ]);
       parts.push('-v', String(10 ** (voice.gainDb / 20)), file);
     }
     const mix = join(work, 'mix.wav');

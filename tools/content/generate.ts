@@ -67,7 +67,9 @@ async function music(): Promise<void> {
 function avatarFiles(): void {
   const dir = join(MEDIA_DIR, 'avatars');
   freshDir(dir, '.png');
-  avatars.forEach((svg, i) => writeFileSync(join(dir, `a${String(i + 1).padStart(2, '0')}.png`), svgToPng(svg)));
+  avatars.forEach((svg, i) =>
+    writeFileSync(join(dir, `a${String(i + 1).padStart(2, '0')}.png`), svgToPng(svg)),
+  );
   console.log(`avatars: ${avatars.length}`);
 }
 
@@ -92,7 +94,9 @@ function readApps(): AppEntry[] {
       !/^apps\/[a-z_]+\.png$/.test(icon) ||
       !/^apps\/[a-z_]+\.apk$/.test(download)
     ) {
-      throw new Error(`apps.json entry ${i + 1} must be {name, package, icon: "apps/x.png", download: "apps/x.apk"}`);
+      throw new Error(
+        `apps.json entry ${i + 1} must be {name, package, icon: "apps/x.png", download: "apps/x.apk"}`,
+      );
     }
     return { name, package: pkg, icon, download };
   });
@@ -127,7 +131,8 @@ function share(): void {
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((a) => !isPart(a));
-  if (unknown.length > 0) throw new Error(`unknown part(s) ${unknown.join(', ')}; choose from ${PARTS.join(', ')}`);
+  if (unknown.length > 0)
+    throw new Error(`unknown part(s) ${unknown.join(', ')}; choose from ${PARTS.join(', ')}`);
   const parts = asked.length > 0 ? asked.filter(isPart) : [...PARTS];
   const steps: Record<Part, () => void | Promise<void>> = {
     pictures,

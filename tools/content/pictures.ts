@@ -213,7 +213,10 @@ function blackboard(content: string): string {
 }
 
 export const pictureBodies: Readonly<Record<string, () => string>> = {
-  p0001: () => row(3, 150, 490).map((x) => apple(x, MID + 10, 62)).join(''),
+  p0001: () =>
+    row(3, 150, 490)
+      .map((x) => apple(x, MID + 10, 62))
+      .join(''),
   p0002: () =>
     threeChoices([
       (x, y) => shapeSquare(x, y, 100, COLORS.blue),
@@ -280,7 +283,15 @@ export const pictureBodies: Readonly<Record<string, () => string>> = {
     const last = xs[5] ?? 0;
     return (
       shapes.map((draw, i) => draw(xs[i] ?? 0)).join('') +
-      rect(last - 45, MID - 45, 90, 90, '#FFFFFF', 12, 'stroke="#8D6E63" stroke-width="4" stroke-dasharray="10 8"') +
+      rect(
+        last - 45,
+        MID - 45,
+        90,
+        90,
+        '#FFFFFF',
+        12,
+        'stroke="#8D6E63" stroke-width="4" stroke-dasharray="10 8"',
+      ) +
       text(last, MID + 3, '?', 60, COLORS.brown)
     );
   },
@@ -292,7 +303,10 @@ export const pictureBodies: Readonly<Record<string, () => string>> = {
     ]
       .map(([letter, len], i) => {
         const y = 150 + i * 85;
-        return badge(80, y, String(letter)) + line(130, y, 130 + Number(len), y, [COLORS.red, COLORS.blue, COLORS.green][i] ?? '', 16);
+        return (
+          badge(80, y, String(letter)) +
+          line(130, y, 130 + Number(len), y, [COLORS.red, COLORS.blue, COLORS.green][i] ?? '', 16)
+        );
       })
       .join(''),
   p0015: () =>
@@ -317,7 +331,9 @@ export const pictureBodies: Readonly<Record<string, () => string>> = {
     ];
     return items
       .map(([x, y, kind]) =>
-        kind === 'rs' ? shapeSquare(x, y, 80, COLORS.red) : circle(x, y, 42, kind === 'rc' ? COLORS.red : COLORS.blue),
+        kind === 'rs'
+          ? shapeSquare(x, y, 80, COLORS.red)
+          : circle(x, y, 42, kind === 'rc' ? COLORS.red : COLORS.blue),
       )
       .join('');
   },

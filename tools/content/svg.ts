@@ -16,11 +16,7 @@ export const FONT_FAMILY = 'Noto Sans CJK SC';
 
 /** Escapes text for use inside SVG text nodes and attribute values. */
 export function esc(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 export function svgDoc(width: number, height: number, body: string): string {
@@ -48,15 +44,7 @@ export function circle(cx: number, cy: number, r: number, fill: string, extra = 
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${fill}" ${extra}/>`;
 }
 
-export function rect(
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  fill: string,
-  rx = 0,
-  extra = '',
-): string {
+export function rect(x: number, y: number, w: number, h: number, fill: string, rx = 0, extra = ''): string {
   return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${rx}" fill="${fill}" ${extra}/>`;
 }
 
@@ -172,7 +160,14 @@ export function clock(cx: number, cy: number, r: number, hour: number, minute: n
     circle(cx, cy, r, '#FFFDF5') +
     marks +
     line(cx, cy, cx + Math.cos(hourAngle) * r * 0.48, cy + Math.sin(hourAngle) * r * 0.48, COLORS.ink, 9) +
-    line(cx, cy, cx + Math.cos(minuteAngle) * r * 0.68, cy + Math.sin(minuteAngle) * r * 0.68, COLORS.red, 5) +
+    line(
+      cx,
+      cy,
+      cx + Math.cos(minuteAngle) * r * 0.68,
+      cy + Math.sin(minuteAngle) * r * 0.68,
+      COLORS.red,
+      5,
+    ) +
     circle(cx, cy, 8, COLORS.ink)
   );
 }
@@ -215,7 +210,19 @@ export function die(cx: number, cy: number, size: number, value: number): string
   const pips = PIPS[value] ?? [];
   const step = size * 0.28;
   return (
-    rect(cx - size / 2, cy - size / 2, size, size, '#FFFFFF', size * 0.18, 'stroke="#5D4037" stroke-width="5"') +
-    pips.map(([dx, dy]) => circle(cx + dx * step, cy + dy * step, size * 0.09, value === 1 ? COLORS.red : COLORS.ink)).join('')
+    rect(
+      cx - size / 2,
+      cy - size / 2,
+      size,
+      size,
+      '#FFFFFF',
+      size * 0.18,
+      'stroke="#5D4037" stroke-width="5"',
+    ) +
+    pips
+      .map(([dx, dy]) =>
+        circle(cx + dx * step, cy + dy * step, size * 0.09, value === 1 ? COLORS.red : COLORS.ink),
+      )
+      .join('')
   );
 }
