@@ -1,0 +1,210 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
+import { succeeded } from '../api/decoding';
+import { AppEventBus } from '../app/eventBus';
+import { BalanceChangedEvent, LotteryCountEvent } from '../app/events';
+import { navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
+import { showToast } from '../app/overlay';
+import { rewardDialogPage } from '../game/dialogs';
+import { asset } from '../ui/assets';
+import { Entrance, useDelayedFlag } from '../ui/Entrance';
+import { ImageButton } from '../ui/ImageButton';
+import { LoopingTween } from '../ui/loopingTween';
+import { u } from '../ui/units';
+import { at, Backdrop, useRewardDialogPage } from './dialogShell';
+import {
+  AMOUNT_SPINS,
+  AMOUNTS,
+  CLASS_SPINS,
+  CLASSES,
+  PERCENTS,
+  pickOne,
+  remainingDraws,
+  SPIN_CURVE,
+  type RingSpin,
+} from './lottery';
+
+export interface LotteryDialogProps {
+  maxDraws: number;
+  usedDraws: number;
+}
+
+const USED_UP_TOAST = '今日抽奖次数已用完，请明天再来!';
+const BLINK_MS = 200;
+const RESET_AFTER_MS = 500;
+
+/** A finished claim whose rings are still turning. */
+interface Draw {
+  addMoney: number;
+  newMoney: number | null;
+  used: number;
+}
+
+function postDraw(draw: Draw): void {
+  if (draw.newMoney !== null) AppEventBus.fire(new BalanceChangedEvent(draw.newMoney));
+  AppEventBus.fire(new LotteryCountEvent(draw.used));
+}
+
+/** Turns a ring from 0 to its end angle; the end angle stays set once the motion is over. */
+function spinRing(el: HTMLElement | null, spin: RingSpin): void {
+  if (!el) return;
+  el.getAnimations?.().forEach((a) => a.cancel());
+  const end = `rotate(${spin.end}rad)`;
+  el.style.transform = end;
+  el.animate?.([{ transform: 'rotate(0rad)' }, { transform: end }], { duration: spin.durationMs, easing: SPIN_CURVE });
+}
+
+function resetRing(el: HTMLElement | null): void {
+  if (!el) return;
+  el.getAnimations?.().forEach((a) => a.cancel());
+  el.style.transform = 'rotate(0rad)';
+}
+
+/** The two lights pictures take turns every 200 ms; only their opacity changes. */
+function useBlink(first: RefObject<HTMLImageElement | null>, second: RefObject<HTMLImageElement | null>) {
+  useEffect(() => {
+    let blink = 0;
+    const timer = setInterval(() => {
+      blink = 1 - blink;
+      if (first.current) first.current.style.opacity = blink === 0 ? '1' : '0';
+      if (second.current) second.current.style.opacity = blink === 1 ? '1' : '0';
+    }, BLINK_MS);
+    return () => clearInterval(timer);
+  }, [first, second]);
+}
+
+export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProps) {
+  const open = useRewardDialogPage();
+  const close = useClosePage();
+  const [used, setUsed] = useState(usedDraws);
+  const [percent, setPercent] = useState(() => pickOne(PERCENTS));
+  const usedRef = useRef(usedDraws);
+  const locked = useRef(false);
+  const spinning = useRef<Draw | null>(null);
+  const amountRing = useRef<HTMLImageElement>(null);
+  const classRing = useRef<HTMLImageElement>(null);
+  const lights0 = useRef<HTMLImageElement>(null);
+  const lights1 = useRef<HTMLImageElement>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const closeShown = useDelayedFlag(1500);
+  useBlink(lights0, lights1);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      // Closed mid-spin: the server has paid, so the game page still learns the balance and count.
+      if (spinning.current) postDraw(spinning.current);
+    };
+  }, []);
+
+  const finish = (draw: Draw) => {
+    spinning.current = null;
+    locked.current = false;
+    navigator.goTo(rewardDialogPage({ mode: 2, amount: draw.addMoney }), NO_TRANSITION);
+    postDraw(draw);
+    later(RESET_AFTER_MS, () => {
+      setPercent(pickOne(PERCENTS));
+      resetRing(amountRing.current);
+      resetRing(classRing.current);
+    });
+  };
+
+  useRewardCompletion({
+    scene: GMAdRewardType.yuanZhuanPan,
+    // The video on screen locks the button until the draw has played out or failed.
+    onEvent: (respon) => {
+      if (respon.code === '2') locked.current = true;
+    },
+    onComplete: async () => {
+      const res = await claimReward();
+      if (!succeeded(res)) {
+        locked.current = false;
+        if (res.msg) showToast(res.msg);
+        return;
+      }
+      usedRef.current += 1;
+      const draw: Draw = { addMoney: res.data?.addMoney ?? 0, newMoney: res.data?.newMoney ?? null, used: usedRef.current };
+      if (!open.current) {
+        postDraw(draw);
+        return;
+      }
+      const amount = pickOne(AMOUNTS);
+      spinRing(amountRing.current, AMOUNT_SPINS[amount]);
+      spinRing(classRing.current, CLASS_SPINS[pickOne(CLASSES)]);
+      setUsed(draw.used);
+      spinning.current = draw;
+      later(AMOUNT_SPINS[amount].durationMs, () => finish(draw));
+    },
+  });
+
+  const canDraw = used < maxDraws;
+  const tapDraw = () => {
+    if (locked.current) return;
+    if (usedRef.current < maxDraws) AdManager.instance().showRewardVideo(GMAdRewardType.yuanZhuanPan);
+    else showToast(USED_UP_TOAST);
+  };
+
+  const ring = { width: u(590), height: u(590) };
+  return (
+    <Backdrop label="幸运大转盘">
+      <Entrance kind="zoom" durationMs={600} className="rw-box" style={{ width: u(590), height: u(986) }}>
+        <img
+          className="rw-img"
+          src={asset('images/img_dazhuanpan_1.png')}
+          alt=""
+          style={at(97, 0, { width: u(402), height: u(850) })}
+        />
+        <div className="rw-text" style={at(210, 129, { width: u(190), fontSize: u(24) })}>
+          可抽奖次数{' '}
+          <b style={{ color: '#f44336', fontSize: u(26), lineHeight: 1.1 }}>{remainingDraws(maxDraws, used)}</b> 次
+        </div>
+        <div className="rw-lottery-wheel" style={at(0, 177, ring)}>
+          <img ref={amountRing} className="rw-img rw-ring" src={asset('images/img_dazhuanpan_4.png')} alt="" style={ring} />
+          <img ref={classRing} className="rw-img rw-ring" src={asset('images/img_dazhuanpan_3.png')} alt="" style={ring} />
+          <img className="rw-img rw-ring" src={asset('images/img_dazhuanpan_2.png')} alt="" style={ring} />
+          <img ref={lights0} className="rw-img rw-ring" src={asset('images/img_choujiang_0.png')} alt="" style={ring} />
+          <img
+            ref={lights1}
+            className="rw-img rw-ring"
+            src={asset('images/img_choujiang_1.png')}
+            alt=""
+            style={{ ...ring, opacity: 0 }}
+          />
+        </div>
+        <div className="rw-text" style={at(0, 827, { width: u(590), fontSize: u(28) })}>
+          本次<b style={{ fontSize: u(38), color: '#d32407' }}>{`${percent}%`}</b>概率抽到大额红包
+          {'\n'}
+          <span style={{ fontSize: u(22) }}>每日抽奖次数越多，获得红包概率越高</span>
+        </div>
+        <ImageButton
+          src={asset(canDraw ? 'images/btn_ljcj.png' : 'images/btn_ljcj_dis.png')}
+          label={canDraw ? '看视频抽奖' : '今日抽奖次数已用完'}
+          width={480}
+          height={88}
+          pressScale={canDraw ? 0.9 : 1}
+          onClick={tapDraw}
+          style={at(55, 898)}
+        />
+        {canDraw && (
+          <LoopingTween from={0.85} to={1} durationMs={300} property="scale" style={at(485, 948)} className="rw-hand">
+            <img className="rw-img" src={asset('images/img_tap.png')} alt="" style={{ width: u(80), height: u(80) }} />
+          </LoopingTween>
+        )}
+        {closeShown && (
+          <Entrance kind="fade" durationMs={300} style={at(520, 50)}>
+            <ImageButton src={asset('images/btn_close_2.png')} label="关闭" width={50} height={50} onClick={close} />
+          </Entrance>
+        )}
+      </Entrance>
+    </Backdrop>
+  );
+}
