@@ -1,0 +1,153 @@
+import { useEffect } from 'react';
+import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../../ads';
+import { succeeded } from '../../api/decoding';
+import { AppState } from '../../app/appState';
+import { AppEventBus } from '../../app/eventBus';
+import {
+  PauseMusicEvent,
+  PlaySoundEffectEvent,
+  ResetAnswersEvent,
+  SubmitAnswerEvent,
+} from '../../app/events';
+import { useClosePage } from '../../app/navigator';
+import { showToast } from '../../app/overlay';
+import { showNativeToast } from '../../bridges/nativeToast';
+import { asset } from '../../ui/assets';
+import { Entrance, useDelayedFlag } from '../../ui/Entrance';
+import { ImageButton } from '../../ui/ImageButton';
+import { LoopingTween } from '../../ui/loopingTween';
+import { u } from '../../ui/units';
+import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { NativeAdBox, ResultContent } from './parts';
+import { useMounted } from './useMounted';
+
+export interface FailureDialogProps {
+  /** 1: a wrong answer with a revive by video; 2: a failed withdrawal; 3: a wrong answer, no revive. */
+  mode: 1 | 2 | 3;
+  title: string;
+  message: string;
+}
+
+const SCENE = GMAdRewardType.datifuhuo;
+
+/** Claims the revive once its video was watched; mounted in mode 1 only. */
+function ReviveByVideo({ onRevived }: { onRevived: () => void }) {
+  const mounted = useMounted();
+  useRewardCompletion({
+    scene: SCENE,
+    onComplete: () => {
+      void claimReward().then((res) => {
+        if (!succeeded(res)) {
+          if (res.msg) showToast(res.msg);
+          return;
+        }
+        if (mounted.current) onRevived();
+      });
+    },
+  });
+  return null;
+}
+
+/** A wrong answer (with or without a second chance), or a failed withdrawal. */
+export function FailureDialog({ mode, title, message }: FailureDialogProps) {
+  useDialogOpenFlag();
+  const close = useClosePage();
+  const withAd = AppState.adMode === 1;
+  const closeIconShown = useDelayedFlag(1500);
+
+  useEffect(() => {
+    AppEventBus.fire(new PauseMusicEvent());
+    AppEventBus.fire(new PlaySoundEffectEvent('fail'));
+    return () => {
+      const ads = AdManager.instance();
+      ads.removeNativeAds();
+      ads.showInterstitial(2);
+    };
+  }, []);
+
+  const closeAndSubmit = () => {
+    close();
+    AppEventBus.fire(new SubmitAnswerEvent());
+  };
+
+  const onMainButton = () => {
+    if (mode === 1) AdManager.instance().showRewardVideo(SCENE);
+    else if (mode === 3) closeAndSubmit();
+    else close();
+  };
+
+  const revived = () => {
+    close();
+    AppEventBus.fire(new ResetAnswersEvent());
+    void showNativeToast('复活成功,重新答题领奖吧!');
+  };
+
+  return (
+    <DialogFrame label={title}>
+      {mode === 1 && <ReviveByVideo onRevived={revived} />}
+      {withAd && <NativeAdBox />}
+      <ResultContent withAd={withAd} raisedWithoutAd={false}>
+        <img
+          className="dlg-img"
+          src={asset('images/pop_img_5.png')}
+          alt=""
+          style={{ left: u(25), top: u(130), width: u(700), height: u(656) }}
+        />
+        <div
+          className="dlg-text"
+          style={{ left: 0, top: u(143), width: u(750), fontSize: u(80), color: '#fff' }}
+        >
+          {title}
+        </div>
+        <div
+          className="dlg-text"
+          style={{
+            left: u(25),
+            top: u(243),
+            width: u(700),
+            height: u(260),
+            fontSize: u(46),
+            color: '#7a3b12',
+          }}
+        >
+          {message}
+        </div>
+        <div className="dlg-abs" style={{ left: u(110), top: u(660), width: u(530) }}>
+          <ImageButton
+            src={asset(mode === 1 ? 'images/pop_btn_4.png' : 'images/pop_btn_6.png')}
+            label={mode === 1 ? '看视频复活' : '我知道了'}
+            width={530}
+            onClick={onMainButton}
+          />
+          {mode === 1 && (
+            <LoopingTween
+              property="scale"
+              from={0.85}
+              to={1}
+              durationMs={300}
+              className="dlg-abs"
+              style={{ left: u(490), top: u(40), pointerEvents: 'none' }}
+            >
+              <img src={asset('images/img_tap.png')} alt="" style={{ display: 'block', height: u(80) }} />
+            </LoopingTween>
+          )}
+        </div>
+        {mode === 1 && closeIconShown && (
+          <Entrance kind="fade" durationMs={300} className="dlg-abs" style={{ right: u(10), top: u(100) }}>
+            <button
+              type="button"
+              className="dlg-icon-button"
+              aria-label="放弃复活，继续"
+              onClick={closeAndSubmit}
+              style={{ position: 'relative', fontSize: u(40) }}
+            >
+              <span className="material-icons" aria-hidden="true">
+                highlight_off
+              </span>
+            </button>
+          </Entrance>
+        )}
+      </ResultContent>
+    </DialogFrame>
+  );
+}

@@ -1,0 +1,158 @@
+import { useEffect, useState } from 'react';
+import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../../ads';
+import { succeeded } from '../../api/decoding';
+import { AppEventBus } from '../../app/eventBus';
+import { BalanceChangedEvent, PlaySoundEffectEvent } from '../../app/events';
+import { dismissLoading, showLoading, showToast } from '../../app/overlay';
+import { asset } from '../../ui/assets';
+import { Entrance, useDelayedFlag } from '../../ui/Entrance';
+import { ImageButton } from '../../ui/ImageButton';
+import { LoopingTween } from '../../ui/loopingTween';
+import { u } from '../../ui/units';
+import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { AD_HEIGHT, useReplaceSelf } from './parts';
+import { RewardDialog } from './RewardDialog';
+import { SuccessDialog } from './SuccessDialog';
+import { useMounted } from './useMounted';
+
+export interface LevelPassDialogProps {
+  /** The question number of the passed level. */
+  num: number;
+}
+
+const SCENE = GMAdRewardType.datifanbei;
+
+/** A right answer: watch a video for the doubled reward, or go on without one. */
+export function LevelPassDialog({ num }: LevelPassDialogProps) {
+  // The dialog that replaces this one clears the mark.
+  useDialogOpenFlag(false);
+  const replaceSelf = useReplaceSelf();
+  const mounted = useMounted();
+  const cornerButtonShown = useDelayedFlag(2500);
+  const adBoxDue = useDelayedFlag(300);
+  const [adBoxClosed, setAdBoxClosed] = useState(false);
+  const adBoxVisible = adBoxDue && !adBoxClosed;
+
+  useEffect(() => {
+    AppEventBus.fire(new PlaySoundEffectEvent('success'));
+  }, []);
+
+  useRewardCompletion({
+    scene: SCENE,
+    onComplete: () => {
+      showLoading();
+      void claimReward().then((res) => {
+        dismissLoading();
+        if (!succeeded(res)) {
+          if (res.msg) showToast(res.msg);
+          return;
+        }
+        if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
+        if (mounted.current) {
+          replaceSelf({
+            type: 'RewardDialog',
+            element: <RewardDialog mode={1} num={num} amount={res.data?.addMoney ?? 0} />,
+          });
+        }
+      });
+    },
+  });
+
+  const goOn = () =>
+    replaceSelf({
+      type: 'SuccessDialog',
+      element: <SuccessDialog mode={1} title="恭喜过关" subtitle={`第${num}关`} />,
+    });
+
+  const closeAdBox = () => {
+    setAdBoxClosed(true);
+    AdManager.instance().removeNativeAds();
+  };
+
+  return (
+    <DialogFrame label="恭喜答对">
+      {adBoxVisible && (
+        <div
+          data-testid="native-ad-box"
+          className="dlg-abs"
+          style={{ left: 0, right: 0, bottom: 0, height: u(AD_HEIGHT), background: '#fff' }}
+        >
+          <AdNativeArea />
+        </div>
+      )}
+      <div className="dlg-center">
+        <Entrance
+          kind="elastic"
+          durationMs={800}
+          style={{ position: 'relative', width: u(616), height: u(900) }}
+        >
+          <LoopingTween
+            property="opacity"
+            from={0.2}
+            to={1}
+            durationMs={300}
+            className="dlg-abs"
+            style={{ left: 0, top: 0 }}
+          >
+            <img
+              src={asset('images/pop_img_2.png')}
+              alt=""
+              style={{ display: 'block', width: u(616), height: u(686) }}
+            />
+          </LoopingTween>
+          <img
+            className="dlg-img"
+            src={asset('images/pop_img_1.png')}
+            alt=""
+            style={{ left: u(28), top: u(28), width: u(560), height: u(630) }}
+          />
+          <LoopingTween
+            property="scale"
+            from={0.8}
+            to={1.05}
+            durationMs={300}
+            className="dlg-abs"
+            style={{ left: u(213), top: u(282) }}
+          >
+            <ImageButton
+              src={asset('images/pop_btn_1.png')}
+              label="看视频领翻倍红包"
+              width={190}
+              height={190}
+              onClick={() => AdManager.instance().showRewardVideo(SCENE)}
+            />
+          </LoopingTween>
+          {cornerButtonShown && (
+            <Entrance kind="fade" durationMs={300} className="dlg-abs" style={{ right: 0, top: 0 }}>
+              <ImageButton
+                src={asset('images/pop_btn_5.png')}
+                label="不看视频，继续"
+                width={80}
+                height={80}
+                onClick={goOn}
+              />
+            </Entrance>
+          )}
+          <ImageButton
+            src={asset('images/pop_btn_5.png')}
+            label="不看视频，继续"
+            width={80}
+            height={80}
+            onClick={goOn}
+            style={{ position: 'absolute', left: u(268), bottom: 0 }}
+          />
+        </Entrance>
+      </div>
+      {adBoxVisible && (
+        <button
+          type="button"
+          className="dlg-adbox-close"
+          onClick={closeAdBox}
+          style={{ right: u(16), bottom: u(AD_HEIGHT - 56), width: u(100), height: u(40), fontSize: u(24) }}
+        >
+          关闭
+        </button>
+      )}
+    </DialogFrame>
+  );
+}

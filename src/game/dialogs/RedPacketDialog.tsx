@@ -1,0 +1,118 @@
+import { useEffect } from 'react';
+import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../../ads';
+import { succeeded } from '../../api/decoding';
+import { EnvConfig } from '../../api/envConfig';
+import { AppEventBus } from '../../app/eventBus';
+import { BalanceChangedEvent, PlaySoundEffectEvent, ResumeMusicEvent } from '../../app/events';
+import { useClosePage } from '../../app/navigator';
+import { showToast } from '../../app/overlay';
+import { asset } from '../../ui/assets';
+import { Entrance, useDelayedFlag } from '../../ui/Entrance';
+import { ImageButton } from '../../ui/ImageButton';
+import { LoopingTween } from '../../ui/loopingTween';
+import { u } from '../../ui/units';
+import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { useReplaceSelf } from './parts';
+import { RewardDialog } from './RewardDialog';
+import { useMounted } from './useMounted';
+
+const SCENE = GMAdRewardType.piaofuhongbao;
+
+/** The floating red packet, opened: a video to unwrap it. */
+export function RedPacketDialog() {
+  useDialogOpenFlag();
+  const close = useClosePage();
+  const replaceSelf = useReplaceSelf();
+  const mounted = useMounted();
+  const closeIconShown = useDelayedFlag(1500);
+  const appName = new EnvConfig().get('APP_NAME');
+
+  useEffect(() => {
+    AppEventBus.fire(new PlaySoundEffectEvent('hbll'));
+  }, []);
+
+  useRewardCompletion({
+    scene: SCENE,
+    onComplete: () => {
+      void claimReward().then((res) => {
+        if (!succeeded(res)) {
+          if (res.msg) showToast(res.msg);
+          return;
+        }
+        if (mounted.current) {
+          replaceSelf({
+            type: 'RewardDialog',
+            element: <RewardDialog mode={2} amount={res.data?.addMoney ?? 0} />,
+          });
+        }
+        if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
+      });
+    },
+  });
+
+  const leave = () => {
+    close();
+    AppEventBus.fire(new ResumeMusicEvent());
+  };
+
+  return (
+    <DialogFrame column label={`${appName}的红包`}>
+      <div className="dlg-fill">
+        <Entrance
+          kind="zoom"
+          durationMs={200}
+          style={{ position: 'relative', width: u(620), height: u(770) }}
+        >
+          <img
+            className="dlg-img"
+            src={asset('images/hongbao_bg.png')}
+            alt=""
+            style={{ width: u(620), height: u(770) }}
+          />
+          <div className="dlg-row" style={{ top: u(80), gap: u(20) }}>
+            <img
+              src={asset('images/logo-512.png')}
+              alt=""
+              style={{ width: u(80), height: u(80), borderRadius: u(20) }}
+            />
+            <span style={{ fontSize: u(35), fontWeight: 'bold', letterSpacing: u(4), color: '#ffe08a' }}>
+              {appName}的红包
+            </span>
+          </div>
+          <LoopingTween
+            property="scale"
+            from={0.85}
+            to={1}
+            durationMs={300}
+            className="dlg-abs"
+            style={{ left: u(195), top: u(418) }}
+          >
+            <ImageButton
+              src={asset('images/hongbao_bg_onBtn.png')}
+              label="看视频拆红包"
+              width={230}
+              height={230}
+              onClick={() => AdManager.instance().showRewardVideo(SCENE)}
+            />
+          </LoopingTween>
+          {closeIconShown && (
+            <Entrance kind="fade" durationMs={300} className="dlg-abs" style={{ right: 0, top: 0 }}>
+              <button
+                type="button"
+                className="dlg-icon-button"
+                aria-label="关闭红包"
+                onClick={leave}
+                style={{ position: 'relative', fontSize: u(30), color: 'rgba(255, 255, 255, 0.6)' }}
+              >
+                <span className="material-icons" aria-hidden="true">
+                  highlight_off
+                </span>
+              </button>
+            </Entrance>
+          )}
+        </Entrance>
+      </div>
+      <AdNativeArea />
+    </DialogFrame>
+  );
+}
