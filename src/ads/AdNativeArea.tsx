@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { AppState } from '../app/appState';
+import { enterImmersiveMode } from '../platform/systemUi';
+import { AdManager } from './adManager';
+import { AdNativeView } from './AdNativeView';
+import { AdPlugin } from './adPlugin';
+import { adsActive } from './nativeAds';
+import { nativeAreaHeight, screenWidth } from './screen';
+
+/** The native-ad box at the bottom of reward dialogs: 0.7 × the screen width high while ads run. */
+export function AdNativeArea() {
+  const [closed, setClosed] = useState(false);
+  const active = adsActive();
+  const topon = AdManager.instance().config.adPlatform === 'topon';
+
+  useEffect(() => {
+    if (!active || !topon) return;
+    // The native side places these ads itself, over the space this box keeps free.
+    const manager = AdManager.instance();
+    manager
+      .refreshYlhSettings()
+      .then(() => AdPlugin.loadNativeAd(0, 0, 'AABB', 2))
+      .catch(() => undefined);
+  }, [active, topon]);
+
+  if (!AppState.adMode || closed) return <div data-testid="ad-native-area" style={{ height: 0 }} />;
+  const height = nativeAreaHeight();
+  return (
+    <div data-testid="ad-native-area" style={{ width: '100%', height: `${height}px` }}>
+      {!topon && (
+        <AdNativeView
+          width={screenWidth()}
+          height={height}
+          adCount={1}
+          mAdStyle={1}
+          onClose={() => {
+            setClosed(true);
+            void enterImmersiveMode();
+          }}
+        />
+      )}
+    </div>
+  );
+}

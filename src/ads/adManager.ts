@@ -1,0 +1,307 @@
+import { EnvConfig } from '../api/envConfig';
+import { AppState } from '../app/appState';
+import { AppEventBus } from '../app/eventBus';
+import { AdClosedEvent } from '../app/events';
+import { showToast } from '../app/overlay';
+import { Prefs } from '../app/prefs';
+import { enterImmersiveMode } from '../platform/systemUi';
+import { adEventBus, FullScreenVideoEvent, FullVideoEvent, RewardVideoEvent } from './adEvents';
+import {
+  AdPlugin,
+  SPLASH_BUTTON_TYPE_DOWNLOAD_BAR,
+  type AdMobrainRespon,
+  type AdPluginConfig,
+} from './adPlugin';
+import { adsActive, removeNativeAds } from './nativeAds';
+import { blockMessage, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
+import type { GMAdRewardType } from './rewardScene';
+import { nativeAreaPhysical } from './screen';
+
+/** Request kinds of the full-screen plugin operations. */
+const LOAD = 1;
+const SHOW = 2;
+/** A full video asked to show while no loaded one was reported. */
+const SHOW_UNLOADED = 3;
+
+const LOADING_TOAST = '视频加载中，请稍候再试。';
+
+/** Lets a new ad request that arrives together with a close callback still see the ad as showing. */
+const FLAG_CLEAR_MS = 200;
+
+const SPLASH_FILE = 'assets/images/img_splash.png';
+
+/** A failed plugin call ends the operation that made it; the player just sees no ad. */
+function run(task: Promise<unknown>): void {
+  task.catch(() => undefined);
+}
+
+function anyAdShowing(): boolean {
+  return Boolean(
+    AppState.rewardVideoShowing ||
+    AppState.splashShowing ||
+    AppState.fullScreenVideoShowing ||
+    AppState.interstitialShowing ||
+    AppState.fullVideoShowing,
+  );
+}
+
+/** The one place that decides which ad to load or show and what the plugin's callbacks mean. */
+export class AdManager {
+  private static single: AdManager | null = null;
+
+  static instance(): AdManager {
+    AdManager.single ??= new AdManager();
+    return AdManager.single;
+  }
+
+  /** Drops the instance and its timers (tests). */
+  static resetForTests(): void {
+    AdManager.single?.dispose();
+    AdManager.single = null;
+  }
+
+  readonly config: AdPluginConfig;
+  lastRewardCode = '';
+  currentScene: GMAdRewardType | null = null;
+  lastInterstitialCode = '';
+  lastFullVideoCode = '';
+  private interstitialTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
+  private stopEvents: (() => void) | null = null;
+
+  private constructor() {
+    this.config = {
+      appId: AppState.appId ?? '',
+      appName: new EnvConfig().get('APP_NAME'),
+      adPlatform: 'topon',
+      interstitialFullScreenId: AppState.interstitialFullScreenId ?? '',
+      interstitialFullVideoId: AppState.interstitialFullVideoId ?? '',
+      rewardVideoId: AppState.rewardVideoId ?? '',
+      splashId: AppState.splashId ?? '',
+      splashFilePath: SPLASH_FILE,
+      nativeId: AppState.nativeId ?? '',
+      splashNetworkSlotId: AppState.splashNetworkSlotId ?? '',
+      splashButtonType: SPLASH_BUTTON_TYPE_DOWNLOAD_BAR,
+    };
+    // With ads off at start the plugin stays uninitialised for the whole process.
+    if (!AppState.adMode) return;
+    run(AdPlugin.initAd(this.config));
+    this.stopEvents = AdPlugin.events.listen((e) => run(this.handle(e)));
+    this.later(200, () => {
+      if (this.config.adPlatform === 'topon') return;
+      const { width, height } = nativeAreaPhysical();
+      run(this.refreshYlhSettings().then(() => AdPlugin.loadNativeAd(height, width)));
+    });
+    this.later(500, () => this.showInterstitial(LOAD));
+  }
+
+  /** Non-empty once the server refused a reward report; every later claim signs the player out. */
+  get blockMessage(): string {
+    return blockMessage();
+  }
+
+  showSplash(): void {
+    if (!adsActive()) return;
+    run(AdPlugin.SplashAd());
+  }
+
+  async refreshYlhSettings(): Promise<void> {
+    const openId = AppState.wxOpenId ?? '';
+    if (AppState.adPrivacyStatus === 1) {
+      await AdPlugin.setYlhPrivacySetting(String(Math.trunc(Date.now() / 1000)), openId);
+    }
+    if (AppState.riskAppId) await AdPlugin.setYlhUserId(openId);
+  }
+
+  async preloadRewardVideo(): Promise<void> {
+    if (!adsActive()) return;
+    await this.refreshYlhSettings();
+    const token = (await Prefs.instance()).getString('appToken');
+    const userId = AppState.userNumber === undefined ? '' : String(AppState.userNumber);
+    await AdPlugin.RewardVideoAd(LOAD, token ? token : '0', userId);
+  }
+
+  /** Starts a rewarded video; the calling dialog learns of its end through `adEventBus`. */
+  showRewardVideo(scene: GMAdRewardType): void {
+    if (!adsActive()) return;
+    this.currentScene = scene;
+    if (this.lastRewardCode === '8') {
+      showToast(LOADING_TOAST);
+      return;
+    }
+    if (this.lastRewardCode === '999') {
+      run(this.preloadRewardVideo());
+      showToast(LOADING_TOAST);
+      return;
+    }
+    run(AdPlugin.RewardVideoAd(SHOW));
+  }
+
+  /** Kind 1 loads the full-screen interstitial; kind 2 shows a loaded one when no other ad is up. */
+  showInterstitial(kind: number): void {
+    if (!adsActive()) return;
+    if (kind !== LOAD && anyAdShowing()) return;
+    const refreshed = kind === LOAD ? this.refreshYlhSettings() : Promise.resolve();
+    if (this.lastInterstitialCode === '999') {
+      this.later(1000, () => run(AdPlugin.InterstitialFullScreenAd(LOAD)));
+      run(refreshed);
+      return;
+    }
+    if (kind === SHOW && this.lastInterstitialCode !== '6') return;
+    run(refreshed.then(() => AdPlugin.InterstitialFullScreenAd(kind)));
+  }
+
+  startInterstitialTimer(): void {
+    if (!adsActive()) return;
+    const period = AppState.interstitialLoopTimer ?? 0;
+    if (period < 1) {
+      this.stopInterstitialTimer();
+      return;
+    }
+    if (this.interstitialTimer !== null) return;
+    this.interstitialTimer = setInterval(() => this.interstitialTick(), period * 1000);
+  }
+
+  /** Kind 1 loads the interstitial full video, kind 2 shows it; a given scene becomes the current one. */
+  showFullVideo(kind: number, scene?: GMAdRewardType): void {
+    if (!adsActive()) return;
+    if (scene !== undefined) this.currentScene = scene;
+    let requested = kind;
+    if (kind === SHOW && this.lastFullVideoCode !== '6') {
+      showToast(LOADING_TOAST);
+      requested = SHOW_UNLOADED;
+    }
+    const refreshed = requested === LOAD ? this.refreshYlhSettings() : Promise.resolve();
+    run(refreshed.then(() => AdPlugin.InterstitialFullVideoAd(requested)));
+  }
+
+  removeNativeAds(): void {
+    removeNativeAds();
+  }
+
+  /** Opens the player group's join screen when the server named one. */
+  joinQqGroup(): void {
+    if (!adsActive()) return;
+    const key = AppState.qqGroupKey ?? '';
+    if (key !== '') run(AdPlugin.joinQQGroup(key));
+  }
+
+  private interstitialTick(): void {
+    if (AppState.inForeground === false) return;
+    if (this.blockMessage !== '') return;
+    if (AppState.dialogOpen && this.config.adPlatform !== 'topon') return;
+    this.showInterstitial(SHOW);
+  }
+
+  private stopInterstitialTimer(): void {
+    if (this.interstitialTimer !== null) clearInterval(this.interstitialTimer);
+    this.interstitialTimer = null;
+  }
+
+  private restartInterstitialTimer(): void {
+    this.stopInterstitialTimer();
+    this.startInterstitialTimer();
+  }
+
+  private later(ms: number, action: () => void): void {
+    const id = setTimeout(() => {
+      this.timeouts.delete(id);
+      action();
+    }, ms);
+    this.timeouts.add(id);
+  }
+
+  private adClosed(): void {
+    AppEventBus.fire(new AdClosedEvent());
+  }
+
+  private async handle(e: AdMobrainRespon): Promise<void> {
+    const prefs = await Prefs.instance();
+    const { code, type: kind } = e;
+    const ecpm = e.preEcpm.ecpm;
+    if (code === '4' && kind >= 2 && kind <= 8) {
+      sendHeartbeat2(kind);
+    }
+    switch (kind) {
+      case 2: // BannerAd
+      case 5: // NativeAd
+        if (code === '2') sendHeartbeat(ecpm, kind);
+        return;
+      case 3: // RewardedVideoAd
+        this.lastRewardCode = code;
+        adEventBus.fire(new RewardVideoEvent(e));
+        if (code === '2') {
+          AppState.rewardVideoShowing = true;
+          run(sendRewardReport(e.preEcpm, this.currentScene));
+        } else if (code === '3') {
+          run(prefs.setInt('rewardAdCachedTime', 0));
+          this.later(FLAG_CLEAR_MS, () => (AppState.rewardVideoShowing = false));
+          run(this.preloadRewardVideo());
+        } else if (code === '5') {
+          sendHeartbeat(ecpm, kind);
+        } else if (code === '6') {
+          run(prefs.setInt('rewardAdCachedTime', Date.now()));
+        }
+        return;
+      case 4: // SplashAd
+        if (code === '2') AppState.splashShowing = true;
+        if (code === '3') this.later(FLAG_CLEAR_MS, () => (AppState.splashShowing = false));
+        return;
+      case 6: // FullScreenVideoAd
+        adEventBus.fire(new FullScreenVideoEvent());
+        if (code === '2') {
+          AppState.fullScreenVideoShowing = true;
+          sendHeartbeat(ecpm, kind);
+        } else if (code === '3') {
+          this.later(FLAG_CLEAR_MS, () => {
+            AppState.fullScreenVideoShowing = false;
+            this.adClosed();
+          });
+        }
+        return;
+      case 7: // InterstitialFullAd
+        this.lastInterstitialCode = code;
+        if (code === '2') {
+          AppState.interstitialShowing = true;
+          sendHeartbeat(ecpm, kind);
+        } else if (code === '3') {
+          this.later(FLAG_CLEAR_MS, () => {
+            AppState.interstitialShowing = false;
+            this.adClosed();
+          });
+          this.showInterstitial(LOAD);
+          this.restartInterstitialTimer();
+          void enterImmersiveMode();
+          this.adClosed();
+        }
+        return;
+      case 8: // InterstitialFullVideoAd
+        adEventBus.fire(new FullVideoEvent(e));
+        this.lastFullVideoCode = code;
+        if (code === '2') {
+          AppState.fullVideoShowing = true;
+          sendHeartbeat(ecpm, kind);
+        } else if (code === '3') {
+          this.later(FLAG_CLEAR_MS, () => {
+            AppState.fullVideoShowing = false;
+            this.adClosed();
+          });
+          this.showFullVideo(LOAD);
+          void enterImmersiveMode();
+          this.adClosed();
+        } else if (code === '999') {
+          this.later(1000, () => this.showFullVideo(LOAD));
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  private dispose(): void {
+    this.stopEvents?.();
+    this.stopInterstitialTimer();
+    for (const id of this.timeouts) clearTimeout(id);
+    this.timeouts.clear();
+  }
+}

@@ -1,0 +1,10 @@
+// The advertising room's public face: pages use only what is exported here.
+export { adEventBus, FullScreenVideoEvent, FullVideoEvent, RewardVideoEvent } from './adEvents';
+export { AdManager } from './adManager';
+export { AdNativeArea } from './AdNativeArea';
+export { AdNativeView, type AdNativeViewProps } from './AdNativeView';
+export { AdPlugin, randomNativeKey, type AdMobrainRespon, type AdPluginConfig } from './adPlugin';
+export { removeNativeAds } from './nativeAds';
+export { claimReward, sendHeartbeat, sendHeartbeat2, sendRewardReport, signOut } from './rewardReports';
+export { GMAdRewardType } from './rewardScene';
+export { useRewardCompletion, type RewardCompletionOptions } from './useRewardCompletion';

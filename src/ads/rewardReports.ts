@@ -1,0 +1,165 @@
+import { ApiClient, readEnvelope, type ApiResponse } from '../api/apiClient';
+import { EnvConfig } from '../api/envConfig';
+import { readRewardResult, type RewardResult } from '../api/records';
+import { warningPage } from '../api/WarningPage';
+import { AppState } from '../app/appState';
+import { navigator, NO_TRANSITION } from '../app/navigator';
+import { dismissLoading, showLoading } from '../app/overlay';
+import { Prefs } from '../app/prefs';
+import { RiskBridge } from '../bridges/risk';
+import { removeNativeAds } from './nativeAds';
+import { encryptReport } from './reportCipher';
+import type { GMAdRewardType } from './rewardScene';
+
+/** The server refused this player's reward reports. */
+const CODE_BLOCKED = 1005;
+const CODE_LOGIN_ENDED = 405;
+
+/** What a claim completes with when no usable answer came back. */
+function networkError(): ApiResponse<RewardResult> {
+  return { code: 1004, msg: '网络错误', data: null };
+}
+
+const noData = (): null => null;
+
+let blocked = '';
+
+/** Set once the server answered a reward report with 1005; it stays for the process. */
+export function blockMessage(): string {
+  return blocked;
+}
+
+export function resetReportsForTests(): void {
+  blocked = '';
+}
+
+/** Ends the login: no token, no ads, and the warning page with the server's message. */
+export function signOut(msg: string): void {
+  void Prefs.instance().then((prefs) => prefs.remove('appToken'));
+  removeNativeAds();
+  AppState.adMode = 0;
+  navigator.goTo(warningPage(msg), NO_TRANSITION);
+}
+
+function entry(preEcpm: Record<string, string>, key: string): string {
+  return preEcpm[key] ?? 'null';
+}
+
+/** The impression of a rewarded video, before encryption: seven parts, eight with a platform name. */
+export function rewardReportText(
+  preEcpm: Record<string, string>,
+  ms: number,
+  scene: GMAdRewardType,
+  token: string | null,
+  cachedTime: number | null,
+): string {
+  const parts = [
+    entry(preEcpm, 'biddingType'),
+    String(ms),
+    entry(preEcpm, 'ecpm'),
+    `${scene}-0`,
+    token ? token : '0',
+    entry(preEcpm, 'NetworkRitId'),
+    String(cachedTime ?? 0),
+  ];
+  if ('getAdNetworkPlatformName' in preEcpm) parts.push(preEcpm.getAdNetworkPlatformName!);
+  return parts.join('_');
+}
+
+/** A uniform draw from 100000 to 999999 from the secure random source. */
+export function heartbeatNonce(): number {
+  const span = 900000;
+  const limit = Math.floor(0x1_0000_0000 / span) * span;
+  const word = new Uint32Array(1);
+  for (;;) {
+    crypto.getRandomValues(word);
+    if (word[0]! < limit) return 100000 + (word[0]! % span);
+  }
+}
+
+export function heartbeatText(kind: number, ms: number, ecpm: string, nonce: number): string {
+  return `${kind}_${ms}_${ecpm}_a${nonce}`;
+}
+
+function encrypt(text: string): string | null {
+  return encryptReport(text, new EnvConfig().get('RSA_PUBLIC_KEY'));
+}
+
+/**
+ * Reports a rewarded video that came on screen. Completes once the request is sent; a 1005
+ * answer blocks every later claim of this process.
+ */
+export async function sendRewardReport(
+  preEcpm: Record<string, string>,
+  scene: GMAdRewardType | null,
+): Promise<void> {
+  // A video is only ever shown for a scene; without one no claim could be paired with it.
+  if (scene === null) return;
+  const ms = Date.now();
+  const prefs = await Prefs.instance();
+  const text = rewardReportText(
+    preEcpm,
+    ms,
+    scene,
+    prefs.getString('appToken'),
+    prefs.getInt('rewardAdCachedTime'),
+  );
+  const token = encrypt(text);
+  if (token === null) return;
+  // The bridge answers the empty text when the risk SDK is off or fails; the report goes out anyway.
+  const token4 = await RiskBridge.deviceToken();
+  new ApiClient().post('nasdiqkdiz1', { token, token2: '', token3: '', token4 }).then(
+    (raw) => {
+      const res = readEnvelope(raw, noData);
+      if (res.code === CODE_BLOCKED && res.msg) blocked = res.msg;
+    },
+    // Transport failures of reports are dropped: no retry, nothing to tell the player.
+    () => undefined,
+  );
+}
+
+/** Evidence of any other impression; fire and forget. Nothing is sent without a price. */
+export function sendHeartbeat(ecpm: string | undefined, kind: number): void {
+  if (ecpm === undefined) return;
+  const token = encrypt(heartbeatText(kind, Date.now(), ecpm, heartbeatNonce()));
+  if (token === null) return;
+  new ApiClient().post('heartbeat', { token }).catch(() => undefined);
+}
+
+/** Reports an ad callback with code "4"; a 1005 answer signs the player out at once. */
+export function sendHeartbeat2(kind: number): void {
+  new ApiClient().post('heartbeat2', { type: kind }).then(
+    (raw) => {
+      const res = readEnvelope(raw, noData);
+      if (res.code === CODE_BLOCKED) signOut(res.msg ?? '');
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * Asks for the reward of a watched video. Always completes with an envelope: 1004 "网络错误"
+ * when nothing usable came back. `quiet: false` shows the loading indicator meanwhile.
+ */
+export async function claimReward(ext = '', quiet?: boolean): Promise<ApiResponse<RewardResult>> {
+  const loading = quiet === false;
+  if (loading) showLoading();
+  const done = () => {
+    if (loading) dismissLoading();
+  };
+  if (blocked !== '') {
+    signOut(blocked);
+    done();
+    return networkError();
+  }
+  try {
+    const raw = await new ApiClient().post('nasdiqkdiz2', { ext, token3: '' });
+    done();
+    const res = readEnvelope(raw, readRewardResult);
+    if (res.code === CODE_LOGIN_ENDED) signOut(res.msg ?? '');
+    return res;
+  } catch {
+    done();
+    return networkError();
+  }
+}
