@@ -42,7 +42,12 @@ export function isRight(card: Card | undefined): boolean {
  */
 export function cardsFor(answers: readonly (Pick<AnswerOption, 'answer' | 'type'> | null)[] | null): Card[] {
   const list = answers ?? [];
-  const cards = list.map((a) => ({ answer: a?.answer ?? '', type: a?.type ?? null, bgImg: '', textColor: 0 }));
+  const cards = list.map((a) => ({
+    answer: a?.answer ?? '',
+    type: a?.type ?? null,
+    bgImg: '',
+    textColor: 0,
+  }));
   if (cards.length < 3) cards.push({ answer: '', type: PLACEHOLDER_TYPE, bgImg: '', textColor: 0 });
   return cards.map((c) => withLook(c, 'normal'));
 }

@@ -14,7 +14,15 @@ const END_PX = -200;
 
 const translate = (px: number) => `translateX(${px}px)`;
 
-function BulletLane({ lane, items, running }: { lane: LaneNumber; items: readonly (BulletItem | null)[]; running: boolean }) {
+function BulletLane({
+  lane,
+  items,
+  running,
+}: {
+  lane: LaneNumber;
+  items: readonly (BulletItem | null)[];
+  running: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(() => firstBulletIndex(lane, items.length));
   const itemsRef = useRef(items);

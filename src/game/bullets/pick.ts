@@ -7,7 +7,11 @@ const LANE_A_DRAWS = 3;
  * The entry a lane shows on its next pass. Entry 0 opens lane A and is never drawn again; a
  * one-entry list keeps showing that entry in both lanes.
  */
-export function nextBulletIndex(lane: LaneNumber, length: number, random: () => number = Math.random): number {
+export function nextBulletIndex(
+  lane: LaneNumber,
+  length: number,
+  random: () => number = Math.random,
+): number {
   if (length < 2) return 0;
   const draw = () => 1 + Math.floor(random() * (length - 1));
   let index = draw();

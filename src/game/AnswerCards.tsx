@@ -1,0 +1,121 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import { asset } from '../ui/assets';
+import { LoopingTween } from '../ui/loopingTween';
+import { cssColor, isPlaceholder, isRight, type Card } from './cards';
+
+/** The tap hint helps through the first five questions. */
+export const HINT_BELOW_NUM = 6;
+
+export interface CardGestures {
+  down: (i: number) => void;
+  release: () => void;
+  tap: (i: number) => void;
+}
+
+/**
+ * Slides each card in from the right edge, one after the other, while the shared flip turns
+ * it once about its horizontal axis; runs again at every new `flips` count.
+ */
+function useEntrance(
+  slide: RefObject<HTMLDivElement | null>,
+  turn: RefObject<HTMLDivElement | null>,
+  index: number,
+  flips: number,
+) {
+  useEffect(() => {
+    const outer = slide.current;
+    const inner = turn.current;
+    if (!outer || !inner || typeof outer.animate !== 'function' || flips === 0) return;
+    const sliding = outer.animate(
+      [{ transform: 'translateX(calc(var(--u) * 750))' }, { transform: 'translateX(0)' }],
+      {
+        duration: 300,
+        delay: index * 100,
+        easing: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
+        fill: 'backwards',
+      },
+    );
+    const turning = inner.animate([{ transform: 'rotateX(0deg)' }, { transform: 'rotateX(360deg)' }], {
+      duration: 500,
+      easing: 'ease-in-out',
+    });
+    return () => {
+      sliding.cancel();
+      turning.cancel();
+    };
+  }, [slide, turn, index, flips]);
+}
+
+function AnswerCard({
+  card,
+  index,
+  flips,
+  hint,
+  gestures,
+}: {
+  card: Card;
+  index: number;
+  flips: number;
+  hint: boolean;
+  gestures: CardGestures;
+}) {
+  const slide = useRef<HTMLDivElement>(null);
+  const turn = useRef<HTMLDivElement>(null);
+  useEntrance(slide, turn, index, flips);
+  const placeholder = isPlaceholder(card);
+  return (
+    <div ref={slide} className="game-card-slot" data-testid={`card-slot-${index}`}>
+      <div ref={turn} className="game-card-turn">
+        <button
+          type="button"
+          className={placeholder ? 'game-card game-card-placeholder' : 'game-card'}
+          style={{ backgroundImage: `url(${card.bgImg})`, color: cssColor(card.textColor) }}
+          disabled={placeholder}
+          aria-hidden={placeholder || undefined}
+          tabIndex={placeholder ? -1 : undefined}
+          data-look={card.bgImg.slice(card.bgImg.lastIndexOf('/') + 1)}
+          onPointerDown={() => gestures.down(index)}
+          onPointerUp={gestures.release}
+          onPointerCancel={gestures.release}
+          onPointerLeave={gestures.release}
+          onClick={() => gestures.tap(index)}
+        >
+          {card.answer}
+        </button>
+      </div>
+      {hint && (
+        <LoopingTween className="game-card-hint" property="scale" from={0.85} to={1} durationMs={300}>
+          <img src={asset('images/img_tap.png')} alt="点这里" />
+        </LoopingTween>
+      )}
+    </div>
+  );
+}
+
+export function AnswerCards({
+  cards,
+  num,
+  flips,
+  gestures,
+}: {
+  cards: readonly Card[];
+  num: number | null;
+  flips: number;
+  gestures: CardGestures;
+}) {
+  const hintOn = (num ?? 0) < HINT_BELOW_NUM;
+  return (
+    <div className="game-cards">
+      {cards.map((card, i) => (
+        <AnswerCard
+          key={i}
+          card={card}
+          index={i}
+          flips={flips}
+          hint={hintOn && isRight(card)}
+          gestures={gestures}
+        />
+      ))}
+    </div>
+  );
+}

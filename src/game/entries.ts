@@ -1,0 +1,25 @@
+import type { OtherApp, ShareItem, SignDay, UserInfo } from '../api/records';
+
+/** What the game page knows when an entry is tapped; each page takes the part it needs. */
+export interface EntryContext {
+  userInfo: UserInfo;
+  today: string | null;
+  dayMaxLotNum: number;
+  shareItem: ShareItem | null;
+  signList: readonly (SignDay | null)[];
+  otherAppList: readonly (OtherApp | null)[];
+}
+
+export type EntryName =
+  'withdraw' | 'taskCenter' | 'showOff' | 'invite' | 'lottery' | 'treasureBox' | 'signIn' | 'piggyBank';
+
+export type EntryOpener = (ctx: EntryContext) => void;
+
+/**
+ * How each entry of the game page opens its page. The game page shows only the entries listed
+ * here; each feature adds its own line once its page exists.
+ */
+export const entryOpeners: Partial<Record<EntryName, EntryOpener>> = {};
+
+/** Opens the new-user gift after the first load, when the player has not taken it yet. */
+export const newUserGiftOpener: { open?: (newUserCoin: number) => void } = {};
