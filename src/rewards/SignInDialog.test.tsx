@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as Ads from '../ads';
 import { claimReward, GMAdRewardType } from '../ads';
 import type { SignDay } from '../api/records';
 import { AppState } from '../app/appState';
@@ -9,7 +10,7 @@ import { overlayState } from '../app/overlay';
 import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import SignInDialog, { type SignInDialogProps } from './SignInDialog';
 
-vi.mock('../ads', async (importOriginal) => ({ ...(await importOriginal<typeof import('../ads')>()), claimReward: vi.fn() }));
+vi.mock('../ads', async (importOriginal) => ({ ...(await importOriginal<typeof Ads>()), claimReward: vi.fn() }));
 vi.mock('../game/dialogs', () => ({
   rewardDialogPage: (p: { mode: number; amount: number }) => ({
     type: 'RewardDialog',
