@@ -23,10 +23,15 @@ export interface OtherAppEntry {
   download: string;
 }
 
+export interface ContentDocument {
+  title: string;
+  text: string;
+}
+
 export interface GameContent {
   questions: Question[];
   apps: OtherAppEntry[];
-  documents: { agreement: string; privacy: string };
+  documents: { agreement: ContentDocument; privacy: ContentDocument };
   /** Avatar paths under the media folder, e.g. "avatars/a01.png". */
   avatars: string[];
   mediaDir: string;
@@ -89,10 +94,12 @@ export function checkApps(raw: unknown, file = 'apps.json'): OtherAppEntry[] {
 /** Reads the question bank, the other-app list, the documents and the avatar list from the content folder. */
 export function loadContent(dir: string = CONTENT_DIR): GameContent {
   const mediaDir = join(dir, 'media');
-  const text = (name: string) => {
+  // A document's first line is its title.
+  const document = (name: string): ContentDocument => {
     const file = join(dir, 'documents', name);
     if (!existsSync(file)) fail(file, 'missing');
-    return readFileSync(file, 'utf8').trim();
+    const [title = '', ...body] = readFileSync(file, 'utf8').trim().split('\n');
+    return { title: title.trim(), text: body.join('\n').trim() };
   };
   const avatarDir = join(mediaDir, 'avatars');
   const avatars = existsSync(avatarDir)
@@ -104,7 +111,7 @@ export function loadContent(dir: string = CONTENT_DIR): GameContent {
   return {
     questions: checkQuestions(readJson(join(dir, 'questions.json')), join(dir, 'questions.json')),
     apps: checkApps(readJson(join(dir, 'apps.json')), join(dir, 'apps.json')),
-    documents: { agreement: text('agreement.txt'), privacy: text('privacy.txt') },
+    documents: { agreement: document('agreement.txt'), privacy: document('privacy.txt') },
     avatars,
     mediaDir,
   };

@@ -93,7 +93,7 @@ export function shareItemRecord(player: PlayerRow, origin: string) {
   return {
     title: `${APP_NAME}：答题闯关领红包`,
     content: '我在玩答题闯关，答对就有红包，提现秒到账！快来和我一起玩吧～',
-    imgUrl: mediaUrl(origin, player.avatar),
+    imgUrl: mediaUrl(origin, 'share/share_icon.png'),
     pageUrl: `${mediaUrl(origin, 'share/invite.html')}?inviter=${player.u_num}`,
   };
 }

@@ -52,7 +52,10 @@ export function fixtureContent(): GameContent {
     apps: [
       { name: '星空笔记', package: 'com.example.notes', icon: 'apps/notes.png', download: 'apps/notes.apk' },
     ],
-    documents: { agreement: '服务协议正文', privacy: '隐私政策正文' },
+    documents: {
+      agreement: { title: '用户服务协议', text: '服务协议正文' },
+      privacy: { title: '隐私政策', text: '隐私政策正文' },
+    },
     avatars: ['avatars/a1.png'],
     mediaDir: mkdtempSync(join(tmpdir(), 'media-')),
   };
@@ -66,8 +69,14 @@ export function fixtureContentDir(): string {
   mkdirSync(join(dir, 'media', 'avatars'), { recursive: true });
   writeFileSync(join(dir, 'questions.json'), JSON.stringify({ questions: content.questions }));
   writeFileSync(join(dir, 'apps.json'), JSON.stringify({ apps: content.apps }));
-  writeFileSync(join(dir, 'documents', 'agreement.txt'), content.documents.agreement);
-  writeFileSync(join(dir, 'documents', 'privacy.txt'), content.documents.privacy);
+  writeFileSync(
+    join(dir, 'documents', 'agreement.txt'),
+    `${content.documents.agreement.title}\n\n${content.documents.agreement.text}\n`,
+  );
+  writeFileSync(
+    join(dir, 'documents', 'privacy.txt'),
+    `${content.documents.privacy.title}\n\n${content.documents.privacy.text}\n`,
+  );
   writeFileSync(join(dir, 'media', 'avatars', 'a1.png'), Buffer.from('89504e470d0a1a0a', 'hex'));
   return dir;
 }

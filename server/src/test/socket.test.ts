@@ -99,6 +99,11 @@ describe('over a real socket', () => {
     expect(appToken).toMatch(/^[0-9a-f]{64}$/);
     expect(uNum).toBeGreaterThanOrEqual(100000);
     expect((await api('GET', 'game/info', { flg: 1 }, appToken)).code).toBe(0);
+    // The document's first line is its title.
+    expect((await api('GET', 'user/mentList', { type: '1' })).data).toEqual({
+      title: '用户服务协议',
+      text: '服务协议正文',
+    });
     const last = await (
       await fetch(`${server.url}/__test/lastLogin`, {
         method: 'POST',

@@ -36,8 +36,8 @@ export const appEndpoints = [
   }),
   openEndpoint('getMentList', { type: v.text() }, ({ ctx, fields }) => {
     const { agreement, privacy } = ctx.content.documents;
-    if (fields.type === '1') return ok({ title: '服务协议', text: agreement });
-    if (fields.type === '2') return ok({ title: '隐私政策', text: privacy });
+    if (fields.type === '1') return ok(agreement);
+    if (fields.type === '2') return ok(privacy);
     return fail('文档不存在');
   }),
 ];
