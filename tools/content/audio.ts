@@ -161,7 +161,9 @@ export async function renderTrack(track: Track, outFile: string): Promise<void> 
     const parts: string[] = [];
     for (const [i, voice] of track.voices.entries()) {
       const file = join(work, `voice${i}.wav`);
+      // -R seeds the pluck noise the same way on every run, so regenerating changes no bytes.
       await run('sox', [
+        '-R',
         '-n',
         '-r',
         String(track.sampleRate),
@@ -174,10 +176,10 @@ export async function renderTrack(track: Track, outFile: string): Promise<void> 
     }
     const mix = join(work, 'mix.wav');
     // A gentle top end: the plucked tones are bright enough to tire over a long session.
-    await run('sox', ['-m', ...parts, mix, 'lowpass', '4500']);
+    await run('sox', ['-R', '-m', ...parts, mix, 'lowpass', '4500']);
     const { rmsDb, peakDb } = await levels(mix);
     const gain = Math.min(track.rmsDb - rmsDb, -1 - peakDb);
-    await run('sox', [mix, '-C', String(track.bitrate), outFile, 'gain', gain.toFixed(2)]);
+    await run('sox', ['-R', mix, '-C', String(track.bitrate), outFile, 'gain', gain.toFixed(2)]);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

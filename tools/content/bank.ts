@@ -62,6 +62,7 @@ export function readBank(file = QUESTIONS_FILE): BankQuestion[] {
 export function spokenText(title: string): string {
   return title
     .replace(/脑筋急转弯：/g, '脑筋急转弯。')
+    .replace(/（\s*）/g, '什么')
     .replace(/[“”「」《》]/g, '')
     .replace(/×/g, '乘')
     .replace(/\+/g, '加')

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseBank, readBank, type BankQuestion } from './bank.ts';
+import { parseBank, readBank, spokenText, type BankQuestion } from './bank.ts';
 import { APPS_FILE, CONTENT_DIR, MEDIA_DIR } from './paths.ts';
 import { pictureBodies } from './pictures.ts';
 
@@ -106,6 +106,17 @@ describe('question bank', () => {
     ['an empty title', { title: ' ', levelType: 1, media: 'audio/q0001.mp3', answers: [] }],
   ])('refuses a bank with %s', (_, question) => {
     expect(() => parseBank({ questions: [question] })).toThrow(/level 1/);
+  });
+});
+
+describe('spoken question', () => {
+  it.each([
+    ['补全成语：半途而（　）', '补全成语：半途而什么'],
+    ['补全成语：自相（　）盾', '补全成语：自相什么盾'],
+    ['9×9等于多少？', '9乘9等于多少？'],
+    ['古诗《静夜思》的作者是谁？', '古诗静夜思的作者是谁？'],
+  ])('reads %s as %s', (title, words) => {
+    expect(spokenText(title)).toBe(words);
   });
 });
 

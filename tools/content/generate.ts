@@ -24,15 +24,15 @@ function isPart(name: string): name is Part {
   return (PARTS as readonly string[]).includes(name);
 }
 
-/** Clears a generated folder of the given extension so files of removed questions do not linger. */
-function freshDir(dir: string, ext: string): void {
+/** Clears the generated files matching `pattern` so files of removed entries do not linger. */
+function freshDir(dir: string, pattern: RegExp): void {
   mkdirSync(dir, { recursive: true });
-  for (const name of readdirSync(dir)) if (name.endsWith(ext)) rmSync(join(dir, name));
+  for (const name of readdirSync(dir)) if (pattern.test(name)) rmSync(join(dir, name));
 }
 
 function pictures(): void {
   const dir = join(MEDIA_DIR, 'pictures');
-  freshDir(dir, '.png');
+  freshDir(dir, /^p\d{4}\.png$/);
   const used = new Set<string>();
   for (const q of readBank().filter((q) => q.levelType === 2)) {
     const id = basename(q.media, '.png');
@@ -47,7 +47,8 @@ function pictures(): void {
 }
 
 async function audio(): Promise<void> {
-  freshDir(join(MEDIA_DIR, 'audio'), '.mp3');
+  // img_loop.mp3 shares the folder; only the spoken questions are replaced here.
+  freshDir(join(MEDIA_DIR, 'audio'), /^q\d{4}\.mp3$/);
   const spoken = readBank().filter((q) => q.levelType === 1);
   await inParallel(
     spoken.map((q) => () => speak(spokenText(q.title), join(MEDIA_DIR, q.media))),
@@ -66,7 +67,7 @@ async function music(): Promise<void> {
 
 function avatarFiles(): void {
   const dir = join(MEDIA_DIR, 'avatars');
-  freshDir(dir, '.png');
+  freshDir(dir, /^a\d{2}\.png$/);
   avatars.forEach((svg, i) =>
     writeFileSync(join(dir, `a${String(i + 1).padStart(2, '0')}.png`), svgToPng(svg)),
   );
@@ -104,8 +105,7 @@ function readApps(): AppEntry[] {
 
 function apps(): void {
   const dir = join(MEDIA_DIR, 'apps');
-  freshDir(dir, '.png');
-  freshDir(dir, '.apk');
+  freshDir(dir, /\.(png|apk)$/);
   for (const app of readApps()) {
     const slug = basename(app.icon, '.png');
     const art = appIcons.find((a) => a.slug === slug);
