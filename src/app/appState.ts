@@ -1,3 +1,8 @@
+/** What the app controller needs of the single ad manager, which the game page stores here. */
+export interface AdManagerHandle {
+  showInterstitial(kind: number): void;
+}
+
 /**
  * Process-wide values that every page reads. Each field stays unset until its writer first
  * stores it, except `parentNum`, which starts as "0". Nothing here is persisted.
@@ -31,6 +36,7 @@ export interface AppStateFields {
   fullScreenVideoShowing?: boolean;
   interstitialShowing?: boolean;
   fullVideoShowing?: boolean;
+  adManager?: AdManagerHandle;
 }
 
 export const AppState: AppStateFields = { parentNum: '0' };

@@ -1,0 +1,105 @@
+import { AnalyticsBridge } from '../bridges/analytics';
+import { restartApp } from '../bridges/restarter';
+import { RiskBridge } from '../bridges/risk';
+import { WechatBridge } from '../bridges/wechat';
+import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycle';
+import { AppState } from './appState';
+import { AppEventBus } from './eventBus';
+import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, WechatAppIdEvent } from './events';
+import { showToast } from './overlay';
+
+/** What the controller does with the app's audio when it leaves and returns. */
+export interface SoundControl {
+  pauseAll(): void;
+  resumeAll(): void;
+}
+
+export interface AppControllerOptions {
+  sound?: SoundControl;
+  listenLifecycle?: (handlers: LifecycleHandlers) => () => void;
+  restart?: () => Promise<boolean>;
+}
+
+/** Fifty minutes or more in the background and the app starts again from the launch page. */
+export const RESTART_AFTER_MS = 3_000_000;
+/** A second back press within this time leaves. */
+export const BACK_EXIT_WINDOW_MS = 2000;
+/** The full-screen interstitial shown on return. */
+const INTERSTITIAL_SHOW = 2;
+
+/**
+ * Lives for the whole process: lifecycle, the restart after a long absence, the SDK starts on
+ * the start-up and consent events, and the back-to-exit rule.
+ */
+export class AppController {
+  wechatRegistered = false;
+  /** When the app last went to the background; null until it first does. */
+  pausedAtMs: number | null = null;
+  private lastBackPressMs: number | null = null;
+  private started = false;
+  private readonly sound: SoundControl | undefined;
+  private readonly listenLifecycle: (handlers: LifecycleHandlers) => () => void;
+  private readonly restart: () => Promise<boolean>;
+
+  constructor(options: AppControllerOptions = {}) {
+    this.sound = options.sound;
+    this.listenLifecycle = options.listenLifecycle ?? listenForLifecycle;
+    this.restart = options.restart ?? restartApp;
+  }
+
+  /** Registers for lifecycle changes and subscribes to the bus, once; neither is ever cancelled. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.listenLifecycle({
+      paused: () => this.wentAway(true),
+      detached: () => this.wentAway(false),
+      resumed: () => void this.cameBack(),
+    });
+    AppEventBus.on(WechatAppIdEvent, (e) => this.registerWechat(e.appId));
+    AppEventBus.on(ConsentGrantedEvent, () => void this.startSdks());
+  }
+
+  /** The back key on the launch screen: true when the app may be left. */
+  onBackPressed(): boolean {
+    const now = Date.now();
+    if (this.lastBackPressMs === null || now - this.lastBackPressMs > BACK_EXIT_WINDOW_MS) {
+      this.lastBackPressMs = now;
+      showToast('再按一次退出');
+      return false;
+    }
+    return true;
+  }
+
+  private wentAway(announce: boolean): void {
+    this.pausedAtMs = Date.now();
+    AppState.inForeground = false;
+    if (announce) AppEventBus.fire(new AppPausedEvent());
+    this.sound?.pauseAll();
+  }
+
+  private async cameBack(): Promise<void> {
+    if (this.pausedAtMs !== null && Date.now() - this.pausedAtMs >= RESTART_AFTER_MS) {
+      // A failed restart leaves the app as it is, still counted as in the background.
+      await this.restart();
+      return;
+    }
+    AppState.inForeground = true;
+    AppEventBus.fire(new AppResumedEvent());
+    this.sound?.resumeAll();
+    AppState.adManager?.showInterstitial(INTERSTITIAL_SHOW);
+  }
+
+  private registerWechat(appId: string): void {
+    if (this.wechatRegistered || appId === '') return;
+    this.wechatRegistered = true;
+    // A failed registration is not reported.
+    WechatBridge.register(appId).catch(() => undefined);
+  }
+
+  private async startSdks(): Promise<void> {
+    if (AppState.adMode === undefined || AppState.adMode === 0) return;
+    await AnalyticsBridge.start();
+    await RiskBridge.start();
+  }
+}

@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiClient, readEnvelope } from '../api/apiClient';
+import { EnvConfig } from '../api/envConfig';
+import { readAppInfo, type AppInfo } from '../api/records';
+import { requestStartupPermissions } from '../bridges/permissions';
+import { asset } from '../ui/assets';
+import { u } from '../ui/units';
+import { AppState } from './appState';
+import { AppEventBus } from './eventBus';
+import { ConsentGrantedEvent, WechatAppIdEvent } from './events';
+import { fade, navigator, type PageEntry } from './navigator';
+import { dismissLoading, showLoading, showToast } from './overlay';
+import { Prefs } from './prefs';
+
+/** Where the launch page sends the player. */
+export interface LaunchRoutes {
+  login(): PageEntry;
+  game(): PageEntry;
+}
+
+const ROUTE_FADE = fade(300);
+
+/** The fetched configuration, in the order the rest of the app expects it. */
+function storeAppInfo(info: AppInfo): void {
+  AppState.adMode = info.defSet ?? undefined;
+  const ads = info.adSet;
+  AppState.appId = ads?.appId ?? undefined;
+  AppState.nativeId = ads?.nativeId ?? undefined;
+  AppState.splashId = ads?.splashId ?? undefined;
+  AppState.splashNetworkSlotId = ads?.splashNetworkSlotId ?? undefined;
+  AppState.rewardVideoId = ads?.rewardVideoId ?? undefined;
+  AppState.interstitialFullScreenId = ads?.interstitialFullScreenId ?? undefined;
+  AppState.interstitialFullVideoId = ads?.interstitialFullVideoId ?? undefined;
+  AppEventBus.fire(new WechatAppIdEvent(info.wechatAppId ?? ''));
+  AppState.analyticsAppKey = info.umenAppId ?? undefined;
+  AppState.userNumber = info.uNum ?? undefined;
+  AppState.riskAppId = info.tyAppId ?? undefined;
+  if (info.defSet === 1) {
+    AppState.showOffStatus = info.shaituStatus ?? undefined;
+    AppState.showOffRule = info.shaituRule ?? undefined;
+  }
+}
+
+/** The first page: fetches the configuration, then routes to login or straight to the game. */
+export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
+  const [showRetry, setShowRetry] = useState(false);
+  // Once the page has been replaced, a fetch still running must not route over the new page.
+  const alive = useRef(true);
+
+  const route = useCallback(async () => {
+    const token = (await Prefs.instance()).getString('appToken') ?? '';
+    if (!alive.current) return;
+    if (token === '') {
+      navigator.replace(routes.login(), ROUTE_FADE);
+    } else if (AppState.adMode === 1) {
+      await requestStartupPermissions();
+      if (!alive.current) return;
+      navigator.replace(routes.game(), ROUTE_FADE);
+      AppEventBus.fire(new ConsentGrantedEvent());
+    } else {
+      AppEventBus.fire(new ConsentGrantedEvent());
+      navigator.replace(routes.game(), ROUTE_FADE);
+    }
+  }, [routes]);
+
+  const fetchConfig = useCallback(async () => {
+    showLoading();
+    let info: AppInfo;
+    try {
+      const res = readEnvelope(await new ApiClient().get('appInfo'), readAppInfo);
+      if (!alive.current) return;
+      dismissLoading();
+      // A refusal or a forced update keeps the player on the launch picture, without a message.
+      if (res.code !== null && res.code >= 1) return;
+      if (res.data === null) throw new Error('the answer carries no configuration');
+      if (res.data.updateInfo?.force === 1) return;
+      info = res.data;
+    } catch {
+      if (!alive.current) return;
+      showToast('网络错误');
+      setShowRetry(true);
+      return;
+    }
+    storeAppInfo(info);
+    await route();
+  }, [route]);
+
+  useEffect(() => {
+    alive.current = true;
+    void fetchConfig();
+    return () => {
+      alive.current = false;
+    };
+  }, [fetchConfig]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <img
+        src={asset('images/splash2.png')}
+        alt={new EnvConfig().get('APP_NAME')}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      {showRetry && (
+        <button
+          type="button"
+          onClick={() => void fetchConfig()}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            bottom: u(300),
+            transform: 'translateX(-50%)',
+            minWidth: u(600),
+            height: u(88),
+            padding: `0 ${u(32)}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: '#2196f3',
+            color: '#fff',
+            border: 'none',
+            borderRadius: u(8),
+            fontSize: u(32),
+            fontWeight: 'bold',
+            boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
+            cursor: 'pointer',
+          }}
+        >
+          <span className="material-icons" aria-hidden="true" style={{ fontSize: u(40) }}>
+            {'\ue514'}
+          </span>
+          <span style={{ whiteSpace: 'pre' }}> 点击刷新</span>
+        </button>
+      )}
+    </div>
+  );
+}
