@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as Ads from '../ads';
+import { claimReward, GMAdRewardType } from '../ads';
+import { BalanceChangedEvent, LotteryCountEvent } from '../app/events';
+import { navigator } from '../app/navigator';
+import { overlayState } from '../app/overlay';
+import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
+import LotteryDialog from './LotteryDialog';
+
+vi.mock('../ads', async (importOriginal) => ({ ...(await importOriginal<typeof Ads>()), claimReward: vi.fn() }));
+vi.mock('../game/dialogs', () => ({
+  rewardDialogPage: (p: { mode: number; amount: number }) => ({
+    type: 'RewardDialog',
+    element: <div>{`奖励弹窗 ${p.mode} +${p.amount}`}</div>,
+  }),
+}));
+
+const SCENE = GMAdRewardType.yuanZhuanPan;
+const open = (maxDraws: number, usedDraws: number) =>
+  openDialog(<LotteryDialog maxDraws={maxDraws} usedDraws={usedDraws} />, 'LotteryDialog');
+
+const remainingLine = () => screen.getByText(/可抽奖次数/).textContent;
+const drawButton = () => screen.getByRole('button', { name: /抽奖/ });
+const drawImage = () => drawButton().querySelector('img')!.getAttribute('src');
+const hand = () => document.querySelector('img[src$="images/img_tap.png"]');
+const amountRing = () => document.querySelector<HTMLImageElement>('img[src$="images/img_dazhuanpan_4.png"]')!;
+const shownPercent = () => screen.getByText(/^\d+%$/).textContent;
+
+/** A whole draw: the video comes on screen, closes, and the claim answers. */
+async function watchDraw() {
+  videoCallback(SCENE, '2');
+  videoCallback(SCENE, '3');
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(claimReward).mockReset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('LotteryDialog', () => {
+  it('with every draw used: the disabled image, no hand, 0 left, and a tap only toasts', () => {
+    const videos = watchVideos();
+    open(3, 3);
+    expect(drawImage()).toMatch(/btn_ljcj_dis\.png$/);
+    expect(hand()).toBeNull();
+    expect(remainingLine()).toBe('可抽奖次数 0 次');
+    fireEvent.click(drawButton());
+    expect(overlayState().toast?.text).toBe('今日抽奖次数已用完，请明天再来!');
+    expect(videos).not.toHaveBeenCalled();
+  });
+
+  it('the last draw of the day: spins, then shows the server amount and posts balance and count', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    vi.mocked(claimReward).mockResolvedValue(ok(77, 5077));
+    const videos = watchVideos();
+    const events = recordEvents(BalanceChangedEvent, LotteryCountEvent);
+    open(3, 2);
+    expect(remainingLine()).toBe('可抽奖次数 1 次');
+    expect(hand()).not.toBeNull();
+    fireEvent.click(drawButton());
+    expect(videos).toHaveBeenCalledWith(SCENE);
+    await watchDraw();
+    expect(remainingLine()).toBe('可抽奖次数 0 次');
+    expect(drawImage()).toMatch(/btn_ljcj_dis\.png$/);
+    // The stop drawn for this spin is 25, whatever the server pays.
+    expect(amountRing().style.transform).toBe('rotate(45.55rad)');
+    act(() => vi.advanceTimersByTime(7900));
+    expect(navigator.topType()).toBe('LotteryDialog');
+    expect(events.names).toEqual([]);
+    act(() => vi.advanceTimersByTime(100));
+    await settle();
+    expect(screen.getByText('奖励弹窗 2 +77')).toBeTruthy();
+    expect(events.values).toEqual([new BalanceChangedEvent(5077), new LotteryCountEvent(3)]);
+    events.stop();
+  });
+
+  it('ignores taps from the video on screen until the spin has ended', async () => {
+    vi.mocked(claimReward).mockResolvedValue(ok(15, 100));
+    const videos = watchVideos();
+    open(5, 0);
+    videoCallback(SCENE, '2');
+    await settle();
+    fireEvent.click(drawButton());
+    videoCallback(SCENE, '3');
+    await settle();
+    act(() => vi.advanceTimersByTime(4000));
+    fireEvent.click(drawButton());
+    expect(videos).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(4000));
+    act(() => navigator.pop());
+    fireEvent.click(drawButton());
+    expect(videos).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { answer: refused('今日抽奖次数已用完，请明天再来!'), toast: '今日抽奖次数已用完，请明天再来!' },
+    { answer: { code: 1004, msg: '网络错误', data: null }, toast: '网络错误' },
+  ])('a refused claim toasts "$toast", unlocks the button and keeps the count', async ({ answer, toast }) => {
+    vi.mocked(claimReward).mockResolvedValue(answer);
+    const videos = watchVideos();
+    open(3, 1);
+    await watchDraw();
+    expect(overlayState().toast?.text).toBe(toast);
+    expect(remainingLine()).toBe('可抽奖次数 2 次');
+    expect(amountRing().style.transform).toBe('');
+    fireEvent.click(drawButton());
+    expect(videos).toHaveBeenCalledTimes(1);
+  });
+
+  it('each draw shows its own answer even when the rings stop at the same amount', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    vi.mocked(claimReward).mockResolvedValueOnce(ok(15, 115)).mockResolvedValueOnce(ok(100, 215));
+    open(5, 0);
+    for (const amount of [15, 100]) {
+      await watchDraw();
+      act(() => vi.advanceTimersByTime(8000));
+      expect(screen.getByText(`奖励弹窗 2 +${amount}`)).toBeTruthy();
+      act(() => navigator.pop());
+      act(() => vi.advanceTimersByTime(500));
+    }
+    expect(remainingLine()).toBe('可抽奖次数 3 次');
+  });
+
+  it('shows a percentage from the table and draws a new one 500 ms after a finished draw', async () => {
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+    vi.mocked(claimReward).mockResolvedValue(ok(30, 130));
+    open(3, 0);
+    expect(shownPercent()).toBe('30%');
+    await watchDraw();
+    act(() => vi.advanceTimersByTime(8000));
+    random.mockReturnValue(0.99);
+    act(() => vi.advanceTimersByTime(499));
+    expect(shownPercent()).toBe('30%');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shownPercent()).toBe('25%');
+    expect(amountRing().style.transform).toBe('rotate(0rad)');
+  });
+
+  it('closed while the rings turn: no result page, but the game page still learns balance and count', async () => {
+    vi.mocked(claimReward).mockResolvedValue(ok(50, 950));
+    const events = recordEvents(BalanceChangedEvent, LotteryCountEvent);
+    open(3, 0);
+    await watchDraw();
+    act(() => vi.advanceTimersByTime(2000));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    act(() => vi.advanceTimersByTime(8000));
+    await settle();
+    expect(navigator.types()).toEqual(['GamePage']);
+    expect(events.values).toEqual([new BalanceChangedEvent(950), new LotteryCountEvent(1)]);
+    events.stop();
+  });
+
+  it('blinks its lights every 200 ms and stops when closed', () => {
+    open(3, 0);
+    const lights = () => document.querySelector<HTMLImageElement>('img[src$="images/img_choujiang_1.png"]')!.style.opacity;
+    expect(lights()).toBe('0');
+    act(() => vi.advanceTimersByTime(200));
+    expect(lights()).toBe('1');
+    act(() => vi.advanceTimersByTime(200));
+    expect(lights()).toBe('0');
+    act(() => vi.advanceTimersByTime(1500));
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
