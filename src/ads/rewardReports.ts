@@ -1,6 +1,7 @@
 import { ApiClient, readEnvelope, type ApiResponse } from '../api/apiClient';
 import { EnvConfig } from '../api/envConfig';
 import { readRewardResult, type RewardResult } from '../api/records';
+import { secureRandomBelow } from '../api/requestSigner';
 import { warningPage } from '../api/WarningPage';
 import { AppState } from '../app/appState';
 import { navigator, NO_TRANSITION } from '../app/navigator';
@@ -68,13 +69,7 @@ export function rewardReportText(
 
 /** A uniform draw from 100000 to 999999 from the secure random source. */
 export function heartbeatNonce(): number {
-  const span = 900000;
-  const limit = Math.floor(0x1_0000_0000 / span) * span;
-  const word = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(word);
-    if (word[0]! < limit) return 100000 + (word[0]! % span);
-  }
+  return 100000 + secureRandomBelow(900000);
 }
 
 export function heartbeatText(kind: number, ms: number, ecpm: string, nonce: number): string {
