@@ -58,13 +58,32 @@ export function readBank(file = QUESTIONS_FILE): BankQuestion[] {
   return parseBank(JSON.parse(readFileSync(file, 'utf8')) as unknown);
 }
 
+/**
+ * Words whose reading espeak-ng's dictionary gets wrong in these titles, respelled in pinyin
+ * (its Mandarin voice reads Latin letters as pinyin with tone numbers).
+ */
+const PRONUNCIATION: ReadonlyArray<readonly [string, string]> = [
+  ['重阳', 'chong2阳'],
+  ['首都', '首du1'],
+  ['长大', 'zhang3大'],
+  ['水浒传', '水浒zhuan4'],
+  ['睡觉', '睡jiao4'],
+  ['着急', 'zhao2急'],
+  ['弹琴', 'tan2琴'],
+  ['调咸味', 'tiao2咸味'],
+  ['转一圈', 'zhuan4一圈'],
+  ['自转', '自zhuan4'],
+  ['叶公好', '叶公hao4'],
+];
+
 /** The words espeak-ng should say: symbols that it would spell out are turned into speech. */
 export function spokenText(title: string): string {
-  return title
+  const words = title
     .replace(/脑筋急转弯：/g, '脑筋急转弯。')
     .replace(/（\s*）/g, '什么')
     .replace(/[“”「」《》]/g, '')
     .replace(/×/g, '乘')
     .replace(/\+/g, '加')
     .replace(/=/g, '等于');
+  return PRONUNCIATION.reduce((text, [word, said]) => text.replaceAll(word, said), words);
 }

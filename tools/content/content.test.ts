@@ -115,6 +115,7 @@ describe('spoken question', () => {
     ['补全成语：自相（　）盾', '补全成语：自相什么盾'],
     ['9×9等于多少？', '9乘9等于多少？'],
     ['古诗《静夜思》的作者是谁？', '古诗静夜思的作者是谁？'],
+    ['中国的首都是哪座城市？', '中国的首du1是哪座城市？'],
   ])('reads %s as %s', (title, words) => {
     expect(spokenText(title)).toBe(words);
   });
