@@ -32,15 +32,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function unavailable(): Endpoint {
-  return {
-    key: 'outLogin',
-    login: false,
-    run: () => fail('该操作暂不可用'),
-  };
-}
+type Handler = Pick<Endpoint, 'login' | 'run'>;
 
-function handle(ctx: AppContext, endpoint: Endpoint, method: Method, request: FastifyRequest): Envelope {
+/** Keys the app never calls: still signed, but nothing behind them. */
+const UNAVAILABLE: Handler = { login: false, run: () => fail('该操作暂不可用') };
+
+function handle(ctx: AppContext, endpoint: Handler, method: Method, request: FastifyRequest): Envelope {
   const input = method === 'GET' ? request.query : request.body;
   if (!isPlainObject(input)) return fail('请求格式错误');
   const refusal = checkSignature(ctx, input);
@@ -80,7 +77,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         url: `${API_PREFIX}/${row.path}`,
         bodyLimit: API_BODY_LIMIT,
         handler: async (request: FastifyRequest, reply: FastifyReply) =>
-          reply.send(handle(ctx, endpoint ?? unavailable(), method, request)),
+          reply.send(handle(ctx, endpoint ?? UNAVAILABLE, method, request)),
       });
     }
   }

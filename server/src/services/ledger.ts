@@ -46,12 +46,3 @@ export function accountSum(ctx: AppContext, playerId: number, account: Account):
 }
 
 export const balanceOf = (ctx: AppContext, playerId: number) => accountSum(ctx, playerId, 'balance');
-
-/** Ledger entries of one kind on the current game day (daily limits). */
-export function countToday(ctx: AppContext, playerId: number, kind: string): number {
-  const row = sql(
-    ctx.db,
-    'SELECT COUNT(*) AS n FROM ledger WHERE player_id = ? AND kind = ? AND day = ?',
-  ).get(playerId, kind, ctx.clock.today()) as { n: number };
-  return row.n;
-}
