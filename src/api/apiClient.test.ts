@@ -1,0 +1,264 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState, resetAppState } from '../app/appState';
+import { navigator } from '../app/navigator';
+import { Prefs } from '../app/prefs';
+import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
+import type { KeyValueStorage } from '../platform/storage';
+import { ApiClient, ApiRequestError, readEnvelope, succeeded } from './apiClient';
+import { EnvConfig } from './envConfig';
+import { readRewardResult } from './records';
+import { RequestSigner, type SignedParams } from './requestSigner';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
+
+let server: Server;
+let base: string;
+let handler: Handler;
+const seen: Seen[] = [];
+let transport: RecordingTransport;
+let storage: Map<string, string>;
+
+function json(value: unknown, status = 200): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(value));
+  };
+}
+
+function memoryStorage(initial: Record<string, string>): KeyValueStorage {
+  storage = new Map(Object.entries(initial));
+  return {
+    readAll: async () => new Map(storage),
+    write: async (k, v) => void storage.set(k, v),
+    remove: async (k) => void storage.delete(k),
+  };
+}
+
+async function withToken(token: string | null): Promise<void> {
+  Prefs.resetForTests();
+  await Prefs.instance(memoryStorage(token === null ? {} : { appToken: token }));
+}
+
+const client = (options: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) =>
+  new ApiClient({ baseUrl: `${base}/index.php/index/v1/`, ...options });
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      handler(req, res, body);
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((ok) => server.close(ok));
+});
+
+beforeEach(async () => {
+  seen.length = 0;
+  handler = json({ code: 0, msg: 'ok', data: {} });
+  resetAppState();
+  navigator.reset({ type: 'GamePage', element: createElement('div') });
+  transport = installRecordingTransport().answer('package_info', () => '2.3.4');
+  await withToken(null);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('requests', () => {
+  it('sends a GET with timestamp, nonce, signature, then the data, and the three headers', async () => {
+    await client().get('gameInfo', { flg: 1 });
+    const [req] = seen;
+    const url = new URL(req!.url, base);
+    expect(req!.method).toBe('GET');
+    expect(url.pathname).toBe('/index.php/index/v1/game/info');
+    expect([...url.searchParams.keys()]).toEqual(['timestamp', 'nonce', 'signature', 'flg']);
+    expect(url.searchParams.get('flg')).toBe('1');
+    expect(url.searchParams.get('signature')).toMatch(/^[0-9A-F]{40}$/);
+    expect(req!.headers['api-version']).toBe('2.3.4');
+    expect(req!.headers['api-channel']).toBe('toutiao1');
+    expect(req!.headers['api-access-token']).toBe('');
+  });
+
+  it('carries the stored token and the packaged channel', async () => {
+    await withToken('TOKEN-1');
+    transport.answer('channel_reader', () => 'huawei');
+    await client().get('appInfo');
+    expect(seen[0]!.headers['api-access-token']).toBe('TOKEN-1');
+    expect(seen[0]!.headers['api-channel']).toBe('huawei');
+  });
+
+  it('asks for the channel on every request but for the version once', async () => {
+    await client().get('appInfo');
+    await client().get('appInfo');
+    expect(transport.callsOf('channel_reader', 'getChannel')).toHaveLength(2);
+    // The version may have been cached by an earlier request of this process already.
+    expect(transport.callsOf('package_info').length).toBeLessThanOrEqual(1);
+  });
+
+  it('sends a POST as a JSON body in order; a data key equal to a signing key takes its place and value', async () => {
+    let signed: SignedParams | undefined;
+    const original = RequestSigner.signedParams.bind(RequestSigner);
+    vi.spyOn(RequestSigner, 'signedParams').mockImplementation(() => (signed = original()));
+    await client().post('tixian', { txIdx: 2, nonce: 'mine' });
+    const req = seen[0]!;
+    expect(req.method).toBe('POST');
+    expect(new URL(req.url, base).pathname).toBe('/index.php/index/v1/game/doTixian');
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    const body = JSON.parse(req.body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['timestamp', 'nonce', 'signature', 'txIdx']);
+    expect(body.nonce).toBe('mine');
+    expect(body.txIdx).toBe(2);
+    const key = new EnvConfig().get('API_SIGNATURE_KEY');
+    const expected = bytesToHex(sha1(utf8ToBytes(signed!.timestamp + signed!.nonce + key))).toUpperCase();
+    expect(body.signature).toBe(expected);
+  });
+
+  it('fails the request when the channel cannot be read', async () => {
+    transport.answer('channel_reader', () => {
+      throw new Error('platform error');
+    });
+    await expect(client().get('appInfo')).rejects.toThrow('platform error');
+    expect(seen).toHaveLength(0);
+  });
+
+  it('hands the caller the parsed body for its record reader', async () => {
+    handler = json({ code: 0, msg: '领取成功', data: { newMoney: 1200, addMoney: '30', extra: true } });
+    const res = readEnvelope(await client().post('getCqgMoney'), readRewardResult);
+    expect(succeeded(res)).toBe(true);
+    expect(res).toEqual({
+      code: 0,
+      msg: '领取成功',
+      data: { newMoney: 1200, addMoney: null, giftSts: null, msg: null },
+    });
+  });
+});
+
+describe('failures', () => {
+  const html: Handler = (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end('<html><body>502 Bad Gateway</body></html>');
+  };
+  it.each<[string, Handler, string]>([
+    ['HTTP 500', json({ code: 0, msg: '' }, 500), 'status'],
+    ['HTTP 404', json({ code: 0 }, 404), 'status'],
+    ['an HTML body with status 200', html, 'body'],
+    ['a JSON array', json([{ code: 0 }]), 'body'],
+    ['a code that is a text', json({ code: '0', msg: 'ok' }), 'body'],
+    ['a code with a fraction', json({ code: 0.5 }), 'body'],
+    ['a msg that is a number', json({ code: 0, msg: 12 }), 'body'],
+    ['a reset connection', (req) => req.socket.destroy(), 'network'],
+  ])('%s fails the request', async (_name, answer, kind) => {
+    handler = answer;
+    const failure = await client()
+      .get('appInfo')
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(failure).toBeInstanceOf(ApiRequestError);
+    expect((failure as ApiRequestError).kind).toBe(kind);
+  });
+
+  it('accepts a body with neither code nor msg', async () => {
+    handler = json({ data: {} });
+    const res = readEnvelope(await client().get('appInfo'), readRewardResult);
+    expect(res.code).toBeNull();
+    expect(succeeded(res)).toBe(false);
+  });
+
+  it('fails when nothing listens', async () => {
+    const dead = new ApiClient({ baseUrl: 'http://127.0.0.1:1/index.php/index/v1/' });
+    await expect(dead.get('appInfo')).rejects.toMatchObject({ kind: 'network' });
+  });
+
+  it('fails when the headers do not arrive in time', async () => {
+    handler = () => {};
+    const started = Date.now();
+    await expect(client({ connectTimeoutMs: 200 }).get('appInfo')).rejects.toMatchObject({ kind: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('fails when the body pauses longer than the receive time-out', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"code":0,');
+      setTimeout(() => res.end('"msg":"late"}'), 600);
+    };
+    await expect(client({ receiveTimeoutMs: 200 }).get('appInfo')).rejects.toMatchObject({ kind: 'timeout' });
+  });
+
+  it('lets a slow body through when no single pause is too long', async () => {
+    const parts = ['{"code":0', ',"msg":', '"slow', ' but steady"}'];
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      parts.forEach((p, i) => setTimeout(() => (i === parts.length - 1 ? res.end(p) : res.write(p)), i * 120));
+    };
+    const raw = await client({ receiveTimeoutMs: 250 }).get('appInfo');
+    expect(raw.body.msg).toBe('slow but steady');
+  });
+});
+
+describe('code 405', () => {
+  it('removes the token at once, shows one warning page, turns ads off and still answers the caller', async () => {
+    await withToken('OLD');
+    AppState.adMode = 1;
+    AppState.nativeId = 'N1';
+    handler = json({ code: 405, msg: '账号已在其他设备登录', data: null });
+    const answers = await Promise.all([client().get('gameInfo', { flg: 1 }), client().post('submitGame')]);
+    expect(answers.map((a) => a.body.code)).toEqual([405, 405]);
+    expect(storage.has('appToken')).toBe(false);
+    expect((await Prefs.instance()).getString('appToken')).toBeNull();
+    expect(navigator.types()).toEqual(['GamePage', 'WarningPage']);
+    expect(AppState.adMode).toBe(0);
+
+    const removals = transport.callsOf('ad_mobrain', 'removeNativeAd');
+    expect(removals.length).toBeGreaterThanOrEqual(1);
+    expect(removals[0]!.args).toMatchObject({ nativeId: 'N1', adCount: 1, mAdStyle: 1 });
+    const { width, height, nativeKey } = removals[0]!.args as { width: number; height: number; nativeKey: string };
+    expect(Number.isInteger(width) && Number.isInteger(height)).toBe(true);
+    expect(height).toBe(Math.round(0.7 * width));
+    expect(nativeKey).toMatch(/^[1-9A-Za-z]{30}$/);
+
+    handler = json({ code: 0 });
+    await client().get('appInfo');
+    expect(seen.at(-1)!.headers['api-access-token']).toBe('');
+  });
+
+  it('leaves native ads alone when advertising is off', async () => {
+    AppState.adMode = 0;
+    handler = json({ code: 405, msg: '请重新登录' });
+    await client().get('appInfo');
+    expect(transport.callsOf('ad_mobrain')).toHaveLength(0);
+    expect(navigator.topType()).toBe('WarningPage');
+  });
+
+  it('passes other failure codes on without touching the login', async () => {
+    await withToken('KEEP');
+    handler = json({ code: 1001, msg: '今日次数已用完' });
+    const res = readEnvelope(await client().post('heartbeat2'), readRewardResult);
+    expect(succeeded(res)).toBe(false);
+    expect(res.msg).toBe('今日次数已用完');
+    expect(storage.get('appToken')).toBe('KEEP');
+    expect(navigator.types()).toEqual(['GamePage']);
+  });
+});
