@@ -16,7 +16,7 @@ import { at, Backdrop, useRewardDialogPage } from './dialogShell';
 import { highlightPosition, isSignedToday } from './signIn';
 
 export interface SignInDialogProps {
-  signList: (SignDay | null)[] | null;
+  signList: readonly (SignDay | null)[] | null;
   signDate: string | null;
   signDays: number;
   today: string | null;
