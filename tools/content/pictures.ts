@@ -157,34 +157,43 @@ function arrow(cx: number, cy: number, direction: 'left' | 'right' | 'up'): stri
   );
 }
 
+/** A balance whose heavier pan hangs lower; the pans stay level under the tilted beam. */
 function scale(heavyLeft: boolean): string {
-  const tilt = heavyLeft ? -12 : 12;
   const cx = 320;
+  const pivotY = 170;
+  const half = 190;
+  const angle = ((heavyLeft ? 1 : -1) * 12 * Math.PI) / 180;
+  const left: [number, number] = [cx - half * Math.cos(angle), pivotY + half * Math.sin(angle)];
+  const right: [number, number] = [cx + half * Math.cos(angle), pivotY - half * Math.sin(angle)];
+  const pan = ([x, y]: [number, number], load: string, label: string): string =>
+    line(x, y, x - 50, y + 60, '#5D4037', 3) +
+    line(x, y, x + 50, y + 60, '#5D4037', 3) +
+    load +
+    rect(x - 62, y + 60, 124, 12, '#5D4037', 6) +
+    text(x, y + 100, label, 28, COLORS.brown);
+  const [lx, ly] = left;
+  const [rx, ry] = right;
   return (
     polygon(
       [
-        [cx, 190],
-        [cx + 60, 380],
-        [cx - 60, 380],
+        [cx, pivotY],
+        [cx + 55, 385],
+        [cx - 55, 385],
       ],
       '#8D6E63',
     ) +
-    `<g transform="rotate(${-tilt} ${cx} 185)">` +
-    rect(cx - 210, 178, 420, 14, '#5D4037', 7) +
-    line(cx - 190, 185, cx - 190, 235, '#5D4037', 4) +
-    line(cx + 190, 185, cx + 190, 235, '#5D4037', 4) +
-    rect(cx - 250, 235, 120, 12, '#5D4037', 6) +
-    rect(cx + 130, 235, 120, 12, '#5D4037', 6) +
-    `<g transform="rotate(${tilt} ${cx - 190} 235)">` +
-    rect(cx - 240, 145, 100, 90, COLORS.blue, 10) +
-    text(cx - 190, 190, '左', 40, '#FFFFFF') +
-    `</g>` +
-    `<g transform="rotate(${tilt} ${cx + 190} 235)">` +
-    circle(cx + 190, 210, 24, COLORS.orange) +
-    text(cx + 190, 211, '右', 24, '#FFFFFF') +
-    `</g>` +
-    `</g>` +
-    circle(cx, 185, 12, COLORS.yellow)
+    line(left[0], left[1], right[0], right[1], '#5D4037', 14) +
+    circle(cx, pivotY, 12, COLORS.yellow) +
+    pan(
+      left,
+      heavyLeft ? rect(lx - 40, ly + 8, 80, 52, COLORS.blue, 8) : circle(lx, ly + 42, 18, COLORS.orange),
+      '左边',
+    ) +
+    pan(
+      right,
+      heavyLeft ? circle(rx, ry + 42, 18, COLORS.orange) : rect(rx - 40, ry + 8, 80, 52, COLORS.blue, 8),
+      '右边',
+    )
   );
 }
 
