@@ -15,8 +15,14 @@ export interface AudioPlayer {
 
 /** An `<audio>` element: works in the browser and in the app's web view alike. */
 export class HtmlAudioPlayer implements AudioPlayer {
-  private readonly audio = new Audio();
+  private element: HTMLAudioElement | null = null;
   private generation = 0;
+
+  // Made on first use, so that creating the player costs nothing where no sound is played.
+  private get audio(): HTMLAudioElement {
+    this.element ??= new Audio();
+    return this.element;
+  }
 
   setSource(url: string): Promise<number | null> {
     const mine = ++this.generation;

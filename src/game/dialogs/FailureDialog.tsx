@@ -14,6 +14,7 @@ import { showToast } from '../../app/overlay';
 import { showNativeToast } from '../../bridges/nativeToast';
 import { asset } from '../../ui/assets';
 import { Entrance, useDelayedFlag } from '../../ui/Entrance';
+import { Icon } from '../../ui/Icon';
 import { ImageButton } from '../../ui/ImageButton';
 import { LoopingTween } from '../../ui/loopingTween';
 import { u } from '../../ui/units';
@@ -139,11 +140,9 @@ export function FailureDialog({ mode, title, message }: FailureDialogProps) {
               className="dlg-icon-button"
               aria-label="放弃复活，继续"
               onClick={closeAndSubmit}
-              style={{ position: 'relative', fontSize: u(40) }}
+              style={{ position: 'relative' }}
             >
-              <span className="material-icons" aria-hidden="true">
-                highlight_off
-              </span>
+              <Icon name="highlight_off" size={40} />
             </button>
           </Entrance>
         )}

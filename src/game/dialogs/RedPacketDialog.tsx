@@ -8,6 +8,7 @@ import { useClosePage } from '../../app/navigator';
 import { showToast } from '../../app/overlay';
 import { asset } from '../../ui/assets';
 import { Entrance, useDelayedFlag } from '../../ui/Entrance';
+import { Icon } from '../../ui/Icon';
 import { ImageButton } from '../../ui/ImageButton';
 import { LoopingTween } from '../../ui/loopingTween';
 import { u } from '../../ui/units';
@@ -102,11 +103,9 @@ export function RedPacketDialog() {
                 className="dlg-icon-button"
                 aria-label="关闭红包"
                 onClick={leave}
-                style={{ position: 'relative', fontSize: u(30), color: 'rgba(255, 255, 255, 0.6)' }}
+                style={{ position: 'relative', color: 'rgba(255, 255, 255, 0.6)' }}
               >
-                <span className="material-icons" aria-hidden="true">
-                  highlight_off
-                </span>
+                <Icon name="highlight_off" size={30} />
               </button>
             </Entrance>
           )}
