@@ -1,6 +1,10 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
 import { DEFAULT_SETTINGS, resolveSettings } from '../settings.ts';
-import { testBackend, type TestBackend } from './helper.ts';
+import { fixtureContent, testBackend, testKeys, type TestBackend } from './helper.ts';
 
 describe('settings', () => {
   it('environment variables override defaults and the option overrides both', () => {
@@ -69,5 +73,34 @@ describe('setSetting and reviewShaitu controls', () => {
     expect(rank.data?.shaituList).toEqual([expect.objectContaining({ num: uNum, fanliMoney: '8.80' })]);
     const records = await b.call<{ money: string; status: number; type: number }[]>('getTxList', {}, token);
     expect(records.data).toMatchObject([{ money: '8.80', status: 1, type: 3 }]);
+  });
+});
+
+describe('test controls', () => {
+  it('answer only from loopback', async () => {
+    const b = await testBackend();
+    const res = await b.app.inject({
+      method: 'POST',
+      url: '/__test/reset',
+      payload: {},
+      remoteAddress: '10.1.2.3',
+    });
+    expect(res.statusCode).toBe(403);
+    await b.app.close();
+  });
+
+  it('do not exist without the test flag', async () => {
+    const app = buildApp({
+      keys: testKeys(),
+      content: fixtureContent(),
+      uploadDir: mkdtempSync(join(tmpdir(), 'u-')),
+    });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__test/setBalance',
+      payload: { uNum: 1, money: 1 },
+    });
+    expect(res.statusCode).toBe(404);
+    await app.close();
   });
 });
