@@ -106,7 +106,8 @@ function readApps(): AppEntry[] {
 function apps(): void {
   const dir = join(MEDIA_DIR, 'apps');
   freshDir(dir, /\.(png|apk)$/);
-  for (const app of readApps()) {
+  const list = readApps();
+  for (const app of list) {
     const slug = basename(app.icon, '.png');
     const art = appIcons.find((a) => a.slug === slug);
     if (!art) throw new Error(`no icon drawing "${slug}" in art.ts for ${app.name}`);
@@ -119,7 +120,7 @@ function apps(): void {
         `用来检验任务中心的“下载”按钮能够打开下载地址。\n`,
     );
   }
-  console.log(`apps: ${readApps().length}`);
+  console.log(`apps: ${list.length}`);
 }
 
 function share(): void {
