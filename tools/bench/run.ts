@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildDevApp } from '../../scripts/buildApp.ts';
+import { runBackendBench } from '../../server/bench.ts';
 import { measureBundle } from './bundle.ts';
 import { measureStartup } from './startup.ts';
 
@@ -28,6 +29,13 @@ try {
     'launch picture vs blank page (4× CPU, median of 10)',
     `${startup.launchRatio.toFixed(2)}× (${startup.launchMs.toFixed(0)} ms vs ${startup.blankMs.toFixed(0)} ms)`,
     '≤ 1.5×',
+  );
+
+  const backend = await runBackendBench();
+  add(
+    `backend gameInfo + submitGame, ${backend.players} players at ${backend.offeredRps} req/s offered`,
+    `${backend.rps.toFixed(0)} req/s, p50 ${backend.p50ms.toFixed(1)} ms, p99 ${backend.p99ms.toFixed(1)} ms, ${backend.errors} errors`,
+    'p99 < 10 ms at 1000 req/s',
   );
 } finally {
   rmSync(appDir, { recursive: true, force: true });
