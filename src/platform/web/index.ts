@@ -1,4 +1,5 @@
 // Loaded only in the browser build path: registers every in-browser stand-in.
+import './adStandIn';
 import './analytics';
 import './appExit';
 import './channelReader';
