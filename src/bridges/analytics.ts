@@ -5,24 +5,17 @@ import { readDistributionChannel } from './channelReader';
 
 type InstallParamsListener = (params: unknown) => void;
 
-/** The "UMengEvent" stream, relayed to every subscriber through one channel listener. */
+/** The "UMengEvent" stream, relayed to every follower through one channel listener for the process. */
 const installParamsListeners = new Set<InstallParamsListener>();
-let stopChannel: (() => void) | null = null;
+let relaying = false;
 
-function subscribeInstallParams(listener: InstallParamsListener): () => void {
+function followInstallParams(listener: InstallParamsListener): void {
   installParamsListeners.add(listener);
-  if (!stopChannel) {
-    stopChannel = eventChannel('UMengEvent').listen((event) => {
-      for (const l of [...installParamsListeners]) l(event);
-    });
-  }
-  return () => {
-    installParamsListeners.delete(listener);
-    if (installParamsListeners.size === 0 && stopChannel) {
-      stopChannel();
-      stopChannel = null;
-    }
-  };
+  if (relaying) return;
+  relaying = true;
+  eventChannel('UMengEvent').listen((event) => {
+    for (const l of installParamsListeners) l(event);
+  });
 }
 
 /** Install parameters name the inviting player; an empty value leaves the one we have. */
@@ -51,7 +44,7 @@ export const AnalyticsBridge = {
    * consent, so a second consent subscribes and initialises again. Failures are not reported.
    */
   async start(): Promise<void> {
-    subscribeInstallParams(applyInstallParams);
+    followInstallParams(applyInstallParams);
     let channel: string;
     try {
       channel = (await readDistributionChannel()) ?? '';
