@@ -4,7 +4,7 @@ import { RiskBridge } from '../bridges/risk';
 import { WechatBridge } from '../bridges/wechat';
 import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycle';
 import { AppState } from './appState';
-import { AppEventBus } from './eventBus';
+import { AppEventBus, type EventBus } from './eventBus';
 import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, WechatAppIdEvent } from './events';
 import { showToast } from './overlay';
 
@@ -16,6 +16,7 @@ export interface SoundControl {
 
 export interface AppControllerOptions {
   sound?: SoundControl;
+  bus?: EventBus;
   listenLifecycle?: (handlers: LifecycleHandlers) => () => void;
   restart?: () => Promise<boolean>;
 }
@@ -38,11 +39,13 @@ export class AppController {
   private lastBackPressMs: number | null = null;
   private started = false;
   private readonly sound: SoundControl | undefined;
+  private readonly bus: EventBus;
   private readonly listenLifecycle: (handlers: LifecycleHandlers) => () => void;
   private readonly restart: () => Promise<boolean>;
 
   constructor(options: AppControllerOptions = {}) {
     this.sound = options.sound;
+    this.bus = options.bus ?? AppEventBus;
     this.listenLifecycle = options.listenLifecycle ?? listenForLifecycle;
     this.restart = options.restart ?? restartApp;
   }
@@ -56,8 +59,8 @@ export class AppController {
       detached: () => this.wentAway(false),
       resumed: () => void this.cameBack(),
     });
-    AppEventBus.on(WechatAppIdEvent, (e) => this.registerWechat(e.appId));
-    AppEventBus.on(ConsentGrantedEvent, () => void this.startSdks());
+    this.bus.on(WechatAppIdEvent, (e) => this.registerWechat(e.appId));
+    this.bus.on(ConsentGrantedEvent, () => void this.startSdks());
   }
 
   /** The back key on the launch screen: true when the app may be left. */
@@ -74,7 +77,7 @@ export class AppController {
   private wentAway(announce: boolean): void {
     this.pausedAtMs = Date.now();
     AppState.inForeground = false;
-    if (announce) AppEventBus.fire(new AppPausedEvent());
+    if (announce) this.bus.fire(new AppPausedEvent());
     this.sound?.pauseAll();
   }
 
@@ -85,7 +88,7 @@ export class AppController {
       return;
     }
     AppState.inForeground = true;
-    AppEventBus.fire(new AppResumedEvent());
+    this.bus.fire(new AppResumedEvent());
     this.sound?.resumeAll();
     AppState.adManager?.showInterstitial(INTERSTITIAL_SHOW);
   }
