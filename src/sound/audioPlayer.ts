@@ -15,18 +15,20 @@ export interface AudioPlayer {
 
 /** An `<audio>` element: works in the browser and in the app's web view alike. */
 export class HtmlAudioPlayer implements AudioPlayer {
+  // Made with the first source, so that a player that never sounds costs nothing.
   private element: HTMLAudioElement | null = null;
   private generation = 0;
-
-  // Made on first use, so that creating the player costs nothing where no sound is played.
-  private get audio(): HTMLAudioElement {
-    this.element ??= new Audio();
-    return this.element;
-  }
+  private loop = false;
+  private volume = 1;
 
   setSource(url: string): Promise<number | null> {
     const mine = ++this.generation;
-    const audio = this.audio;
+    if (!this.element) {
+      this.element = new Audio();
+      this.element.loop = this.loop;
+      this.element.volume = this.volume;
+    }
+    const audio = this.element;
     return new Promise((resolve, reject) => {
       const done = () => {
         audio.removeEventListener('loadedmetadata', onLoaded);
@@ -59,24 +61,25 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   setLooping(loop: boolean): void {
-    this.audio.loop = loop;
+    this.loop = loop;
+    if (this.element) this.element.loop = loop;
   }
 
   seek(seconds: number): void {
-    this.audio.currentTime = seconds;
+    if (this.element) this.element.currentTime = seconds;
   }
 
   setVolume(volume: number): void {
-    this.audio.volume = volume;
+    this.volume = volume;
+    if (this.element) this.element.volume = volume;
   }
 
   play(): Promise<void> {
     // A player that never had a source stays silent.
-    if (!this.audio.getAttribute('src')) return Promise.resolve();
-    return this.audio.play();
+    return this.element ? this.element.play() : Promise.resolve();
   }
 
   pause(): void {
-    this.audio.pause();
+    this.element?.pause();
   }
 }
