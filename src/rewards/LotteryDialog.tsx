@@ -180,25 +180,28 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
             style={{ ...ring, opacity: 0 }}
           />
         </div>
-        <div className="rw-text" style={at(0, 827, { width: u(590), fontSize: u(28) })}>
-          本次<b style={{ fontSize: u(38), color: '#d32407' }}>{`${percent}%`}</b>概率抽到大额红包
-          {'\n'}
-          <span style={{ fontSize: u(22) }}>每日抽奖次数越多，获得红包概率越高</span>
+        <div className="rw-lottery-foot" style={at(0, 827, { width: u(590) })}>
+          <div className="rw-text" style={{ fontSize: u(28), lineHeight: 1.2 }}>
+            本次<b style={{ fontSize: u(38), color: '#d32407' }}>{`${percent}%`}</b>概率抽到大额红包
+            {'\n'}
+            <span style={{ fontSize: u(22) }}>每日抽奖次数越多，获得红包概率越高</span>
+          </div>
+          <div className="rw-box" style={{ width: u(480), height: u(88), marginTop: u(12) }}>
+            <ImageButton
+              src={asset(canDraw ? 'images/btn_ljcj.png' : 'images/btn_ljcj_dis.png')}
+              label={canDraw ? '看视频抽奖' : '今日抽奖次数已用完'}
+              width={480}
+              height={88}
+              pressScale={canDraw ? 0.9 : 1}
+              onClick={tapDraw}
+            />
+            {canDraw && (
+              <LoopingTween from={0.85} to={1} durationMs={300} property="scale" style={at(430, 50)} className="rw-hand">
+                <img className="rw-img" src={asset('images/img_tap.png')} alt="" style={{ width: u(80), height: u(80) }} />
+              </LoopingTween>
+            )}
+          </div>
         </div>
-        <ImageButton
-          src={asset(canDraw ? 'images/btn_ljcj.png' : 'images/btn_ljcj_dis.png')}
-          label={canDraw ? '看视频抽奖' : '今日抽奖次数已用完'}
-          width={480}
-          height={88}
-          pressScale={canDraw ? 0.9 : 1}
-          onClick={tapDraw}
-          style={at(55, 898)}
-        />
-        {canDraw && (
-          <LoopingTween from={0.85} to={1} durationMs={300} property="scale" style={at(485, 948)} className="rw-hand">
-            <img className="rw-img" src={asset('images/img_tap.png')} alt="" style={{ width: u(80), height: u(80) }} />
-          </LoopingTween>
-        )}
         {closeShown && (
           <Entrance kind="fade" durationMs={300} style={at(520, 50)}>
             <ImageButton src={asset('images/btn_close_2.png')} label="关闭" width={50} height={50} onClick={close} />

@@ -81,7 +81,7 @@ export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankD
               value={cqgMoney}
               whole
               className="rw-piggy-amount"
-              style={{ top: u(295), fontSize: u(56), color: '#fef47b' }}
+              style={{ top: u(295), fontSize: u(56), color: '#fef47b', transform: 'translateY(-50%)' }}
             />
             <ImageButton
               src={asset('images/btn_close_2.png')}

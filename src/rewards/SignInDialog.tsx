@@ -136,14 +136,14 @@ export default function SignInDialog({ signList, signDate, signDays, today }: Si
             width={49}
             height={49}
             onClick={close}
-            style={at(651, 40)}
+            style={at(684, 112)}
           />
-          <div className="rw-sign-content" style={{ top: u(190) }}>
+          <div className="rw-sign-content" style={{ top: u(148) }}>
             <div className="rw-text" style={{ fontSize: u(38) }}>
               您已连续签到
               <b style={{ fontSize: u(60) }}>{` ${signDays} `}</b>天
             </div>
-            <div className="rw-sign-days" style={{ width: u(WRAP_WIDTH), columnGap: u(50), rowGap: u(10), marginTop: u(24) }}>
+            <div className="rw-sign-days" style={{ width: u(WRAP_WIDTH), columnGap: u(50), rowGap: u(10), marginTop: u(52) }}>
               {days.map((day, index) => (
                 <DayCell key={index} day={day} index={index} />
               ))}

@@ -34,7 +34,8 @@ export function drawing(entry: ImageAsset): string {
 
 async function encode(raw: Buffer, kind: ImageAsset['kind'], opaque: boolean): Promise<Buffer> {
   const img = sharp(raw);
-  if (kind === 'jpeg') return img.flatten({ background: '#FFFFFF' }).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
+  if (kind === 'jpeg')
+    return img.flatten({ background: '#FFFFFF' }).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
   // A 256-colour palette keeps the flat, glossy shapes crisp at a fraction of the size.
   const out = opaque ? img.removeAlpha() : img;
   return out.png({ palette: true, quality: 92, effort: 10, compressionLevel: 9, dither: 0.8 }).toBuffer();

@@ -163,7 +163,14 @@ export const starPath = (cx: number, cy: number, outer: number, inner = outer * 
 };
 
 /** A pie slice between two angles measured clockwise from 12 o'clock, in radians. */
-export const sectorPath = (cx: number, cy: number, r0: number, r1: number, a0: number, a1: number): string => {
+export const sectorPath = (
+  cx: number,
+  cy: number,
+  r0: number,
+  r1: number,
+  a0: number,
+  a1: number,
+): string => {
   const p = (r: number, a: number): string => `${n(cx + r * Math.sin(a))},${n(cy - r * Math.cos(a))}`;
   const large = a1 - a0 > Math.PI ? 1 : 0;
   return `M${p(r1, a0)}A${n(r1)},${n(r1)} 0 ${large} 1 ${p(r1, a1)}L${p(r0, a1)}A${n(r0)},${n(r0)} 0 ${large} 0 ${p(r0, a0)}Z`;

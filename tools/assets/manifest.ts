@@ -108,7 +108,7 @@ export const images: readonly ImageAsset[] = [
   png('images/btn_ljcj_dis.png', 480, 88, 'draw, used up', '立即抽奖'),
   png('images/btn_close_2.png', 50, 50, 'round close button'),
   // piggy bank, treasure box, new-user gift
-  png('images/bg_cqg.png', 500, 400, 'piggy bank', '存钱罐'),
+  png('images/bg_cqg.png', 500, 400, 'piggy bank'),
   png('images/btn_ljlq_wgg.png', 630, 88, 'empty the piggy bank', '立即领取'),
   png('images/img_cunqianguan_ylq.png', 630, 88, 'piggy bank emptied today', '今日已领取'),
   png('images/img_bx.png', 508, 434, 'treasure chest'),

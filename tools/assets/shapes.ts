@@ -1,6 +1,7 @@
 // Templates for the repeated shapes: buttons, panels, ribbons, coins, red packets, chests,
 // avatars, rays and small glyph icons. Each one draws into a box of the given Art.
-import { Art, circle, ellipse, group, palettes, path, rr, starPath, type Palette } from './kit.ts';
+import type { Art } from './kit.ts';
+import { circle, ellipse, group, palettes, path, rr, starPath, type Palette } from './kit.ts';
 
 export interface PillOptions {
   palette?: Palette;
@@ -17,14 +18,25 @@ export function pill(art: Art, label: string, o: PillOptions = {}): Art {
   const lip = h * 0.08;
   const bh = h - m * 2 - lip;
   const r = o.radius ?? bh / 2;
-  art.add(rr(m, m + lip * 1.4, w - m * 2, bh, r, `fill="#000" fill-opacity="0.22" filter="${art.blur(h * 0.03)}"`));
+  art.add(
+    rr(m, m + lip * 1.4, w - m * 2, bh, r, `fill="#000" fill-opacity="0.22" filter="${art.blur(h * 0.03)}"`),
+  );
   art.add(rr(m, m + lip, w - m * 2, bh, r, `fill="${p.edge}"`));
   const body = art.linear([
     [0, p.light],
     [0.45, p.mid],
     [1, p.dark],
   ]);
-  art.add(rr(m, m, w - m * 2, bh, r, `fill="${body}" stroke="${p.edge}" stroke-width="${Math.max(1.5, h * 0.035)}"`));
+  art.add(
+    rr(
+      m,
+      m,
+      w - m * 2,
+      bh,
+      r,
+      `fill="${body}" stroke="${p.edge}" stroke-width="${Math.max(1.5, h * 0.035)}"`,
+    ),
+  );
   const gloss = art.linear([
     [0, '#FFFFFF', 0.85],
     [1, '#FFFFFF', 0.05],
@@ -46,7 +58,12 @@ export function pill(art: Art, label: string, o: PillOptions = {}): Art {
 }
 
 /** Round glossy button centred in the art with a one- or two-line caption. */
-export function roundButton(art: Art, lines: readonly string[], p: Palette = palettes.gold, size?: number): Art {
+export function roundButton(
+  art: Art,
+  lines: readonly string[],
+  p: Palette = palettes.gold,
+  size?: number,
+): Art {
   const { width: w, height: h } = art;
   const cx = w / 2;
   const r = Math.min(w, h) / 2 - Math.max(2, w * 0.04);
@@ -64,7 +81,14 @@ export function roundButton(art: Art, lines: readonly string[], p: Palette = pal
     0.75,
   );
   art.add(circle(cx, cy, r, `fill="${body}" stroke="${p.edge}" stroke-width="${n2(r * 0.05)}"`));
-  art.add(circle(cx, cy, r * 0.84, `fill="none" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="${n2(r * 0.04)}"`));
+  art.add(
+    circle(
+      cx,
+      cy,
+      r * 0.84,
+      `fill="none" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="${n2(r * 0.04)}"`,
+    ),
+  );
   const gloss = art.linear([
     [0, '#FFFFFF', 0.8],
     [1, '#FFFFFF', 0],
@@ -105,7 +129,16 @@ export function panel(art: Art, x: number, y: number, w: number, h: number, o: P
       [0, '#FFFDF4'],
       [1, '#FFEFC8'],
     ]);
-  art.add(rr(x + b, y + b, w - b * 2, h - 4 - b * 2, r - b / 2, `fill="${face}" stroke="${p.edge}" stroke-opacity="0.5" stroke-width="2"`));
+  art.add(
+    rr(
+      x + b,
+      y + b,
+      w - b * 2,
+      h - 4 - b * 2,
+      r - b / 2,
+      `fill="${face}" stroke="${p.edge}" stroke-opacity="0.5" stroke-width="2"`,
+    ),
+  );
 }
 
 /** Ribbon banner with folded tails across (cx, cy), carrying an outlined caption. */
@@ -178,7 +211,12 @@ export function coin(art: Art, cx: number, cy: number, r: number, mark = '¥'): 
     0.7,
   );
   art.add(circle(cx, cy, r * 0.78, `fill="${face}" stroke="#D37A00" stroke-width="${n2(r * 0.05)}"`));
-  art.text(cx, cy + r * 0.36, mark, { size: r * 1.0, fill: '#E58A00', stroke: '#FFF1A8', strokeWidth: r * 0.06 });
+  art.text(cx, cy + r * 0.36, mark, {
+    size: r * 1.0,
+    fill: '#E58A00',
+    stroke: '#FFF1A8',
+    strokeWidth: r * 0.06,
+  });
   art.add(
     path(
       `M${cx - r * 0.62},${cy - r * 0.2}A${r * 0.66},${r * 0.66} 0 0 1 ${cx - r * 0.1},${cy - r * 0.66}`,
@@ -207,12 +245,30 @@ export interface PacketOptions {
 /** Red packet (红包) in the box, with a gold seal on the flap line. */
 export function redPacket(art: Art, x: number, y: number, w: number, h: number, o: PacketOptions = {}): void {
   const r = Math.min(w, h) * 0.1;
-  art.add(rr(x + w * 0.02, y + h * 0.03, w * 0.96, h * 0.97, r, `fill="#000" fill-opacity="0.25" filter="${art.blur(w * 0.02)}"`));
+  art.add(
+    rr(
+      x + w * 0.02,
+      y + h * 0.03,
+      w * 0.96,
+      h * 0.97,
+      r,
+      `fill="#000" fill-opacity="0.25" filter="${art.blur(w * 0.02)}"`,
+    ),
+  );
   const body = art.linear([
     [0, '#FF5A45'],
     [1, '#D41620'],
   ]);
-  art.add(rr(x, y, w, h * 0.97, r, `fill="${body}" stroke="#8E0A12" stroke-width="${n2(Math.max(1.5, w * 0.012))}"`));
+  art.add(
+    rr(
+      x,
+      y,
+      w,
+      h * 0.97,
+      r,
+      `fill="${body}" stroke="#8E0A12" stroke-width="${n2(Math.max(1.5, w * 0.012))}"`,
+    ),
+  );
   const flapY = y + h * (o.flap ?? 0.36);
   const flap = art.linear([
     [0, '#FF7A5C'],
@@ -252,7 +308,15 @@ function coinSeal(art: Art, cx: number, cy: number, r: number, mark: string): vo
 
 /** Treasure chest with a gold trim, a lock and light coming out under the lid. */
 export function chest(art: Art, x: number, y: number, w: number, h: number, open = false): void {
-  art.add(ellipse(x + w / 2, y + h * 0.95, w * 0.48, h * 0.06, `fill="#000" fill-opacity="0.25" filter="${art.blur(w * 0.02)}"`));
+  art.add(
+    ellipse(
+      x + w / 2,
+      y + h * 0.95,
+      w * 0.48,
+      h * 0.06,
+      `fill="#000" fill-opacity="0.25" filter="${art.blur(w * 0.02)}"`,
+    ),
+  );
   const wood = art.linear([
     [0, '#E2582C'],
     [1, '#9E2410'],
@@ -286,14 +350,50 @@ export function chest(art: Art, x: number, y: number, w: number, h: number, open
       `fill="${lidWood}" stroke="#6E1606" stroke-width="${n2(w * 0.012)}"`,
     ),
   );
-  art.add(rr(bx - w * 0.02, by - h * 0.03, bw + w * 0.04, h * 0.08, w * 0.02, `fill="${trim}" stroke="#B35A00" stroke-width="${n2(w * 0.008)}"`));
-  art.add(rr(bx - w * 0.02, by + bh - h * 0.07, bw + w * 0.04, h * 0.07, w * 0.02, `fill="${trim}" stroke="#B35A00" stroke-width="${n2(w * 0.008)}"`));
+  art.add(
+    rr(
+      bx - w * 0.02,
+      by - h * 0.03,
+      bw + w * 0.04,
+      h * 0.08,
+      w * 0.02,
+      `fill="${trim}" stroke="#B35A00" stroke-width="${n2(w * 0.008)}"`,
+    ),
+  );
+  art.add(
+    rr(
+      bx - w * 0.02,
+      by + bh - h * 0.07,
+      bw + w * 0.04,
+      h * 0.07,
+      w * 0.02,
+      `fill="${trim}" stroke="#B35A00" stroke-width="${n2(w * 0.008)}"`,
+    ),
+  );
   for (const fx of [0.2, 0.8]) {
-    art.add(rr(bx + bw * fx - w * 0.035, ly + h * 0.03, w * 0.07, by + bh - ly - h * 0.03, w * 0.01, `fill="${trim}" stroke="#B35A00" stroke-width="${n2(w * 0.008)}"`));
+    art.add(
+      rr(
+        bx + bw * fx - w * 0.035,
+        ly + h * 0.03,
+        w * 0.07,
+        by + bh - ly - h * 0.03,
+        w * 0.01,
+        `fill="${trim}" stroke="#B35A00" stroke-width="${n2(w * 0.008)}"`,
+      ),
+    );
   }
   const lx = x + w / 2;
   const lockY = by + h * 0.05;
-  art.add(rr(lx - w * 0.08, lockY - h * 0.06, w * 0.16, h * 0.2, w * 0.03, `fill="${trim}" stroke="#B35A00" stroke-width="${n2(w * 0.01)}"`));
+  art.add(
+    rr(
+      lx - w * 0.08,
+      lockY - h * 0.06,
+      w * 0.16,
+      h * 0.2,
+      w * 0.03,
+      `fill="${trim}" stroke="#B35A00" stroke-width="${n2(w * 0.01)}"`,
+    ),
+  );
   art.add(circle(lx, lockY + h * 0.02, w * 0.022, 'fill="#7A2A00"'));
   art.add(rr(lx - w * 0.008, lockY + h * 0.02, w * 0.016, h * 0.06, 2, 'fill="#7A2A00"'));
   art.add(
@@ -323,7 +423,13 @@ export function avatar(art: Art, cx: number, cy: number, r: number, variant: 'wa
   art.add(
     group(
       [
-        ellipse(cx, cy + r * 0.95, r * 0.72, r * 0.55, `fill="${variant === 'warm' ? '#F0602A' : '#3D7BE0'}"`),
+        ellipse(
+          cx,
+          cy + r * 0.95,
+          r * 0.72,
+          r * 0.55,
+          `fill="${variant === 'warm' ? '#F0602A' : '#3D7BE0'}"`,
+        ),
         circle(cx, cy - r * 0.05, r * 0.46, `fill="${skin}"`),
         path(
           `M${cx - r * 0.48},${cy - r * 0.05}Q${cx - r * 0.5},${cy - r * 0.62} ${cx},${cy - r * 0.6}Q${cx + r * 0.5},${cy - r * 0.62} ${cx + r * 0.48},${cy - r * 0.05}Q${cx + r * 0.3},${cy - r * 0.36} ${cx - r * 0.1},${cy - r * 0.34}Q${cx - r * 0.36},${cy - r * 0.3} ${cx - r * 0.48},${cy - r * 0.05}Z`,
@@ -371,10 +477,22 @@ export function hand(art: Art, x: number, y: number, s: number): void {
   const k = s / 100;
   const t = (px: number, py: number): string => `${n2(x + px * k)},${n2(y + py * k)}`;
   const d = `M${t(38, 8)}Q${t(48, 4)} ${t(52, 14)}L${t(54, 46)}Q${t(62, 40)} ${t(68, 46)}Q${t(76, 42)} ${t(80, 50)}Q${t(88, 47)} ${t(91, 56)}L${t(92, 74)}Q${t(90, 92)} ${t(72, 96)}L${t(50, 96)}Q${t(36, 94)} ${t(28, 82)}L${t(12, 58)}Q${t(9, 50)} ${t(17, 48)}Q${t(24, 47)} ${t(32, 58)}L${t(34, 14)}Q${t(34, 9)} ${t(38, 8)}Z`;
-  art.add(path(d, `fill="#000" fill-opacity="0.2" transform="translate(${n2(3 * k)} ${n2(4 * k)})" filter="${art.blur(2 * k)}"`));
+  art.add(
+    path(
+      d,
+      `fill="#000" fill-opacity="0.2" transform="translate(${n2(3 * k)} ${n2(4 * k)})" filter="${art.blur(2 * k)}"`,
+    ),
+  );
   art.add(path(d, `fill="#FFFFFF" stroke="#3B2A20" stroke-width="${n2(4 * k)}" stroke-linejoin="round"`));
-  art.add(path(`M${t(54, 46)}L${t(55, 62)}M${t(68, 46)}L${t(69, 62)}M${t(80, 50)}L${t(81, 63)}`, `stroke="#3B2A20" stroke-width="${n2(3 * k)}" stroke-linecap="round" fill="none"`));
-  art.add(path(`M${t(40, 14)}L${t(41, 30)}`, `stroke="#FFD9C0" stroke-width="${n2(5 * k)}" stroke-linecap="round"`));
+  art.add(
+    path(
+      `M${t(54, 46)}L${t(55, 62)}M${t(68, 46)}L${t(69, 62)}M${t(80, 50)}L${t(81, 63)}`,
+      `stroke="#3B2A20" stroke-width="${n2(3 * k)}" stroke-linecap="round" fill="none"`,
+    ),
+  );
+  art.add(
+    path(`M${t(40, 14)}L${t(41, 30)}`, `stroke="#FFD9C0" stroke-width="${n2(5 * k)}" stroke-linecap="round"`),
+  );
 }
 
 export type Glyph =
@@ -403,7 +521,10 @@ export function glyph(art: Art, name: Glyph, x: number, y: number, s: number, co
   const k = s / 100;
   const tr = `transform="translate(${n2(x)} ${n2(y)}) scale(${n2(k)})"`;
   const stroke = (d: string, w = 12): string =>
-    path(d, `fill="none" stroke="${colour}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round" ${tr}`);
+    path(
+      d,
+      `fill="none" stroke="${colour}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round" ${tr}`,
+    );
   const fill = (d: string): string => path(d, `fill="${colour}" ${tr}`);
   switch (name) {
     case 'play':
@@ -421,7 +542,12 @@ export function glyph(art: Art, name: Glyph, x: number, y: number, s: number, co
         );
       }
       art.add(teeth.join(''));
-      art.add(path('M50,18A32,32 0 1 1 49.9,18ZM50,36A14,14 0 1 0 50.1,36Z', `fill="${colour}" fill-rule="evenodd" ${tr}`));
+      art.add(
+        path(
+          'M50,18A32,32 0 1 1 49.9,18ZM50,36A14,14 0 1 0 50.1,36Z',
+          `fill="${colour}" fill-rule="evenodd" ${tr}`,
+        ),
+      );
       break;
     }
     case 'check':
@@ -434,12 +560,22 @@ export function glyph(art: Art, name: Glyph, x: number, y: number, s: number, co
       art.add(fill('M50,10A20,20 0 1 1 49.9,10ZM14,90Q16,56 50,56Q84,56 86,90Z'));
       break;
     case 'idcard':
-      art.add(path('M8,20H92V80H8Z', `fill="none" stroke="${colour}" stroke-width="9" stroke-linejoin="round" ${tr}`));
+      art.add(
+        path(
+          'M8,20H92V80H8Z',
+          `fill="none" stroke="${colour}" stroke-width="9" stroke-linejoin="round" ${tr}`,
+        ),
+      );
       art.add(fill('M32,34A10,10 0 1 1 31.9,34ZM16,70Q18,52 32,52Q46,52 48,70Z'));
       art.add(stroke('M58,38H82M58,52H82M58,66H74', 8));
       break;
     case 'doc':
-      art.add(path('M20,8H62L82,28V92H20Z', `fill="none" stroke="${colour}" stroke-width="9" stroke-linejoin="round" ${tr}`));
+      art.add(
+        path(
+          'M20,8H62L82,28V92H20Z',
+          `fill="none" stroke="${colour}" stroke-width="9" stroke-linejoin="round" ${tr}`,
+        ),
+      );
       art.add(stroke('M34,44H68M34,60H68M34,76H56', 8));
       break;
     case 'shield':
@@ -462,7 +598,11 @@ export function glyph(art: Art, name: Glyph, x: number, y: number, s: number, co
       art.add(stroke('M50,18V82M18,50H82', 16));
       break;
     case 'chat':
-      art.add(fill('M50,10C76,10 94,26 94,46C94,66 76,82 50,82C44,82 38,81 33,79L14,90L19,71C10,64 6,56 6,46C6,26 24,10 50,10Z'));
+      art.add(
+        fill(
+          'M50,10C76,10 94,26 94,46C94,66 76,82 50,82C44,82 38,81 33,79L14,90L19,71C10,64 6,56 6,46C6,26 24,10 50,10Z',
+        ),
+      );
       break;
     case 'star':
       art.add(fill(starPath(50, 52, 46, 20)));
@@ -475,7 +615,11 @@ export function glyph(art: Art, name: Glyph, x: number, y: number, s: number, co
       art.add(stroke('M50,10V64M26,42L50,66L74,42M14,86H86', 12));
       break;
     case 'group':
-      art.add(fill('M34,14A16,16 0 1 1 33.9,14ZM4,84Q6,52 34,52Q62,52 64,84ZM70,22A13,13 0 1 1 69.9,22ZM60,54Q70,48 76,48Q96,50 96,78H70Q68,62 60,54Z'));
+      art.add(
+        fill(
+          'M34,14A16,16 0 1 1 33.9,14ZM4,84Q6,52 34,52Q62,52 64,84ZM70,22A13,13 0 1 1 69.9,22ZM60,54Q70,48 76,48Q96,50 96,78H70Q68,62 60,54Z',
+        ),
+      );
       break;
   }
 }

@@ -19,7 +19,9 @@ export async function contactSheet(
     const x = (i % columns) * cell.w + 15;
     const y = Math.floor(i / columns) * cell.h + 10;
     const file = join(base, entry.path);
-    parts.push(`<rect x="${x}" y="${y}" width="${cell.thumb}" height="${cell.thumb}" fill="url(#checker)" stroke="#999"/>`);
+    parts.push(
+      `<rect x="${x}" y="${y}" width="${cell.thumb}" height="${cell.thumb}" fill="url(#checker)" stroke="#999"/>`,
+    );
     if (existsSync(file)) {
       const thumb = await sharp(readFileSync(file))
         .resize(cell.thumb, cell.thumb, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
@@ -29,7 +31,9 @@ export async function contactSheet(
         `<image x="${x}" y="${y}" width="${cell.thumb}" height="${cell.thumb}" href="data:image/png;base64,${thumb.toString('base64')}"/>`,
       );
     } else {
-      parts.push(`<text x="${x + cell.thumb / 2}" y="${y + cell.thumb / 2}" text-anchor="middle" font-size="24" fill="#D00">missing</text>`);
+      parts.push(
+        `<text x="${x + cell.thumb / 2}" y="${y + cell.thumb / 2}" text-anchor="middle" font-size="24" fill="#D00">missing</text>`,
+      );
     }
     const name = entry.path.replace(/^images\//, '');
     parts.push(

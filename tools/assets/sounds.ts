@@ -18,6 +18,9 @@ const tone = (seconds: number, shape: string, freq: number | string, ...effects:
   String(seconds),
   shape,
   String(freq),
+  // Headroom first: filters on square waves and noise overshoot full scale.
+  'gain',
+  '-6',
   ...effects,
 ];
 
@@ -27,7 +30,9 @@ const recipes: Record<string, () => { layers: Layer[]; delays: number[]; finish:
     const notes = [523.25, 659.25, 783.99, 1046.5];
     return {
       layers: [
-        ...notes.map((f, i) => tone(i === 3 ? 0.7 : 0.35, 'pluck', f, 'fade', 'q', '0.005', i === 3 ? '0.7' : '0.35', '0.25')),
+        ...notes.map((f, i) =>
+          tone(i === 3 ? 0.7 : 0.35, 'pluck', f, 'fade', 'q', '0.005', i === 3 ? '0.7' : '0.35', '0.25'),
+        ),
         tone(0.6, 'sine', 2093, 'tremolo', '18', '60', 'fade', 'q', '0.05', '0.6', '0.4', 'vol', '0.25'),
       ],
       delays: [0, 0.09, 0.18, 0.27, 0.3],
@@ -47,7 +52,23 @@ const recipes: Record<string, () => { layers: Layer[]; delays: number[]; finish:
   huanhu: () => ({
     layers: [
       tone(1.4, 'pinknoise', 0, 'sinc', '700-3500', 'tremolo', '9', '45', 'fade', 'q', '0.15', '1.4', '0.7'),
-      tone(1.2, 'brownnoise', 0, 'sinc', '300-1800', 'tremolo', '6', '60', 'fade', 'q', '0.1', '1.2', '0.6', 'vol', '0.6'),
+      tone(
+        1.2,
+        'brownnoise',
+        0,
+        'sinc',
+        '300-1800',
+        'tremolo',
+        '6',
+        '60',
+        'fade',
+        'q',
+        '0.1',
+        '1.2',
+        '0.6',
+        'vol',
+        '0.6',
+      ),
       tone(1.1, 'sawtooth', 523.25, 'lowpass', '3000', 'fade', 'q', '0.05', '1.1', '0.6', 'vol', '0.18'),
       tone(1.1, 'sawtooth', 659.25, 'lowpass', '3000', 'fade', 'q', '0.05', '1.1', '0.6', 'vol', '0.16'),
       tone(1.1, 'sawtooth', 783.99, 'lowpass', '3000', 'fade', 'q', '0.05', '1.1', '0.6', 'vol', '0.16'),
@@ -58,7 +79,23 @@ const recipes: Record<string, () => { layers: Layer[]; delays: number[]; finish:
   // Paper rustle (crackly high noise in bursts) then a sparkle of high bells.
   hbll: () => ({
     layers: [
-      tone(0.35, 'whitenoise', 0, 'highpass', '2500', 'tremolo', '28', '90', 'fade', 'q', '0.01', '0.35', '0.15', 'vol', '0.7'),
+      tone(
+        0.35,
+        'whitenoise',
+        0,
+        'highpass',
+        '2500',
+        'tremolo',
+        '28',
+        '90',
+        'fade',
+        'q',
+        '0.01',
+        '0.35',
+        '0.15',
+        'vol',
+        '0.7',
+      ),
       tone(0.5, 'pluck', 1567.98, 'fade', 'q', '0.005', '0.5', '0.4'),
       tone(0.5, 'pluck', 2093, 'fade', 'q', '0.005', '0.5', '0.4'),
       tone(0.6, 'pluck', 2637.02, 'fade', 'q', '0.005', '0.6', '0.5'),
@@ -99,9 +136,25 @@ export function synthesise(sound: SoundAsset, file: string): void {
       return out;
     });
     const mixed = join(dir, 'mix.wav');
-    execFileSync('sox', [...(parts.length > 1 ? ['-m'] : []), ...parts, mixed, ...finish]);
+    execFileSync('sox', [...(parts.length > 1 ? ['-m'] : []), ...parts, mixed, 'gain', '-6', ...finish]);
     // Normalise to −1 dBFS, trim the reverb tail to 2 s at most and fade the last 50 ms.
-    execFileSync('sox', ['-V1', mixed, '-C', '128', file, 'trim', '0', '1.9', 'norm', '-1', 'fade', 'q', '0.003', '-0', '0.05']);
+    execFileSync('sox', [
+      '-V1',
+      mixed,
+      '-C',
+      '128',
+      file,
+      'trim',
+      '0',
+      '1.9',
+      'norm',
+      '-1',
+      'fade',
+      'q',
+      '0.003',
+      '-0',
+      '0.05',
+    ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

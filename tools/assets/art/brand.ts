@@ -1,5 +1,6 @@
 // Logo, launch pictures and the Android launcher sources: one brand drawing reused at every size.
-import { Art, path, rr, starPath } from '../kit.ts';
+import type { Art } from '../kit.ts';
+import { path, rr, starPath } from '../kit.ts';
 import { chest, coin, rays, redPacket, sparkle } from '../shapes.ts';
 import type { Builders } from './types.ts';
 
@@ -105,12 +106,26 @@ export function logoMark(art: Art, x: number, y: number, s: number, background =
       0.8,
     );
     art.add(rr(x, y, s, s, r, `fill="${bg}"`));
-    art.add(rr(x + s * 0.03, y + s * 0.03, s * 0.94, s * 0.94, r * 0.9, 'fill="none" stroke="#FFE08A" stroke-width="' + s * 0.02 + '"'));
+    art.add(
+      rr(
+        x + s * 0.03,
+        y + s * 0.03,
+        s * 0.94,
+        s * 0.94,
+        r * 0.9,
+        'fill="none" stroke="#FFE08A" stroke-width="' + s * 0.02 + '"',
+      ),
+    );
   }
   const cx = x + s / 2;
   const cy = y + s * 0.46;
   coin(art, cx, cy, s * 0.33, '');
-  art.text(cx, cy + s * 0.14, '奇', { size: s * 0.4, fill: '#D4261C', stroke: '#FFF6C8', strokeWidth: s * 0.03 });
+  art.text(cx, cy + s * 0.14, '奇', {
+    size: s * 0.4,
+    fill: '#D4261C',
+    stroke: '#FFF6C8',
+    strokeWidth: s * 0.03,
+  });
   const wave = art.linear([
     [0, '#6EC6FF'],
     [1, '#2F7FD8'],
@@ -148,7 +163,16 @@ function launch(art: Art, withTagline: boolean): void {
   logoMark(art, w / 2 - 110, h * 0.16, 220);
   title(art, w / 2, h * 0.4, 118);
   if (withTagline) {
-    art.add(rr(w / 2 - 230, h * 0.47, 460, 64, 32, 'fill="#C8141C" fill-opacity="0.9" stroke="#FFE08A" stroke-width="4"'));
+    art.add(
+      rr(
+        w / 2 - 230,
+        h * 0.47,
+        460,
+        64,
+        32,
+        'fill="#C8141C" fill-opacity="0.9" stroke="#FFE08A" stroke-width="4"',
+      ),
+    );
     art.text(w / 2, h * 0.47 + 44, '答题闯关 · 红包奇遇', { size: 34, fill: '#FFF4C2', spacing: 4 });
   }
   chest(art, w / 2 - 150, h * 0.62, 300, 256, true);
@@ -187,7 +211,16 @@ export const brand: Builders = {
       [0.84, 0.5, 30, 'packet'],
     ]);
     // The ad covers the upper part; the name stays readable near the bottom.
-    art.add(rr(w / 2 - 260, h * 0.79, 520, 150, 40, 'fill="#FFFFFF" fill-opacity="0.85" stroke="#FFB347" stroke-width="4"'));
+    art.add(
+      rr(
+        w / 2 - 260,
+        h * 0.79,
+        520,
+        150,
+        40,
+        'fill="#FFFFFF" fill-opacity="0.85" stroke="#FFB347" stroke-width="4"',
+      ),
+    );
     logoMark(art, w / 2 - 240, h * 0.79 + 19, 112);
     title(art, w / 2 + 70, h * 0.79 + 72, 72);
   },
@@ -211,11 +244,13 @@ export const brand: Builders = {
     art.add(`<rect width="${art.width}" height="${art.height}" fill="${bg}"/>`);
     for (let i = 0; i < 12; i += 1) {
       art.add(
-        path(starPath(art.width * ((i * 0.37) % 1), art.height * ((i * 0.61) % 1), 18, 8), 'fill="#FFE08A" fill-opacity="0.35"'),
+        path(
+          starPath(art.width * ((i * 0.37) % 1), art.height * ((i * 0.61) % 1), 18, 8),
+          'fill="#FFE08A" fill-opacity="0.35"',
+        ),
       );
     }
   },
   'resources/splash.png': (art) => splashSquare(art, false),
   'resources/splash-dark.png': (art) => splashSquare(art, true),
 };
-

@@ -1,5 +1,6 @@
 // Level, reward, success, failure and red packet dialogs, and the shared glow and coin.
-import { Art, circle, palettes, path, rr } from '../kit.ts';
+import type { Art } from '../kit.ts';
+import { circle, palettes, path, rr } from '../kit.ts';
 import { coin, glyph, panel, pill, rays, redPacket, ribbon, roundButton, sparkle } from '../shapes.ts';
 import type { Builders } from './types.ts';
 
@@ -9,7 +10,9 @@ const must = (label: string | undefined): string => {
 };
 
 const playIcon = (art: Art, cx: number, cy: number, s: number): void => {
-  art.add(rr(cx - s / 2, cy - s * 0.36, s, s * 0.72, s * 0.16, 'fill="#FFFFFF" stroke="#8A2A00" stroke-width="3"'));
+  art.add(
+    rr(cx - s / 2, cy - s * 0.36, s, s * 0.72, s * 0.16, 'fill="#FFFFFF" stroke="#8A2A00" stroke-width="3"'),
+  );
   glyph(art, 'play', cx - s * 0.26, cy - s * 0.26, s * 0.52, '#F0600E');
 };
 
@@ -43,8 +46,15 @@ function titledPanel(art: Art, band: { fill: [string, string]; edge: string }): 
       `fill="${fill}" stroke="${band.edge}" stroke-width="4" stroke-linejoin="round"`,
     ),
   );
-  art.add(path(`M60,22Q${w / 2},2 ${w - 60},22`, 'fill="none" stroke="#FFFFFF" stroke-opacity="0.6" stroke-width="6" stroke-linecap="round"'));
-  art.add(rr(60, 150, w - 120, 230, 28, 'fill="#FFFFFF" fill-opacity="0.75" stroke="#FFD08A" stroke-width="3"'));
+  art.add(
+    path(
+      `M60,22Q${w / 2},2 ${w - 60},22`,
+      'fill="none" stroke="#FFFFFF" stroke-opacity="0.6" stroke-width="6" stroke-linecap="round"',
+    ),
+  );
+  art.add(
+    rr(60, 150, w - 120, 230, 28, 'fill="#FFFFFF" fill-opacity="0.75" stroke="#FFD08A" stroke-width="3"'),
+  );
 }
 
 export const dialogs: Builders = {
@@ -71,10 +81,13 @@ export const dialogs: Builders = {
   },
   'images/pop_btn_5.png': (art) => {
     const { width: w } = art;
-    art.add(circle(w / 2, w / 2, w / 2 - 3, 'fill="#000" fill-opacity="0.35" stroke="#FFFFFF" stroke-width="4"'));
+    art.add(
+      circle(w / 2, w / 2, w / 2 - 3, 'fill="#000" fill-opacity="0.35" stroke="#FFFFFF" stroke-width="4"'),
+    );
     glyph(art, 'cross', w / 2 - 22, w / 2 - 22, 44);
   },
-  'images/bg_chunqianguan_gx.png': (art) => rays(art, art.width / 2, art.height / 2, art.width / 2, 20, '#FFE066'),
+  'images/bg_chunqianguan_gx.png': (art) =>
+    rays(art, art.width / 2, art.height / 2, art.width / 2, 20, '#FFE066'),
   'images/pop_img_3.png': (art, e) => {
     const { width: w, height: h } = art;
     panel(art, 10, 60, w - 20, h - 64, { radius: 56, border: 16 });

@@ -1,0 +1,107 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { builders } from './art/index.ts';
+import { ringStops, sectorCentre } from './art/rewards.ts';
+import { isMp3, jpegSize, pngSize } from './fileFormat.ts';
+import { androidResources, images, manifest, sounds, type ImageAsset } from './manifest.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const read = (file: string): Uint8Array => new Uint8Array(readFileSync(file));
+
+function pictureSize(entry: ImageAsset, bytes: Uint8Array) {
+  return entry.kind === 'png' ? pngSize(bytes) : jpegSize(bytes);
+}
+
+describe('asset files', () => {
+  it('names every file once', () => {
+    const paths = [...manifest, ...androidResources].map((e) => e.path);
+    expect(new Set(paths).size).toBe(paths.length);
+  });
+
+  it('has a drawing for every picture and no drawing without a picture', () => {
+    const pictures = [...images, ...androidResources].map((e) => e.path).sort();
+    expect(Object.keys(builders).sort()).toEqual(pictures);
+  });
+
+  it.each([
+    ...images.map((e) => [e.path, join(root, 'public/assets', e.path), e, 2] as const),
+    ...androidResources.map((e) => [e.path, join(root, e.path), e, 1] as const),
+  ])('%s is a picture of its design shape', (_, file, entry, scale) => {
+    expect(existsSync(file)).toBe(true);
+    const size = pictureSize(entry, read(file));
+    expect(size).not.toBeNull();
+    if (!size) return;
+    const drawn = size.width / size.height;
+    const designed = entry.width / entry.height;
+    expect(Math.abs(drawn / designed - 1)).toBeLessThanOrEqual(0.02);
+    // Sharp on a 2× screen: at least twice the design width.
+    expect(size.width).toBeGreaterThanOrEqual(entry.width * scale);
+  });
+
+  it.each(sounds.map((s) => [s.path]))('%s is a small MP3', (path) => {
+    const file = join(root, 'public/assets', path);
+    expect(existsSync(file)).toBe(true);
+    const bytes = read(file);
+    expect(isMp3(bytes)).toBe(true);
+    // 128 kbit/s for under two seconds.
+    expect(bytes.length).toBeLessThan(40_000);
+  });
+});
+
+describe('file readers', () => {
+  const png = (w: number, h: number): Uint8Array => {
+    const b = new Uint8Array(33);
+    b.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    new DataView(b.buffer).setUint32(16, w);
+    new DataView(b.buffer).setUint32(20, h);
+    return b;
+  };
+
+  it('reads a PNG size and refuses other bytes', () => {
+    expect(pngSize(png(1060, 176))).toEqual({ width: 1060, height: 176 });
+    expect(pngSize(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]))).toBeNull();
+    const renamed = png(10, 10);
+    renamed[12] = 0x58;
+    expect(pngSize(renamed)).toBeNull();
+  });
+
+  it('reads a JPEG size past the segments before the frame', () => {
+    const bytes = new Uint8Array([
+      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xc2, 0x00, 0x0b, 0x08, 0x0a, 0x6c, 0x05, 0xdc,
+      0x01, 0x01, 0x11, 0x00,
+    ]);
+    expect(jpegSize(bytes)).toEqual({ width: 1500, height: 2668 });
+    expect(jpegSize(png(1, 1))).toBeNull();
+  });
+
+  it.each([
+    ['an ID3 tag', [0x49, 0x44, 0x33, 0x04], true],
+    ['a layer III frame', [0xff, 0xfb, 0x90, 0xc4], true],
+    ['a layer II frame', [0xff, 0xfd, 0x90, 0xc4], false],
+    ['a WAV file', [0x52, 0x49, 0x46, 0x46], false],
+  ])('tells MP3 from %s', (_, bytes, expected) => {
+    expect(isMp3(new Uint8Array(bytes))).toBe(expected);
+  });
+});
+
+describe('lottery rings', () => {
+  const turn = Math.PI * 2;
+
+  it.each([
+    ...ringStops.amounts.map((s) => ['amount', s.label, s.end] as const),
+    ...ringStops.classes.map((s) => ['class', s.label, s.end] as const),
+  ])('%s %s stops under the pointer', (_, __, end) => {
+    // Turned clockwise by the end value, the drawn sector centre reaches 12 o'clock.
+    const atPointer = (sectorCentre(end) + end) % turn;
+    expect(Math.min(atPointer, turn - atPointer)).toBeLessThan(0.05);
+  });
+
+  it.each([['amounts', ringStops.amounts] as const, ['classes', ringStops.classes] as const])(
+    'draws each of the %s in its own sector',
+    (_, stops) => {
+      const centres = stops.map((s) => sectorCentre(s.end).toFixed(3));
+      expect(new Set(centres).size).toBe(stops.length);
+    },
+  );
+});
