@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as ApiModule from '../api/apiClient';
+import type { KeyValueStorage } from '../platform/storage';
+import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
+import { AppState, resetAppState } from './appState';
+import { AppEventBus } from './eventBus';
+import { ConsentGrantedEvent, WechatAppIdEvent } from './events';
+import { LaunchPage } from './LaunchPage';
+import { navigator, NavigatorView } from './navigator';
+import { Overlay, overlayState } from './overlay';
+import { Prefs } from './prefs';
+
+type Answer = () => Promise<{ body: unknown }>;
+const api = vi.hoisted(() => ({ answers: [] as Answer[], keys: [] as string[] }));
+
+vi.mock('../api/apiClient', async (importOriginal) => {
+  const real = await importOriginal<typeof ApiModule>();
+  class ApiClient {
+    get(key: string) {
+      api.keys.push(key);
+      const next = api.answers.shift();
+      if (!next) throw new Error('no answer queued');
+      return next();
+    }
+  }
+  return { ...real, ApiClient };
+});
+
+const routes = {
+  login: () => ({ type: 'LoginPage', element: <div>login</div> }),
+  game: () => ({ type: 'GamePage', element: <div>game</div> }),
+};
+
+function appInfo(data: Record<string, unknown> = {}, code = 0) {
+  return {
+    code,
+    msg: '',
+    data: {
+      defSet: 1,
+      adSet: { appId: 'A', nativeId: 'N', splashId: 'S', rewardVideoId: 'R' },
+      wechatAppId: 'wx9',
+      umenAppId: 'UM',
+      uNum: 1234,
+      tyAppId: 5,
+      shaituStatus: 1,
+      shaituRule: '晒图规则',
+      updateInfo: { force: 0 },
+      ...data,
+    },
+  };
+}
+
+const answer = (body: unknown): Answer => () => Promise.resolve({ body });
+const failure: Answer = () => Promise.reject(new Error('offline'));
+
+let transport: RecordingTransport;
+let log: string[];
+
+async function withToken(token: string | null) {
+  Prefs.resetForTests();
+  const data = new Map(token === null ? [] : [['appToken', token]]);
+  const storage: KeyValueStorage = {
+    readAll: async () => new Map(data),
+    write: async () => {},
+    remove: async () => {},
+  };
+  await Prefs.instance(storage);
+}
+
+async function launch(...answers: Answer[]) {
+  api.answers.push(...answers);
+  navigator.reset({ type: 'RootPage', element: <LaunchPage routes={routes} /> });
+  render(
+    <>
+      <NavigatorView />
+      <Overlay />
+    </>,
+  );
+  await settle();
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const retryButton = () => screen.queryByRole('button', { name: /点击刷新/ });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetAppState();
+  api.answers.length = 0;
+  api.keys.length = 0;
+  log = [];
+  transport = installRecordingTransport().answer('permissions', () => {
+    log.push('permissions');
+    return {};
+  });
+  const fire = AppEventBus.fire.bind(AppEventBus);
+  vi.spyOn(AppEventBus, 'fire').mockImplementation((e) => {
+    if (e instanceof ConsentGrantedEvent) log.push(`consent over ${navigator.topType()}`);
+    if (e instanceof WechatAppIdEvent) log.push(`wechat ${e.appId}`);
+    fire(e);
+  });
+});
+
+afterEach(() => {
+  // Lets the last toast run out, since the overlay lives for the process.
+  act(() => vi.advanceTimersByTime(2500));
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('routing', () => {
+  it.each<[string, string, string | null, number, string[]]>([
+    ['no token', 'LoginPage', null, 1, ['wechat wx9']],
+    ['an empty token', 'LoginPage', '', 1, ['wechat wx9']],
+    ['a token with defSet 1', 'GamePage', 'T', 1, ['wechat wx9', 'permissions', 'consent over GamePage']],
+    ['a token with defSet 0', 'GamePage', 'T', 0, ['wechat wx9', 'consent over RootPage']],
+    ['a token with defSet 2', 'GamePage', 'T', 2, ['wechat wx9', 'consent over RootPage']],
+  ])('%s → %s', async (_name, page, token, defSet, steps) => {
+    await withToken(token);
+    await launch(answer(appInfo({ defSet })));
+    expect(api.keys).toEqual(['appInfo']);
+    expect(navigator.types()).toEqual([page]);
+    expect(log).toEqual(steps);
+    expect(AppState.adMode).toBe(defSet);
+    expect(overlayState().loading).toBeNull();
+    const entered = document.querySelector<HTMLElement>(`[data-page="${page}"]`)!;
+    expect(entered.style.animationName).toBe('nav-fade-in');
+    expect(entered.style.animationDuration).toBe('300ms');
+  });
+
+  it('stores the configuration; the show-off settings only with defSet 1', async () => {
+    await withToken(null);
+    await launch(answer(appInfo({ defSet: 0 })));
+    expect(AppState).toMatchObject({
+      appId: 'A',
+      nativeId: 'N',
+      splashId: 'S',
+      rewardVideoId: 'R',
+      analyticsAppKey: 'UM',
+      userNumber: 1234,
+      riskAppId: 5,
+    });
+    expect(AppState.splashNetworkSlotId).toBeUndefined();
+    expect(AppState.showOffStatus).toBeUndefined();
+    expect(AppState.showOffRule).toBeUndefined();
+  });
+
+  it('a denied permission request still leads to the game', async () => {
+    await withToken('T');
+    transport.answer('permissions', () => Promise.reject(new Error('denied')));
+    await launch(answer(appInfo({ defSet: 1 })));
+    expect(navigator.types()).toEqual(['GamePage']);
+  });
+});
+
+describe('stops and failures', () => {
+  it.each([
+    ['a failure code', appInfo({}, 1)],
+    ['a forced update', appInfo({ updateInfo: { force: 1 } })],
+  ])('%s keeps the launch picture without a message or a button', async (_name, body) => {
+    await withToken('T');
+    await launch(answer(body));
+    expect(navigator.types()).toEqual(['RootPage']);
+    expect(screen.getByRole('img', { name: '墨川奇旅' })).toBeTruthy();
+    expect(overlayState()).toMatchObject({ loading: null, toast: null });
+    expect(retryButton()).toBeNull();
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['a failed request', failure],
+    ['an answer without the configuration', answer({ code: 0, msg: '' })],
+  ])('%s shows "网络错误" and the retry button, which fetches again', async (_name, first) => {
+    await withToken(null);
+    let release: () => void = () => {};
+    const held: Answer = () => new Promise((ok) => (release = () => ok({ body: appInfo() })));
+    await launch(first);
+    expect(overlayState().toast?.text).toBe('网络错误');
+    expect(overlayState().loading).toBeNull();
+    api.answers.push(held);
+    fireEvent.click(retryButton()!);
+    await settle();
+    expect(overlayState().loading).not.toBeNull();
+    expect(retryButton()).not.toBeNull();
+    release();
+    await settle();
+    expect(api.keys).toEqual(['appInfo', 'appInfo']);
+    expect(navigator.types()).toEqual(['LoginPage']);
+  });
+
+  it('keeps the button after a failed retry', async () => {
+    await withToken(null);
+    await launch(failure);
+    api.answers.push(failure);
+    fireEvent.click(retryButton()!);
+    await settle();
+    expect(retryButton()).not.toBeNull();
+    expect(navigator.types()).toEqual(['RootPage']);
+  });
+});
