@@ -3,6 +3,7 @@ import { restartApp } from '../bridges/restarter';
 import { RiskBridge } from '../bridges/risk';
 import { WechatBridge } from '../bridges/wechat';
 import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycle';
+import { SoundPlayer } from '../sound/SoundPlayer';
 import { AppState } from './appState';
 import { AppEventBus, type EventBus } from './eventBus';
 import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, WechatAppIdEvent } from './events';
@@ -10,6 +11,8 @@ import { showToast } from './overlay';
 
 /** What the controller does with the app's audio when it leaves and returns. */
 export interface SoundControl {
+  /** Begins reacting to the sound events. */
+  start?(): void;
   pauseAll(): void;
   resumeAll(): void;
 }
@@ -38,13 +41,13 @@ export class AppController {
   pausedAtMs: number | null = null;
   private lastBackPressMs: number | null = null;
   private started = false;
-  private readonly sound: SoundControl | undefined;
+  private readonly sound: SoundControl;
   private readonly bus: EventBus;
   private readonly listenLifecycle: (handlers: LifecycleHandlers) => () => void;
   private readonly restart: () => Promise<boolean>;
 
   constructor(options: AppControllerOptions = {}) {
-    this.sound = options.sound;
+    this.sound = options.sound ?? new SoundPlayer();
     this.bus = options.bus ?? AppEventBus;
     this.listenLifecycle = options.listenLifecycle ?? listenForLifecycle;
     this.restart = options.restart ?? restartApp;
@@ -61,6 +64,7 @@ export class AppController {
     });
     this.bus.on(WechatAppIdEvent, (e) => this.registerWechat(e.appId));
     this.bus.on(ConsentGrantedEvent, () => void this.startSdks());
+    this.sound.start?.();
   }
 
   /** The back key on the launch screen: true when the app may be left. */
@@ -78,7 +82,7 @@ export class AppController {
     this.pausedAtMs = Date.now();
     AppState.inForeground = false;
     if (announce) this.bus.fire(new AppPausedEvent());
-    this.sound?.pauseAll();
+    this.sound.pauseAll();
   }
 
   private async cameBack(): Promise<void> {
@@ -89,7 +93,7 @@ export class AppController {
     }
     AppState.inForeground = true;
     this.bus.fire(new AppResumedEvent());
-    this.sound?.resumeAll();
+    this.sound.resumeAll();
     AppState.adManager?.showInterstitial(INTERSTITIAL_SHOW);
   }
 
