@@ -66,7 +66,10 @@ async function main(filters: readonly string[]): Promise<void> {
     synthesise(sound, file);
   }
   const sheet = await contactSheet(publicAssets, images);
-  writeFileSync(join(root, 'tools/assets/contact-sheet.png'), renderSvg(sheet.svg, sheet.width));
+  writeFileSync(
+    join(root, 'tools/assets/contact-sheet.png'),
+    await encode(renderSvg(sheet.svg, sheet.width), 'png', true),
+  );
   console.log(`pictures in public/assets: ${(total / 1024).toFixed(0)} KiB for this run`);
 }
 

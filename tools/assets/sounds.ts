@@ -1,4 +1,5 @@
 // Sound effects synthesised with sox: short, normalised, faded in and out so they never click.
+// -R seeds sox's noise generators, so a rerun reproduces the committed files byte for byte.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -132,13 +133,22 @@ export function synthesise(sound: SoundAsset, file: string): void {
     const parts = layers.map((layer, i) => {
       const out = join(dir, `l${i}.wav`);
       const args = layer.map((a) => (a === '%out%' ? out : a));
-      execFileSync('sox', [...args, 'pad', String(delays[i] ?? 0)]);
+      execFileSync('sox', ['-R', ...args, 'pad', String(delays[i] ?? 0)]);
       return out;
     });
     const mixed = join(dir, 'mix.wav');
-    execFileSync('sox', [...(parts.length > 1 ? ['-m'] : []), ...parts, mixed, 'gain', '-6', ...finish]);
+    execFileSync('sox', [
+      '-R',
+      ...(parts.length > 1 ? ['-m'] : []),
+      ...parts,
+      mixed,
+      'gain',
+      '-6',
+      ...finish,
+    ]);
     // Normalise to −1 dBFS, trim the reverb tail to 2 s at most and fade the last 50 ms.
     execFileSync('sox', [
+      '-R',
       '-V1',
       mixed,
       '-C',
