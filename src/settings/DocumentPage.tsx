@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { ApiClient, readEnvelope } from '../api/apiClient';
+import { record, text, type CodecValue } from '../api/decoding';
+import { dismissLoading } from '../app/overlay';
+import { u } from '../ui/units';
+import { PageHeader } from './PageHeader';
+
+/** `data` of "getMentList"; the title is not shown, the page names the document itself. */
+const documentCodec = record({ title: text, text: text });
+export type DocumentRecord = CodecValue<typeof documentCodec>;
+export const readDocument = documentCodec.read;
+
+/** "1" the service agreement, "2" the privacy policy. */
+export function DocumentPage({ type }: { type: string }) {
+  const [body, setBody] = useState('');
+
+  useEffect(() => {
+    let open = true;
+    new ApiClient()
+      .get('getMentList', { type })
+      .then((raw) => {
+        dismissLoading();
+        const res = readEnvelope(raw, readDocument);
+        if (open) setBody(res.data?.text ?? '');
+      })
+      // A failed fetch leaves the page empty; its back button still leads out.
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, [type]);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFF8E1',
+      }}
+    >
+      <PageHeader title={type === '1' ? '服务协议' : '隐私政策'} />
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: u(30),
+          color: '#666666',
+          fontSize: u(28),
+          lineHeight: 1.6,
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+          userSelect: 'text',
+        }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
