@@ -143,12 +143,13 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
           />
         </Entrance>
       </div>
+      {/* Just above the box's corner: the ads the native side lays over the box never hide it. */}
       {adBoxVisible && (
         <button
           type="button"
           className="dlg-adbox-close"
           onClick={closeAdBox}
-          style={{ right: u(16), bottom: u(AD_HEIGHT - 56), width: u(100), height: u(40), fontSize: u(24) }}
+          style={{ right: u(16), bottom: u(AD_HEIGHT + 12), width: u(100), height: u(40), fontSize: u(24) }}
         >
           关闭
         </button>

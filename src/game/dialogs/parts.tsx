@@ -11,6 +11,8 @@ export const AD_HEIGHT = 525;
 
 /** Vertical shift of the result content when an ad box sits under it. */
 const CONTENT_SHIFT = 250;
+/** Lower edge of the result buttons within the content. */
+const BUTTONS_BOTTOM = 748;
 
 /** The light behind rewards: a full turn every 4.5 s, restarting from 0. */
 export function TurningLight({ top, left = 0 }: { top: number; left?: number }) {
@@ -31,8 +33,9 @@ export function TurningLight({ top, left = 0 }: { top: number; left?: number }) 
 
 /**
  * The content of the success and failure dialogs: 750 wide and as tall as the screen minus
- * 0.45 of its width, centred. With the ad box it rises 250 units into place after 1 s; without
- * it, `raisedWithoutAd` lifts it by 250 at once.
+ * 0.45 of its width, centred. With the ad box it rises 250 units into place after 1 s, and on a
+ * short screen sits higher so that its buttons stay clear of the ad at the bottom; without it,
+ * `raisedWithoutAd` lifts it by 250 at once.
  */
 export function ResultContent({
   withAd,
@@ -46,7 +49,7 @@ export function ResultContent({
   const style: CSSProperties = {
     position: 'absolute',
     left: 0,
-    top: u(168.75),
+    top: withAd ? `min(${u(168.75)}, calc(100% - ${u(BUTTONS_BOTTOM + AD_HEIGHT + 20)}))` : u(168.75),
     width: u(750),
     height: `calc(100% - ${u(337.5)})`,
   };
@@ -61,7 +64,10 @@ export function ResultContent({
   return <div style={{ ...style, transform: shift }}>{children}</div>;
 }
 
-/** The native ad under a result: a rounded box hung from two hooks, fading in after 1 s. */
+/**
+ * The native ad under a result: a rounded box hung from two hooks, fading in after 1 s; 880
+ * from the top, or higher on a short screen, where the native side places its ad.
+ */
 export function NativeAdBox() {
   return (
     <Entrance
@@ -69,7 +75,12 @@ export function NativeAdBox() {
       delayMs={1000}
       durationMs={400}
       className="dlg-abs"
-      style={{ left: 0, top: u(880), width: u(750), height: u(AD_HEIGHT) }}
+      style={{
+        left: 0,
+        top: `min(${u(880)}, calc(100% - ${u(AD_HEIGHT)}))`,
+        width: u(750),
+        height: u(AD_HEIGHT),
+      }}
     >
       <div
         data-testid="native-ad-box"
