@@ -1,0 +1,208 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
+import { AppState, resetAppState } from './appState';
+import { AppEventBus } from './eventBus';
+import { ConsentGrantedEvent } from './events';
+import { loginPage } from './LoginPage';
+import { navigator, NavigatorView } from './navigator';
+import { Overlay, overlayState } from './overlay';
+import { Prefs } from './prefs';
+
+vi.mock('../game/GamePage', () => ({
+  gamePage: () => ({ type: 'GamePage', element: <div>game</div> }),
+}));
+
+let transport: RecordingTransport;
+let logins: Record<string, unknown>[];
+let answer: () => Response;
+const stored = new Map<string, string>();
+
+function ok(body: unknown): () => Response {
+  return () => new Response(JSON.stringify(body), { status: 200 });
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+async function wechatAnswers(code: string): Promise<void> {
+  await act(async () => transport.emit('wechat_response', { type: 'auth', code }));
+  await flush();
+}
+
+function open(): void {
+  navigator.reset(loginPage());
+  render(
+    <>
+      <NavigatorView />
+      <Overlay />
+    </>,
+  );
+}
+
+async function agreeAndTick(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+  fireEvent.click(screen.getByRole('checkbox', { name: '同意服务协议和隐私政策' }));
+}
+
+async function tapLogin(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: '微信登录' }));
+  await flush();
+}
+
+beforeEach(async () => {
+  resetAppState();
+  stored.clear();
+  Prefs.resetForTests();
+  await Prefs.instance({
+    readAll: async () => new Map(stored),
+    write: async (k, v) => void stored.set(k, v),
+    remove: async (k) => void stored.delete(k),
+  });
+  transport = installRecordingTransport();
+  transport
+    .answer('ad_mobrain', (method) => (method === 'imei' ? '860000000000001' : 'oaid-1'))
+    .answer('device_info', () => ({ brand: 'Acme', model: 'P1' }))
+    .answer('plugin/tcsafe', () => 'risk-1')
+    .answer('package_info', () => '1.0.0');
+  logins = [];
+  answer = ok({ code: 0, msg: '', data: { appToken: 'tok-new', uNum: 654321 } });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    if (url.includes('user/safeLogin')) logins.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+    return answer();
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('LoginPage', () => {
+  it('asks to tick the box first, with the pulsing hand and a bottom toast', async () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('checkbox')).toHaveProperty('ariaChecked', 'false');
+    await tapLogin();
+    expect(overlayState().toast).toMatchObject({ text: '请勾选同意服务协议和隐私政策', position: 'bottom' });
+    expect(document.querySelector('img[src$="images/img_tap.png"]')).not.toBeNull();
+    expect(transport.callsOf('wechat')).toEqual([]);
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(document.querySelector('img[src$="images/img_tap.png"]')).toBeNull();
+  });
+
+  it.each([
+    [0, false, { aImei: '', aOaid: '', phoneBrand: '', phoneModel: '', token4: '' }],
+    [
+      1,
+      true,
+      { aImei: '860000000000001', aOaid: 'oaid-1', phoneBrand: 'Acme', phoneModel: 'P1', token4: 'risk-1' },
+    ],
+    [2, true, { aImei: '', aOaid: '', phoneBrand: '', phoneModel: '', token4: 'risk-1' }],
+  ])('with adMode %i asks permissions: %s, and sends %j', async (adMode, permissions, device) => {
+    Object.assign(AppState, { adMode, riskAppId: 9, parentNum: '123456' });
+    let consents = 0;
+    const sub = AppEventBus.on(ConsentGrantedEvent, () => consents++);
+    open();
+    await agreeAndTick();
+    await tapLogin();
+    expect(transport.callsOf('permissions')).toHaveLength(permissions ? 1 : 0);
+    expect(transport.callsOf('wechat', 'sendAuth')[0]?.args).toEqual({
+      scope: 'snsapi_userinfo',
+      state: 'wechat_auth_login',
+    });
+    expect(consents).toBe(1);
+    await wechatAnswers('code-1');
+    expect(logins).toHaveLength(1);
+    expect(logins[0]).toMatchObject({
+      token: '',
+      wxCode: 'code-1',
+      parentNum: '123456',
+      token3: '',
+      ...device,
+    });
+    expect(stored.get('appToken')).toBe('tok-new');
+    expect(AppState.userNumber).toBe(654321);
+    expect(navigator.types()).toEqual(['GamePage']);
+    expect(AppState.bgmAllowed).toBe(true);
+    sub.cancel();
+  });
+
+  it('collects the device fields in their order', async () => {
+    Object.assign(AppState, { adMode: 1, riskAppId: 9 });
+    open();
+    await agreeAndTick();
+    await tapLogin();
+    transport.calls.length = 0;
+    await wechatAnswers('code-2');
+    expect(
+      transport.calls.map((c) => `${c.channel}.${c.method}`).filter((c) => !c.startsWith('package_info')),
+    ).toEqual([
+      'device_info.getInfo',
+      'ad_mobrain.imei',
+      'ad_mobrain.oaid',
+      'plugin/tcsafe.getTyDeviceToken',
+      'channel_reader.getChannel',
+    ]);
+  });
+
+  it('logs in once for two identical WeChat answers', async () => {
+    open();
+    await agreeAndTick();
+    await tapLogin();
+    await act(async () => {
+      transport.emit('wechat_response', { type: 'auth', code: 'same' });
+      transport.emit('wechat_response', { type: 'auth', code: 'same' });
+    });
+    await flush();
+    expect(logins).toHaveLength(1);
+  });
+
+  it.each([
+    ['a cancelled authorisation', '', () => ok({}), '登录失败，请重试。', 0],
+    ['a network failure', 'code-3', () => () => new Response('oops', { status: 502 }), '网络错误，请重试', 1],
+  ])('shows a toast after %s and stays', async (_name, code, response, toast, requests) => {
+    answer = response();
+    open();
+    await agreeAndTick();
+    await tapLogin();
+    await wechatAnswers(code);
+    expect(overlayState().toast?.text).toBe(toast);
+    expect(overlayState().loading).toBeNull();
+    expect(logins).toHaveLength(requests);
+    expect(navigator.types()).toEqual(['LoginPage']);
+  });
+
+  it('blocks with the backend message when the login is refused', async () => {
+    answer = ok({ code: 1, msg: '该设备已被限制登录' });
+    open();
+    await agreeAndTick();
+    await tapLogin();
+    await wechatAnswers('code-4');
+    expect(navigator.types()).toEqual(['LoginPage', 'WarningPage']);
+    expect(screen.getByRole('alertdialog').textContent).toContain('该设备已被限制登录');
+    expect(stored.has('appToken')).toBe(false);
+  });
+
+  it('warns at the first refusal and ends the app at the second', async () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '不同意' }));
+    expect(overlayState().toast?.text).toBe('进入应用需要您同意隐私政策，\n再次点击不同意将退出应用');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(transport.callsOf('app_exit')).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: '不同意' }));
+    await flush();
+    expect(transport.callsOf('app_exit', 'exit')).toHaveLength(1);
+  });
+
+  it('shows the consent overlay every time it opens', async () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => navigator.reset(loginPage()));
+    expect(screen.getByRole('dialog', { name: '隐私保护提示' })).toBeTruthy();
+  });
+});

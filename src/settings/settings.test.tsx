@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator, NavigatorView } from '../app/navigator';
+import { Prefs } from '../app/prefs';
+import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
+import { aboutPage, documentPage, settingsPage } from './index';
+
+let transport: RecordingTransport;
+let requested: URL[];
+
+function show(entry: ReturnType<typeof documentPage>): void {
+  navigator.reset({ type: 'WithdrawPage', element: <div>withdraw</div> });
+  render(<NavigatorView />);
+  act(() => navigator.goTo(entry));
+}
+
+beforeEach(async () => {
+  Prefs.resetForTests();
+  await Prefs.instance({ readAll: async () => new Map(), write: async () => {}, remove: async () => {} });
+  transport = installRecordingTransport().answer('package_info', () => '2.3.1');
+  requested = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    const u = new URL(url);
+    requested.push(u);
+    const type = u.searchParams.get('type');
+    return new Response(
+      JSON.stringify({ code: 0, msg: '', data: { title: 't', text: `文档${type}\n第二行` } }),
+    );
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('DocumentPage', () => {
+  it.each([
+    ['1', '服务协议'],
+    ['2', '隐私政策'],
+  ])('type %s is titled %s and shows the fetched text', async (type, title) => {
+    show(documentPage(type));
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    expect(await screen.findByText(/文档/)).toHaveProperty('textContent', `文档${type}\n第二行`);
+    const doc = requested.filter((u) => u.pathname.endsWith('user/mentList'));
+    expect(doc.map((u) => u.searchParams.get('type'))).toEqual([type]);
+  });
+
+  it('fetches again on every opening and goes back with its button', async () => {
+    show(documentPage('2'));
+    fireEvent.click(await screen.findByRole('button', { name: '返回' }));
+    expect(navigator.types()).toEqual(['WithdrawPage']);
+    act(() => navigator.goTo(documentPage('2')));
+    await screen.findByText(/文档2/);
+    expect(requested.filter((u) => u.pathname.endsWith('user/mentList'))).toHaveLength(2);
+  });
+});
+
+describe('SettingsPage', () => {
+  it('shows "-" without a nickname and opens the documents and the about page', async () => {
+    show(settingsPage({ wxName: null, num: 778899 }));
+    expect(await screen.findByText('-')).toBeTruthy();
+    expect(screen.getByText('778899')).toBeTruthy();
+    const rows = ['服务协议', '隐私政策', '关于我们'].map((name) => screen.getByRole('button', { name }));
+    fireEvent.click(rows[1]!);
+    expect(navigator.topType()).toBe('DocumentPage');
+    act(() => void navigator.pop());
+    fireEvent.click(screen.getByRole('button', { name: '关于我们' }));
+    expect(navigator.topType()).toBe('AboutPage');
+  });
+});
+
+describe('AboutPage', () => {
+  it('shows the version, the default channel and the current year', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2031-03-04T10:00:00Z'));
+    show(aboutPage());
+    expect(await screen.findByText('当前版本：2.3.1')).toBeTruthy();
+    expect(await screen.findByText('当前渠道：toutiao1')).toBeTruthy();
+    expect(screen.getByText(/© 2031/)).toBeTruthy();
+    expect(transport.callsOf('channel_reader', 'getChannel')).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
+  it('leaves the channel empty when reading it fails', async () => {
+    transport.answer('channel_reader', () => {
+      throw new Error('no channel');
+    });
+    show(aboutPage());
+    expect(await screen.findByText('当前版本：2.3.1')).toBeTruthy();
+    expect(screen.getByText(/当前渠道：/).textContent).toBe('当前渠道：');
+  });
+});
