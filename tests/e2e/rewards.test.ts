@@ -1,0 +1,245 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signatureOf } from '../../server/src/plugins/signature.ts';
+import { ensureDevKeys } from '../../tools/devKeys.ts';
+import { launchBrowser, newPhone, screenshotPath } from './browser';
+import { startStack, type Stack } from './stack';
+
+/** Short videos that close by themselves, and quick loads. */
+const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
+const DAY_MS = 24 * 3600_000;
+
+interface Ledger {
+  balance: number;
+  ledgerSum: number;
+  piggy: number;
+}
+
+let browser: Browser;
+let stack: Stack;
+let context: BrowserContext;
+let page: Page;
+let uNum: number;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack.close();
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await stack.control('reset');
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+/** Logs a fresh player in with a stand-in WeChat code, straight against the backend. */
+async function newPlayer(): Promise<{ token: string; uNum: number }> {
+  const timestamp = String(Date.now());
+  const nonce = String(randomInt(100000, 999999));
+  const res = await fetch(`${stack.url}/index.php/index/v1/user/safeLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      timestamp,
+      nonce,
+      signature: signatureOf(timestamp, nonce, ensureDevKeys().signingKey),
+      wxCode: `simwx.e2e${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
+      token: '',
+      aImei: '',
+      aOaid: '',
+      phoneBrand: 'Browser',
+      phoneModel: 'e2e',
+      parentNum: '0',
+      token3: '',
+      token4: '',
+    }),
+  });
+  const answer = (await res.json()) as { code: number; data: { appToken: string; uNum: number } };
+  expect(answer.code).toBe(0);
+  return { token: answer.data.appToken, uNum: answer.data.uNum };
+}
+
+/** A logged-in player's phone on the game page. */
+async function openGame(): Promise<void> {
+  const player = await newPlayer();
+  uNum = player.uNum;
+  ({ context, page } = await newPhone(browser));
+  await context.addInitScript((token) => localStorage.setItem('CapacitorStorage.appToken', token), player.token);
+  await page.goto(`${stack.url}/?sim=${SIM}`);
+  await gameShown();
+}
+
+async function gameShown(): Promise<void> {
+  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
+}
+
+/** The new game data: a reload, as at the next start of the app. */
+async function restart(): Promise<void> {
+  await page.reload();
+  await gameShown();
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const dialog = (type: string) => page.locator(`[data-page="${type}"]`);
+const ledger = async () => (await stack.control('player', { uNum })) as unknown as Ledger;
+
+/** The header's balance once it has counted up equals the backend's sum of the ledger. */
+async function balancesAgree(): Promise<number> {
+  const { balance, ledgerSum } = await ledger();
+  expect(balance).toBe(ledgerSum);
+  await expect.poll(() => page.locator('.game-balance').textContent(), { timeout: 5000 }).toBe(String(balance));
+  return balance;
+}
+
+/** Closes the result dialog of a reward and checks the credit reached the header. */
+async function takeReward(before: number): Promise<number> {
+  await dialog('RewardDialog').waitFor({ timeout: 15_000 });
+  await button('我知道了').click();
+  await expect(dialog('RewardDialog')).toHaveCount(0);
+  const after = await balancesAgree();
+  expect(after).toBeGreaterThan(before);
+  return after;
+}
+
+/** Counts the app's requests to one backend path. */
+function countRequests(path: string): () => number {
+  let n = 0;
+  page.on('request', (req) => {
+    if (req.url().includes(path)) n++;
+  });
+  return () => n;
+}
+
+describe('reward activities against the local backend', () => {
+  it('a new player gets the gift once; a double tap sends one request', async () => {
+    await openGame();
+    const gift = dialog('NewUserGiftDialog');
+    await gift.waitFor();
+    await expect(gift.getByText('+2000')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('rewards-gift') });
+    const requests = countRequests('/game/gift');
+    await button('开红包').dblclick();
+    await dialog('CoinShowerOverlay').waitFor();
+    await expect(dialog('CoinShowerOverlay')).toHaveCount(0, { timeout: 5000 });
+    expect(requests()).toBe(1);
+    await balancesAgree();
+    expect((await ledger()).balance).toBe(2000);
+    await restart();
+    await page.waitForTimeout(500);
+    await expect(dialog('NewUserGiftDialog')).toHaveCount(0);
+  });
+
+  it('signs in once a day: the second opening says so, and the next day pays again', async () => {
+    await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+    await openGame();
+    let balance = await balancesAgree();
+    await button('每日签到').click();
+    const signIn = dialog('SignInDialog');
+    await expect(signIn.getByText('完成每日签到', { exact: false })).toBeVisible();
+    const shadow = signIn.locator('img[src$="images/img_shadow.png"]');
+    const firstSpot = await shadow.boundingBox();
+    await page.screenshot({ path: screenshotPath('rewards-sign-in') });
+    await button('看视频签到').click({ timeout: 5000 });
+    balance = await takeReward(balance);
+    await signIn.getByRole('button', { name: '关闭' }).click();
+
+    await button('每日签到').click();
+    await expect(signIn.getByText('今日已签到，明天再来哦~')).toBeVisible();
+    const secondSpot = await shadow.boundingBox();
+    expect(secondSpot!.x).toBeGreaterThan(firstSpot!.x);
+    await button('今日已签到').click({ timeout: 5000 });
+    await expect(page.getByText('今天已签到，请明天再来～')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('rewards-signed-today') });
+    await signIn.getByRole('button', { name: '关闭' }).click();
+
+    await stack.control('moveClock', { ms: DAY_MS });
+    await restart();
+    await button('每日签到').click();
+    await expect(signIn.getByText('完成每日签到', { exact: false })).toBeVisible();
+    await button('看视频签到').click({ timeout: 5000 });
+    await takeReward(balance);
+    const entries = ((await stack.control('player', { uNum })) as { player: { sign_days: number } }).player;
+    expect(entries.sign_days).toBe(2);
+  });
+
+  it('draws the lottery up to the daily limit, then shows the used-up button', async () => {
+    await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+    await stack.control('setSetting', { key: 'dayMaxLotNum', value: 2 });
+    await openGame();
+    let balance = await balancesAgree();
+    await button('幸运抽奖').click();
+    const lottery = dialog('LotteryDialog');
+    await expect(lottery.getByText('可抽奖次数', { exact: false })).toHaveText('可抽奖次数 2 次');
+    await page.screenshot({ path: screenshotPath('rewards-lottery') });
+    const ring = lottery.locator('img[src$="images/img_dazhuanpan_4.png"]');
+    for (const left of [1, 0]) {
+      await button('看视频抽奖').click({ timeout: 5000 });
+      await expect(lottery.getByText('可抽奖次数', { exact: false })).toHaveText(`可抽奖次数 ${left} 次`);
+      if (left === 0) {
+        await page.waitForTimeout(8200 - 500);
+        await page.screenshot({ path: screenshotPath('rewards-lottery-stopped') });
+      }
+      // The ring comes to rest on one of the sectors drawn in its picture.
+      const angle = await ring.evaluate((el) => {
+        const m = new DOMMatrix(getComputedStyle(el).transform);
+        return (Math.atan2(m.b, m.a) + 2 * Math.PI) % (2 * Math.PI);
+      });
+      balance = await takeReward(balance);
+      expect([0.52, 1.57, 2.62, 3.65, 4.7].some((s) => Math.abs(angle - s) < 0.02)).toBe(true);
+    }
+    await expect(button('今日抽奖次数已用完')).toBeVisible();
+    await button('今日抽奖次数已用完').click();
+    await expect(page.getByText('今日抽奖次数已用完，请明天再来!')).toBeVisible();
+    await lottery.getByRole('button', { name: '关闭' }).click();
+    await button('幸运抽奖').click();
+    await expect(lottery.getByText('可抽奖次数', { exact: false })).toHaveText('可抽奖次数 0 次');
+  });
+
+  it('empties the piggy bank filled by videos, and shows it emptied on reopening', async () => {
+    await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+    await openGame();
+    let balance = await balancesAgree();
+    await button('每日签到').click();
+    await button('看视频签到').click({ timeout: 5000 });
+    balance = await takeReward(balance);
+    await dialog('SignInDialog').getByRole('button', { name: '关闭' }).click();
+    const { piggy } = await ledger();
+    expect(piggy).toBeGreaterThan(0);
+
+    await restart();
+    await button('存钱罐').click();
+    const bank = dialog('PiggyBankDialog');
+    await expect(bank.getByText(String(piggy), { exact: true })).toBeVisible();
+    await page.screenshot({ path: screenshotPath('rewards-piggy-bank') });
+    await button('领取存钱罐').click();
+    await takeReward(balance);
+    expect((await ledger()).piggy).toBe(0);
+    await bank.getByRole('button', { name: '关闭' }).click();
+    await button('存钱罐').click();
+    await expect(bank.locator('img[src$="images/img_cunqianguan_ylq.png"]')).toBeVisible();
+    await expect(button('领取存钱罐')).toHaveCount(0);
+  });
+
+  it('opens the treasure box, then the entry counts down its cooldown and refuses with a toast', async () => {
+    await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+    await openGame();
+    const balance = await balancesAgree();
+    await button('开宝箱').click();
+    await expect(dialog('TreasureBoxDialog').getByText('8800')).toBeVisible();
+    await page.screenshot({ path: screenshotPath('rewards-treasure-box') });
+    await button('看视频开宝箱').click({ timeout: 5000 });
+    await takeReward(balance);
+    await expect(page.locator('.game-countdown')).toHaveText(/^01:(2\d|30)$/);
+    await button('开宝箱').click();
+    await expect(page.getByText('宝箱冷却中，请稍后再打开!')).toBeVisible();
+    await expect(dialog('TreasureBoxDialog')).toHaveCount(0);
+  });
+});
