@@ -4,6 +4,7 @@ import { EnvConfig } from '../api/envConfig';
 import { readAppInfo, type AppInfo } from '../api/records';
 import { requestStartupPermissions } from '../bridges/permissions';
 import { asset } from '../ui/assets';
+import { Icon } from '../ui/Icon';
 import { u } from '../ui/units';
 import { AppState } from './appState';
 import { AppEventBus } from './eventBus';
@@ -125,9 +126,8 @@ export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
             cursor: 'pointer',
           }}
         >
-          <span className="material-icons" aria-hidden="true" style={{ fontSize: u(40) }}>
-            {'\ue514'}
-          </span>
+          {/* By ligature: in the bundled icon font the code point 0xE514 is another glyph. */}
+          <Icon name="refresh" size={40} />
           <span style={{ whiteSpace: 'pre' }}> 点击刷新</span>
         </button>
       )}
