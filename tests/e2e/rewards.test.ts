@@ -103,7 +103,7 @@ async function balancesAgree(): Promise<number> {
 async function takeReward(before: number): Promise<number> {
   await dialog('RewardDialog').waitFor({ timeout: 15_000 });
   await button('我知道了').click();
-  await expect(dialog('RewardDialog')).toHaveCount(0);
+  await expect.poll(() => dialog('RewardDialog').count()).toBe(0);
   const after = await balancesAgree();
   expect(after).toBeGreaterThan(before);
   return after;
@@ -123,18 +123,18 @@ describe('reward activities against the local backend', () => {
     await openGame();
     const gift = dialog('NewUserGiftDialog');
     await gift.waitFor();
-    await expect(gift.getByText('+2000')).toBeVisible();
+    await gift.getByText('+2000').waitFor();
     await page.screenshot({ path: screenshotPath('rewards-gift') });
     const requests = countRequests('/game/gift');
     await button('开红包').dblclick();
     await dialog('CoinShowerOverlay').waitFor();
-    await expect(dialog('CoinShowerOverlay')).toHaveCount(0, { timeout: 5000 });
+    await dialog('CoinShowerOverlay').waitFor({ state: 'detached', timeout: 5000 });
     expect(requests()).toBe(1);
     await balancesAgree();
     expect((await ledger()).balance).toBe(2000);
     await restart();
     await page.waitForTimeout(500);
-    await expect(dialog('NewUserGiftDialog')).toHaveCount(0);
+    await expect.poll(() => dialog('NewUserGiftDialog').count()).toBe(0);
   });
 
   it('signs in once a day: the second opening says so, and the next day pays again', async () => {
@@ -143,7 +143,7 @@ describe('reward activities against the local backend', () => {
     let balance = await balancesAgree();
     await button('每日签到').click();
     const signIn = dialog('SignInDialog');
-    await expect(signIn.getByText('完成每日签到', { exact: false })).toBeVisible();
+    await signIn.getByText('完成每日签到', { exact: false }).waitFor();
     const shadow = signIn.locator('img[src$="images/img_shadow.png"]');
     const firstSpot = await shadow.boundingBox();
     await page.screenshot({ path: screenshotPath('rewards-sign-in') });
@@ -152,18 +152,18 @@ describe('reward activities against the local backend', () => {
     await signIn.getByRole('button', { name: '关闭' }).click();
 
     await button('每日签到').click();
-    await expect(signIn.getByText('今日已签到，明天再来哦~')).toBeVisible();
+    await signIn.getByText('今日已签到，明天再来哦~').waitFor();
     const secondSpot = await shadow.boundingBox();
     expect(secondSpot!.x).toBeGreaterThan(firstSpot!.x);
     await button('今日已签到').click({ timeout: 5000 });
-    await expect(page.getByText('今天已签到，请明天再来～')).toBeVisible();
+    await page.getByText('今天已签到，请明天再来～').waitFor();
     await page.screenshot({ path: screenshotPath('rewards-signed-today') });
     await signIn.getByRole('button', { name: '关闭' }).click();
 
     await stack.control('moveClock', { ms: DAY_MS });
     await restart();
     await button('每日签到').click();
-    await expect(signIn.getByText('完成每日签到', { exact: false })).toBeVisible();
+    await signIn.getByText('完成每日签到', { exact: false }).waitFor();
     await button('看视频签到').click({ timeout: 5000 });
     await takeReward(balance);
     const entries = ((await stack.control('player', { uNum })) as { player: { sign_days: number } }).player;
@@ -177,12 +177,12 @@ describe('reward activities against the local backend', () => {
     let balance = await balancesAgree();
     await button('幸运抽奖').click();
     const lottery = dialog('LotteryDialog');
-    await expect(lottery.getByText('可抽奖次数', { exact: false })).toHaveText('可抽奖次数 2 次');
+    await expect.poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent()).toBe('可抽奖次数 2 次');
     await page.screenshot({ path: screenshotPath('rewards-lottery') });
     const ring = lottery.locator('img[src$="images/img_dazhuanpan_4.png"]');
     for (const left of [1, 0]) {
       await button('看视频抽奖').click({ timeout: 5000 });
-      await expect(lottery.getByText('可抽奖次数', { exact: false })).toHaveText(`可抽奖次数 ${left} 次`);
+      await expect.poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent()).toBe(`可抽奖次数 ${left} 次`);
       if (left === 0) {
         await page.waitForTimeout(8200 - 500);
         await page.screenshot({ path: screenshotPath('rewards-lottery-stopped') });
@@ -195,12 +195,12 @@ describe('reward activities against the local backend', () => {
       balance = await takeReward(balance);
       expect([0.52, 1.57, 2.62, 3.65, 4.7].some((s) => Math.abs(angle - s) < 0.02)).toBe(true);
     }
-    await expect(button('今日抽奖次数已用完')).toBeVisible();
+    await button('今日抽奖次数已用完').waitFor();
     await button('今日抽奖次数已用完').click();
-    await expect(page.getByText('今日抽奖次数已用完，请明天再来!')).toBeVisible();
+    await page.getByText('今日抽奖次数已用完，请明天再来!').waitFor();
     await lottery.getByRole('button', { name: '关闭' }).click();
     await button('幸运抽奖').click();
-    await expect(lottery.getByText('可抽奖次数', { exact: false })).toHaveText('可抽奖次数 0 次');
+    await expect.poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent()).toBe('可抽奖次数 0 次');
   });
 
   it('empties the piggy bank filled by videos, and shows it emptied on reopening', async () => {
@@ -217,15 +217,15 @@ describe('reward activities against the local backend', () => {
     await restart();
     await button('存钱罐').click();
     const bank = dialog('PiggyBankDialog');
-    await expect(bank.getByText(String(piggy), { exact: true })).toBeVisible();
+    await bank.getByText(String(piggy), { exact: true }).waitFor();
     await page.screenshot({ path: screenshotPath('rewards-piggy-bank') });
     await button('领取存钱罐').click();
     await takeReward(balance);
     expect((await ledger()).piggy).toBe(0);
     await bank.getByRole('button', { name: '关闭' }).click();
     await button('存钱罐').click();
-    await expect(bank.locator('img[src$="images/img_cunqianguan_ylq.png"]')).toBeVisible();
-    await expect(button('领取存钱罐')).toHaveCount(0);
+    await bank.locator('img[src$="images/img_cunqianguan_ylq.png"]').waitFor();
+    await expect.poll(() => button('领取存钱罐').count()).toBe(0);
   });
 
   it('opens the treasure box, then the entry counts down its cooldown and refuses with a toast', async () => {
@@ -233,13 +233,13 @@ describe('reward activities against the local backend', () => {
     await openGame();
     const balance = await balancesAgree();
     await button('开宝箱').click();
-    await expect(dialog('TreasureBoxDialog').getByText('8800')).toBeVisible();
+    await dialog('TreasureBoxDialog').getByText('8800').waitFor();
     await page.screenshot({ path: screenshotPath('rewards-treasure-box') });
     await button('看视频开宝箱').click({ timeout: 5000 });
     await takeReward(balance);
-    await expect(page.locator('.game-countdown')).toHaveText(/^01:(2\d|30)$/);
+    await expect.poll(() => page.locator('.game-countdown').textContent()).toMatch(/^01:(2\d|30)$/);
     await button('开宝箱').click();
-    await expect(page.getByText('宝箱冷却中，请稍后再打开!')).toBeVisible();
-    await expect(dialog('TreasureBoxDialog')).toHaveCount(0);
+    await page.getByText('宝箱冷却中，请稍后再打开!').waitFor();
+    await expect.poll(() => dialog('TreasureBoxDialog').count()).toBe(0);
   });
 });
