@@ -113,12 +113,17 @@ export class AdManager {
     if (AppState.riskAppId) await AdPlugin.setYlhUserId(openId);
   }
 
+  /** Asks for the next rewarded video; settles once asked, and never rejects. */
   async preloadRewardVideo(): Promise<void> {
     if (!adsActive()) return;
-    await this.refreshYlhSettings();
-    const token = (await Prefs.instance()).getString('appToken');
-    const userId = AppState.userNumber === undefined ? '' : String(AppState.userNumber);
-    await AdPlugin.RewardVideoAd(LOAD, token ? token : '0', userId);
+    try {
+      await this.refreshYlhSettings();
+      const token = (await Prefs.instance()).getString('appToken');
+      const userId = AppState.userNumber === undefined ? '' : String(AppState.userNumber);
+      await AdPlugin.RewardVideoAd(LOAD, token ? token : '0', userId);
+    } catch {
+      // A failed plugin call ends the load; there is nothing to tell the player.
+    }
   }
 
   /** Starts a rewarded video; the calling dialog learns of its end through `adEventBus`. */
@@ -130,7 +135,7 @@ export class AdManager {
       return;
     }
     if (this.lastRewardCode === '999') {
-      run(this.preloadRewardVideo());
+      void this.preloadRewardVideo();
       showToast(LOADING_TOAST);
       return;
     }
@@ -236,7 +241,7 @@ export class AdManager {
         } else if (code === '3') {
           run(prefs.setInt('rewardAdCachedTime', 0));
           this.later(FLAG_CLEAR_MS, () => (AppState.rewardVideoShowing = false));
-          run(this.preloadRewardVideo());
+          void this.preloadRewardVideo();
         } else if (code === '5') {
           sendHeartbeat(ecpm, kind);
         } else if (code === '6') {
