@@ -273,17 +273,14 @@ export const game: Builders = {
   },
   'images/img_1.png': (art) => {
     const { width: w, height: h } = art;
-    art.add(
-      rr(
-        30,
-        8,
-        w - 32,
-        h - 16,
-        (h - 16) / 2,
-        'fill="#6E2A0A" fill-opacity="0.55" stroke="#FFD23F" stroke-width="3"',
-      ),
-    );
-    art.add(rr(60, 11, w - 90, 12, 6, 'fill="#FFFFFF" fill-opacity="0.18"'));
+    // Light plate: the header writes the balance on it in dark brown.
+    const face = art.linear([
+      [0, '#FFFDF2'],
+      [1, '#FFE7A8'],
+    ]);
+    art.add(rr(30, 10, w - 32, h - 16, (h - 16) / 2, 'fill="#000" fill-opacity="0.18"'));
+    art.add(rr(30, 8, w - 32, h - 16, (h - 16) / 2, `fill="${face}" stroke="#E08A1E" stroke-width="3"`));
+    art.add(rr(60, 12, w - 90, 10, 5, 'fill="#FFFFFF" fill-opacity="0.8"'));
   },
   'images/my_set_picture.png': (art) => {
     const { width: w } = art;
