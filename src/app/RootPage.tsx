@@ -1,12 +1,13 @@
-import { asset } from '../ui/assets';
+import { exitApp } from '../bridges/appExit';
+import type { AppController } from './AppController';
+import { LaunchPage, type LaunchRoutes } from './LaunchPage';
+import { useBackHandler } from './navigator';
 
-/** The home route: the launch picture, full screen, until the launch page takes over. */
-export function RootPage() {
-  return (
-    <img
-      src={asset('images/splash2.png')}
-      alt="墨川奇旅"
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  );
+/** The home route: the launch page, with the back-to-exit rule of the launch screen. */
+export function RootPage({ controller, routes }: { controller: AppController; routes: LaunchRoutes }) {
+  useBackHandler(() => {
+    if (controller.onBackPressed()) void exitApp();
+    return false;
+  });
+  return <LaunchPage routes={routes} />;
 }

@@ -1,0 +1,130 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { launchBrowser, newPhone, screenshotPath } from './browser';
+
+/**
+ * A tiny backend of our own: it serves the built app and answers only "appInfo", so the launch
+ * page can be watched alone, including with the server stopped.
+ */
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+const APP_INFO = {
+  code: 0,
+  msg: '',
+  data: { defSet: 0, adSet: {}, wechatAppId: 'wxfixture', umenAppId: '', uNum: 0, tyAppId: 0, updateInfo: { force: 0 } },
+};
+
+class FixtureBackend {
+  readonly appInfoRequests: string[] = [];
+  /** When set, the next "appInfo" request stops the whole server while it waits. */
+  stopOnNextAppInfo = false;
+  private server: Server | null = null;
+  port = 0;
+
+  constructor(private readonly appDir: string) {}
+
+  async start(): Promise<void> {
+    const server = createServer((req, res) => {
+      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (path.startsWith('/index.php/index/v1/')) {
+        if (path.endsWith('/user/appInfo')) {
+          this.appInfoRequests.push(req.url ?? '');
+          if (this.stopOnNextAppInfo) {
+            this.stopOnNextAppInfo = false;
+            void this.stop();
+            return;
+          }
+          res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(APP_INFO));
+        } else {
+          res.writeHead(404).end();
+        }
+        return;
+      }
+      let file = normalize(join(this.appDir, path));
+      if (!file.startsWith(this.appDir)) return void res.writeHead(403).end();
+      if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+      if (!existsSync(file)) return void res.writeHead(404).end();
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+    });
+    await new Promise<void>((ok) => server.listen(this.port, '127.0.0.1', ok));
+    this.port = (server.address() as AddressInfo).port;
+    this.server = server;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = null;
+    const closed = new Promise((ok) => server.close(ok));
+    server.closeAllConnections();
+    await closed;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+}
+
+let browser: Browser;
+let backend: FixtureBackend;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  backend = new FixtureBackend(resolve(inject('appDir')));
+  await backend.start();
+});
+
+afterAll(async () => {
+  await backend.stop();
+  await browser.close();
+});
+
+const topType = (page: Page) => page.locator('.nav-page[aria-hidden="false"]').getAttribute('data-page');
+
+it('shows the launch picture, then reaches the login page without a stored token', async () => {
+  const { context, page } = await newPhone(browser);
+  await page.goto(`${backend.url}/`);
+  await page.locator('img[src$="assets/images/splash2.png"]').first().waitFor();
+  await page.locator('.nav-page[data-page="LoginPage"]').waitFor();
+  expect(await topType(page)).toBe('LoginPage');
+  const query = new URL(backend.appInfoRequests.at(-1)!, backend.url).searchParams;
+  expect([...query.keys()]).toEqual(['timestamp', 'nonce', 'signature']);
+  await context.close();
+});
+
+it('offers " 点击刷新" while the server is stopped and proceeds after it is back', async () => {
+  const { context, page } = await newPhone(browser);
+  const port = backend.port;
+  backend.stopOnNextAppInfo = true;
+  await page.goto(`${backend.url}/`);
+  await page.getByText('网络错误').waitFor();
+  const retry = page.getByRole('button', { name: /点击刷新/ });
+  await retry.waitFor();
+  await page.screenshot({ path: screenshotPath('launch-network-error') });
+
+  // Still stopped: the press fails the same way and the button stays.
+  await page.waitForTimeout(2100);
+  await retry.click();
+  await page.getByText('网络错误').waitFor();
+  expect(await retry.isVisible()).toBe(true);
+  expect(await topType(page)).toBe('RootPage');
+
+  backend.port = port;
+  await backend.start();
+  await retry.click();
+  await page.locator('.nav-page[data-page="LoginPage"]').waitFor();
+  expect(await topType(page)).toBe('LoginPage');
+  await context.close();
+});
