@@ -1,0 +1,51 @@
+import { EnvConfig } from '../api/envConfig';
+import { AppState } from '../app/appState';
+import { readImageHostResult, type ImageHostResult, type UploadSign } from './records';
+
+/** Standard Base64 with padding and no line breaks. */
+export function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/** "<app name>-<player number>-<milliseconds>"; an unknown player number is written as null. */
+export function uploadFilename(nowMs: number): string {
+  const player = AppState.userNumber === undefined ? 'null' : String(AppState.userNumber);
+  return `${new EnvConfig().get('APP_NAME')}-${player}-${nowMs}`;
+}
+
+/**
+ * The image host's upload body, keys in the order it expects. Its prefix names JPEG although the
+ * bytes are PNG: the host reads the type from the bytes themselves.
+ */
+export function uploadBody(sign: UploadSign, png: Uint8Array, nowMs: number) {
+  return {
+    categories: 'shaitu',
+    filename: uploadFilename(nowMs),
+    id: sign.id,
+    ts: sign.ts,
+    sign: sign.sign,
+    b64_data: `data:image/jpg;base64,${base64Of(png)}`,
+  };
+}
+
+/** The host takes pictures of several megabytes; this bounds a stalled upload. */
+const UPLOAD_TIMEOUT_MS = 30_000;
+
+/**
+ * Posts the picture straight to the image host (not the backend: no signing, no headers of the
+ * API). Throws on a transport failure and on an answer that is not a strict `ImageHostResult`.
+ */
+export async function postToImageHost(body: ReturnType<typeof uploadBody>): Promise<ImageHostResult> {
+  const res = await fetch(new EnvConfig().get('IMAGE_HOST_URL'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
+  });
+  if (!res.ok) throw new Error(`image host answered HTTP ${res.status}`);
+  const result = readImageHostResult(await res.json());
+  if (!result) throw new Error('the image host answer does not decode');
+  return result;
+}

@@ -1,0 +1,14 @@
+// The task center's public face.
+import { createElement, lazy, Suspense } from 'react';
+import type { OtherApp } from '../api/records';
+import type { PageEntry } from '../app/navigator';
+
+const TaskCenterPage = lazy(() => import('./TaskCenterPage'));
+
+/** The other apps the server recommends, each checked for being installed when the page opens. */
+export function taskCenterPage(apps: readonly (OtherApp | null)[]): PageEntry {
+  return {
+    type: 'TaskCenterPage',
+    element: createElement(Suspense, { fallback: null }, createElement(TaskCenterPage, { apps })),
+  };
+}
