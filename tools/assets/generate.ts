@@ -65,7 +65,10 @@ async function main(filters: readonly string[]): Promise<void> {
     mkdirSync(dirname(file), { recursive: true });
     synthesise(sound, file);
   }
-  const sheet = await contactSheet(publicAssets, images);
+  const sheet = await contactSheet([
+    ...images.map((entry) => ({ file: join(publicAssets, entry.path), entry })),
+    ...androidResources.map((entry) => ({ file: join(root, entry.path), entry })),
+  ]);
   writeFileSync(
     join(root, 'tools/assets/contact-sheet.png'),
     await encode(renderSvg(sheet.svg, sheet.width), 'png', true),

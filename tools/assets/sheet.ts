@@ -1,6 +1,5 @@
 // Contact sheet: every picture as a thumbnail on a checkerboard, with its file name, in one PNG.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import type { ImageAsset } from './manifest.ts';
 
@@ -8,17 +7,15 @@ const cell = { w: 250, h: 270, thumb: 220 };
 const columns = 8;
 
 export async function contactSheet(
-  base: string,
-  entries: readonly ImageAsset[],
+  entries: readonly { file: string; entry: ImageAsset }[],
 ): Promise<{ svg: string; width: number }> {
   const width = columns * cell.w;
   const rows = Math.ceil(entries.length / columns);
   const height = rows * cell.h + 20;
   const parts: string[] = [];
-  for (const [i, entry] of entries.entries()) {
+  for (const [i, { file, entry }] of entries.entries()) {
     const x = (i % columns) * cell.w + 15;
     const y = Math.floor(i / columns) * cell.h + 10;
-    const file = join(base, entry.path);
     parts.push(
       `<rect x="${x}" y="${y}" width="${cell.thumb}" height="${cell.thumb}" fill="url(#checker)" stroke="#999"/>`,
     );
