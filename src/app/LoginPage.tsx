@@ -247,7 +247,7 @@ export function LoginPage() {
           width: u(660),
           height: u(895),
           backgroundImage: `url("${asset('images/bg_rule_1.png')}")`,
-          padding: `${u(190)} ${u(56)} 0`,
+          padding: `${u(190)} ${u(56)} ${u(120)}`,
         }}
       >
         <p style={{ margin: 0, fontSize: u(28), lineHeight: 1.6, color: GREY, whiteSpace: 'pre-wrap' }}>
@@ -262,7 +262,7 @@ export function LoginPage() {
           height={80}
           onClick={() => void tapLogin()}
           pressScale={0.95}
-          style={{ display: 'block', margin: `${u(56)} auto ${u(36)}` }}
+          style={{ display: 'block', margin: `auto auto ${u(36)}` }}
         />
         <div
           style={{

@@ -104,7 +104,8 @@ export function SettingsPage({ info }: { info: SettingsInfo }) {
               style={{ width: u(40), height: u(30) }}
             />
             <span style={{ flex: 1, textAlign: 'left' }}>{label}</span>
-            <Icon name={'\ue355'} size={36} style={{ color: '#999' }} />
+            {/* The bundled icon font has no glyph at U+E355; its right arrow is the same mark. */}
+            <Icon name="keyboard_arrow_right" size={40} style={{ color: '#999' }} />
           </button>
         ))}
       </div>
