@@ -7,8 +7,9 @@
  *   adLoad:ok|fail|never  loads succeed ("6"), fail ("999"), or never finish (a rewarded video
  *                         stays at "8"); default ok
  *   adLoadMs:600          time a load takes
- *   videoMs:5000          length of a video, splash or interstitial; the close control appears after it
- *   adAutoClose:1         closes each ad by itself when its time is up
+ *   videoMs:5000          length of a video, splash or interstitial; the close control appears after
+ *                         it (a splash can be skipped at once and ends by itself)
+ *   adAutoClose:1         closes every ad by itself when its time is up
  *   adShow:fail           a show request answers "999" instead of playing
  *   nativeFill:fail       native ads answer "999" instead of drawing
  *   ecpm:12.5             the price printed into "preEcpmInfo"
@@ -201,6 +202,8 @@ function play(kind: Kind): void {
   close.type = 'button';
   close.textContent = kind === 'SplashAd' ? '跳过' : '关闭';
   close.setAttribute('aria-label', '关闭广告');
+  // A splash can be skipped at once; the other ads close only after their time.
+  if (kind === 'SplashAd') close.style.display = 'block';
   layer.append(label, counter, picture, caption, details, close);
   stage().append(layer);
 
@@ -226,7 +229,8 @@ function play(kind: Kind): void {
     if (kind === 'RewardedVideoAd')
       emit(kind, 'onRewardVerify', '5', { preEcpmInfo: priceInfo(kind), rewardType: '0' });
     close.style.display = 'block';
-    if (simFlag('adAutoClose')) end();
+    // A splash gives way by itself when its time is up, like the real one.
+    if (kind === 'SplashAd' || simFlag('adAutoClose')) end();
   }, ms);
   // The impression comes once the ad is drawn, like a native onAdShow.
   setTimeout(() => emit(kind, 'onAdShow', '2', { preEcpmInfo: priceInfo(kind) }), 0);
