@@ -124,8 +124,8 @@ export const rewards: Builders = {
       [0, '#FF6B4A'],
       [1, '#D41620'],
     ]);
-    art.add(rr(34, 124, w - 68, 130, 40, `fill="${band}"`));
-    art.add(rr(34, 220, w - 68, 34, 0, `fill="${band}"`));
+    // Rounded on top only, one shape so the gradient runs without a seam.
+    art.add(path(`M34,254V164Q34,124 74,124H${w - 74}Q${w - 34},124 ${w - 34},164V254Z`, `fill="${band}"`));
     title(art, w / 2, 64, 84, must(e.label));
     redPacket(art, 40, 20, 70, 96, { seal: '¥' });
     coin(art, w - 80, 60, 34);
