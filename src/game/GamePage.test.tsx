@@ -1,0 +1,363 @@
+import { act, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppState, AppState } from '../app/appState';
+import { AppEventBus } from '../app/eventBus';
+import { RetryRequestedEvent, SubmitAnswerEvent, TreasureBoxOpenedEvent } from '../app/events';
+import { navigator, NavigatorView } from '../app/navigator';
+import { Overlay, overlayState } from '../app/overlay';
+import { entryOpeners } from './entries';
+import type * as ApiClientModule from '../api/apiClient';
+import { gamePage } from './GamePage';
+
+type Body = Record<string, unknown>;
+
+const api = vi.hoisted(() => ({
+  get: vi.fn<(key: string, data?: Body) => Promise<{ body: Body }>>(),
+  post: vi.fn<(key: string, data?: Body) => Promise<{ body: Body }>>(),
+}));
+const ads = vi.hoisted(() => ({
+  showSplash: vi.fn(),
+  startInterstitialTimer: vi.fn(),
+  preloadRewardVideo: vi.fn(async () => {}),
+  showFullVideo: vi.fn(),
+}));
+const exitApp = vi.hoisted(() => vi.fn(async () => {}));
+const dialogs = vi.hoisted(() => ({ opened: [] as { type: string; props: unknown }[] }));
+
+vi.mock('../api/apiClient', async (original) => ({
+  ...(await original<ApiClientModule>()),
+  ApiClient: class {
+    get = api.get;
+    post = api.post;
+  },
+}));
+vi.mock('../bridges/appExit', () => ({ exitApp }));
+vi.mock('../ads', () => ({ AdManager: { instance: () => ads } }));
+vi.mock('../app/LoginPage', () => ({ loginPage: () => ({ type: 'LoginPage', element: <p>login</p> }) }));
+vi.mock('./dialogs', () => {
+  const page = (type: string) => (props: unknown) => {
+    dialogs.opened.push({ type, props });
+    return { type, element: <p>{type}</p> };
+  };
+  return {
+    failureDialogPage: page('FailureDialog'),
+    levelPassDialogPage: page('LevelPassDialog'),
+    rewardDialogPage: page('RewardDialog'),
+    redPacketDialogPage: page('RedPacketDialog'),
+  };
+});
+
+interface Fixture {
+  answers?: { answer: string; type: number }[];
+  num?: number;
+  adStatus?: number;
+  pltUser?: number;
+  money?: number;
+  hasNext?: number;
+}
+
+const THREE = [
+  { answer: '北京', type: 1 },
+  { answer: '上海', type: 2 },
+  { answer: '广州', type: 2 },
+];
+
+function home({
+  answers = THREE,
+  num = 3,
+  adStatus = 1,
+  pltUser = 0,
+  money = 120,
+  hasNext = 1,
+}: Fixture = {}) {
+  return {
+    body: {
+      code: 0,
+      msg: 'ok',
+      data: {
+        today: '2026-12-19',
+        userInfo: { money, rightNum: 2, adStatus, pltUser, routerFlg: 0, giftStatus: 1, cqgMoney: 0 },
+        gameInfo: {
+          hasNext,
+          num,
+          title: '中国的首都是哪里？',
+          levelType: 1,
+          resourcesUrl: '/q.mp3',
+          answers,
+        },
+        bulletList: [],
+      },
+    },
+  };
+}
+
+/** Second by second, so that each re-armed timer is in place before the next one is due. */
+async function passSeconds(n: number) {
+  for (let i = 0; i < n; i++) await act(async () => vi.advanceTimersByTime(1000));
+}
+
+const failure = (code: number, msg: string) => ({ body: { code, msg } });
+
+/** Lets the page's requests and the bus's deliveries run. */
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+async function openGame(first: { body: Body } | Error = home()) {
+  if (first instanceof Error) api.get.mockRejectedValueOnce(first);
+  else api.get.mockResolvedValueOnce(first);
+  navigator.reset(gamePage());
+  render(
+    <>
+      <NavigatorView />
+      <Overlay />
+    </>,
+  );
+  await settle();
+}
+
+// The page is inert under a dialog, so its cards are looked up among hidden elements too.
+const card = (name: string) => screen.getByRole('button', { name, hidden: true });
+const look = (name: string) => card(name).dataset.look;
+const tap = async (name: string) => {
+  act(() => card(name).click());
+  await settle();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  resetAppState();
+  dialogs.opened.length = 0;
+  api.get.mockReset();
+  api.post.mockReset();
+  for (const key of Object.keys(entryOpeners)) delete entryOpeners[key as keyof typeof entryOpeners];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('GamePage question flow', () => {
+  it('loads with flg 1 and shows the question, its number and the cards', async () => {
+    await openGame();
+    expect(api.get).toHaveBeenCalledWith('gameInfo', { flg: 1 });
+    expect(screen.getByText('中国的首都是哪里？')).toBeTruthy();
+    expect(screen.getByText('答对次数', { exact: false }).textContent).toContain('2');
+    expect(['北京', '上海', '广州'].map(look)).toEqual(['btn_a_1.png', 'btn_a_1.png', 'btn_a_1.png']);
+    expect(AppState.adMode).toBe(1);
+  });
+
+  it.each([
+    [2, 3, true],
+    [1, 2, true],
+    [3, 3, false],
+  ])('%i answers take %i slots (placeholder: %s)', async (count, slots, placeholder) => {
+    await openGame(home({ answers: THREE.slice(0, count) }));
+    expect(screen.getAllByTestId(/^card-slot-/)).toHaveLength(slots);
+    const last = within(screen.getByTestId(`card-slot-${slots - 1}`)).getByRole('button', { hidden: true });
+    expect((last as HTMLButtonElement).disabled).toBe(placeholder);
+    act(() => last.click());
+    await settle();
+    expect(dialogs.opened).toHaveLength(placeholder ? 0 : 1);
+  });
+
+  it.each([
+    [5, 1],
+    [6, 0],
+  ])('question %i shows %i tap hint', async (num, hints) => {
+    await openGame(home({ num }));
+    expect(screen.queryAllByAltText('点这里')).toHaveLength(hints);
+    if (hints) expect(within(screen.getByTestId('card-slot-0')).getByAltText('点这里')).toBeTruthy();
+  });
+
+  it('a wrong answer reveals the right card and paints every other card wrong, in white', async () => {
+    await openGame();
+    await tap('上海');
+    expect(['北京', '上海', '广州'].map(look)).toEqual(['btn_a_3.png', 'btn_a_2.png', 'btn_a_2.png']);
+    for (const name of ['北京', '上海', '广州']) expect(card(name).style.color).toBe('rgb(255, 255, 255)');
+    expect(dialogs.opened).toEqual([
+      {
+        type: 'FailureDialog',
+        props: { mode: 1, title: '答题错误', message: '差一点就成功了\n继续努力哦~' },
+      },
+    ]);
+    // Locked: a second tap opens nothing.
+    await tap('北京');
+    expect(dialogs.opened).toHaveLength(1);
+  });
+
+  it.each([
+    ['right, ads on', '北京', 1, { type: 'LevelPassDialog', props: { num: 3 } }],
+    [
+      'wrong, ads off',
+      '广州',
+      0,
+      {
+        type: 'FailureDialog',
+        props: { mode: 3, title: '答题错误', message: '差一点就成功了\n继续努力哦~' },
+      },
+    ],
+  ])('%s opens its dialog', async (_name, answer, adStatus, dialog) => {
+    await openGame(home({ adStatus }));
+    await tap(answer);
+    expect(dialogs.opened).toEqual([dialog]);
+  });
+
+  it('a right answer with ads off shows 10 to 14 coins', async () => {
+    await openGame(home({ adStatus: 0 }));
+    await tap('北京');
+    expect(look('北京')).toBe('btn_a_3.png');
+    expect(look('上海')).toBe('btn_a_1.png');
+    const [opened] = dialogs.opened;
+    expect(opened?.type).toBe('RewardDialog');
+    const { mode, amount } = opened?.props as { mode: number; amount: number };
+    expect(mode).toBe(3);
+    expect(amount).toBeGreaterThanOrEqual(10);
+    expect(amount).toBeLessThanOrEqual(14);
+  });
+
+  it.each([
+    ['a platform user with ads off', 1, 0, '北京', (coin: number) => ({ aFlg: 1, num: 3, pltUser: 1, coin })],
+    ['a platform user answering wrong', 1, 1, '上海', () => ({ aFlg: 0, num: 3, pltUser: 1, coin: 0 })],
+    ['any other user', 0, 0, '北京', () => ({ aFlg: 1 })],
+  ])('submits for %s', async (_name, pltUser, adStatus, answer, expected) => {
+    await openGame(home({ pltUser, adStatus }));
+    await tap(answer);
+    const coin = (dialogs.opened[0]?.props as { amount?: number }).amount ?? 0;
+    api.post.mockResolvedValueOnce(home({ num: 4, answers: [{ answer: '长江', type: 1 }], money: 150 }));
+    AppEventBus.fire(new SubmitAnswerEvent());
+    await settle();
+    expect(api.post).toHaveBeenCalledWith('submitGame', expected(coin));
+    expect(card('长江')).toBeTruthy();
+    expect(look('长江')).toBe('btn_a_1.png');
+  });
+
+  it('a refused submission keeps the colours and lets the player choose again', async () => {
+    await openGame();
+    await tap('上海');
+    api.post.mockResolvedValueOnce(failure(1, '提交太频繁'));
+    AppEventBus.fire(new SubmitAnswerEvent());
+    await settle();
+    expect(overlayState().toast?.text).toBe('提交太频繁');
+    expect(look('北京')).toBe('btn_a_3.png');
+    act(() => navigator.pop());
+    await tap('北京');
+    expect(dialogs.opened.map((d) => d.type)).toEqual(['FailureDialog', 'LevelPassDialog']);
+  });
+
+  it('a failed submission offers the retry, which reloads instead of resending', async () => {
+    await openGame();
+    await tap('北京');
+    act(() => navigator.pop());
+    api.post.mockRejectedValueOnce(new Error('offline'));
+    AppEventBus.fire(new SubmitAnswerEvent());
+    await settle();
+    expect(navigator.topType()).toBe('NetworkErrorPage');
+    api.get.mockResolvedValueOnce(home({ num: 4 }));
+    AppEventBus.fire(new RetryRequestedEvent('gameSubmit'));
+    await settle();
+    expect(navigator.types()).toEqual(['GamePage']);
+    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(api.post).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('4')).toBeTruthy();
+  });
+
+  it.each([['first load'], ['retry']])('code 405 on the %s puts the login page on top', async (when) => {
+    if (when === 'retry') {
+      await openGame(new Error('offline'));
+      expect(navigator.topType()).toBe('NetworkErrorPage');
+      api.get.mockResolvedValueOnce(failure(405, '登录已失效'));
+      AppEventBus.fire(new RetryRequestedEvent('game'));
+      await settle();
+    } else {
+      await openGame(failure(405, '登录已失效'));
+    }
+    expect(navigator.topType()).toBe('LoginPage');
+    expect(overlayState().toast?.text).toBe('登录已失效');
+  });
+
+  it('covers the page when the bank has no next question', async () => {
+    await openGame(home({ hasNext: 0 }));
+    expect(screen.getByRole('dialog', { name: '全部题目已答完' })).toBeTruthy();
+  });
+});
+
+describe('GamePage header, entries and timers', () => {
+  it.each([
+    [2999, false],
+    [3000, true],
+  ])('balance %i shows the withdraw flag: %s', async (money, flag) => {
+    entryOpeners.withdraw = vi.fn();
+    await openGame(home({ money }));
+    await act(async () => vi.advanceTimersByTime(1100));
+    expect(screen.queryByAltText('可提现') !== null).toBe(flag);
+  });
+
+  it('lists only wired entries, and only with adMode 1', async () => {
+    const signIn = vi.fn();
+    entryOpeners.signIn = signIn;
+    await openGame(home({ adStatus: 2 }));
+    expect(screen.queryByRole('button', { name: '每日签到' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '幸运抽奖' })).toBeNull();
+    api.get.mockResolvedValueOnce(home({ adStatus: 1 }));
+    AppEventBus.fire(new RetryRequestedEvent('game'));
+    await settle();
+    act(() => screen.getByRole('button', { name: '每日签到' }).click());
+    expect(signIn).toHaveBeenCalledWith(expect.objectContaining({ today: '2026-12-19', dayMaxLotNum: 50 }));
+    expect(screen.queryByRole('button', { name: '幸运抽奖' })).toBeNull();
+  });
+
+  it('the treasure box cools down for 90 s, counting 01:30 then 00:59', async () => {
+    const openBox = vi.fn();
+    entryOpeners.treasureBox = openBox;
+    await openGame();
+    AppEventBus.fire(new TreasureBoxOpenedEvent());
+    await settle();
+    const box = screen.getByRole('button', { name: '开宝箱' });
+    expect(box.textContent).toBe('01:30');
+    expect(box.className).toContain('game-greyscale');
+    act(() => box.click());
+    expect(openBox).not.toHaveBeenCalled();
+    expect(overlayState().toast?.text).toBe('宝箱冷却中，请稍后再打开!');
+    await passSeconds(31);
+    expect(box.textContent).toBe('00:59');
+    await passSeconds(59);
+    expect(screen.getByRole('button', { name: '开宝箱' }).className).not.toContain('game-greyscale');
+    act(() => screen.getByRole('button', { name: '开宝箱' }).click());
+    expect(openBox).toHaveBeenCalledTimes(1);
+  });
+
+  it('the red packet drifts, and rests 90 s after a tap', async () => {
+    AppState.adMode = 1;
+    await openGame();
+    const packet = screen.getByRole('button', { name: '打开红包' });
+    const before = packet.style.transform;
+    await act(async () => vi.advanceTimersByTime(160));
+    expect(packet.style.transform).not.toBe(before);
+    act(() => packet.click());
+    expect(navigator.topType()).toBe('RedPacketDialog');
+    act(() => navigator.pop());
+    await act(async () => vi.advanceTimersByTime(89_000));
+    expect(screen.queryByRole('button', { name: '打开红包' })).toBeNull();
+    await act(async () => vi.advanceTimersByTime(1_000));
+    expect(screen.getByRole('button', { name: '打开红包' })).toBeTruthy();
+  });
+
+  it('shows no red packet with advertising off', async () => {
+    await openGame(home({ adStatus: 0 }));
+    expect(screen.queryByRole('button', { name: '打开红包' })).toBeNull();
+  });
+
+  it('leaves only on a second back press within 2 s', async () => {
+    await openGame();
+    act(() => navigator.back());
+    expect(overlayState().toast?.text).toBe('再按一次退出');
+    await act(async () => vi.advanceTimersByTime(2500));
+    act(() => navigator.back());
+    expect(exitApp).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1500));
+    act(() => navigator.back());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(navigator.types()).toEqual(['GamePage']);
+  });
+});

@@ -1,0 +1,447 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AdManager } from '../ads';
+import { ApiClient, readEnvelope, succeeded } from '../api/apiClient';
+import { networkErrorPage } from '../api/NetworkErrorPage';
+import {
+  readGameInfo,
+  readHomeData,
+  readUserInfo,
+  type BulletItem,
+  type GameInfo,
+  type HomeData,
+  type OtherApp,
+  type ShareItem,
+  type SignDay,
+  type UserInfo,
+} from '../api/records';
+import { AppState } from '../app/appState';
+import { AppEventBus } from '../app/eventBus';
+import {
+  BalanceChangedEvent,
+  LotteryCountEvent,
+  PauseMusicEvent,
+  PiggyBankEmptiedEvent,
+  PlayBackgroundMusicEvent,
+  PlayQuestionAudioEvent,
+  ResetAnswersEvent,
+  RetryRequestedEvent,
+  SignedInEvent,
+  SubmitAnswerEvent,
+  TreasureBoxOpenedEvent,
+} from '../app/events';
+import { loginPage } from '../app/LoginPage';
+import { fade, navigator, useBackHandler, type PageEntry } from '../app/navigator';
+import { dismissLoading, showLoading, showToast } from '../app/overlay';
+import { exitApp } from '../bridges/appExit';
+import { asset } from '../ui/assets';
+import { AnswerCards, type CardGestures } from './AnswerCards';
+import { BulletLanes } from './bullets/BulletLanes';
+import { cardsFor, chooseCard, isPlaceholder, isRight, pressCard, releaseCards, type Card } from './cards';
+import { failureDialogPage, levelPassDialogPage, redPacketDialogPage, rewardDialogPage } from './dialogs';
+import { entryOpeners, newUserGiftOpener, type EntryContext, type EntryName } from './entries';
+import { GameHeader, type HeaderEntry } from './GameHeader';
+import { drawCoinReward, FAILURE_MESSAGE, FAILURE_TITLE, resultDialogFor, submitBody } from './levelFlow';
+import { QuestionBox, QuestionNumbers } from './QuestionBox';
+import { RedPacket } from './RedPacket';
+import { LeftEntries, RightEntries, type SideEntry } from './SideEntries';
+import { TREASURE_COOLDOWN_MS } from './timers';
+import './game.css';
+
+const BACK_EXIT_WINDOW_MS = 2000;
+const SPLASH_DELAY_MS = 200;
+const TREASURE_COOLING_TOAST = '宝箱冷却中，请稍后再打开!';
+
+/** Shown until the first answer arrives. */
+const START_USER = readUserInfo({ money: 0, gameNum: 1, rightNum: 0, wxPhoto: '' })!;
+const START_GAME = readGameInfo({ num: 1, title: '', levelType: 1, resourcesUrl: '' })!;
+
+interface GameState {
+  userInfo: UserInfo;
+  gameInfo: GameInfo;
+  cards: Card[];
+  /** The chosen card; -1 while the player may answer. */
+  lockedIndex: number;
+  /** Counts refreshes; each one slides the cards in and turns them. */
+  flips: number;
+  adMode: number;
+  today: string | null;
+  dayMaxLotNum: number;
+  shareItem: ShareItem | null;
+  signList: (SignDay | null)[];
+  otherAppList: (OtherApp | null)[];
+  bullets: (BulletItem | null)[];
+  bulletsOn: boolean;
+  piggyBankReady: boolean;
+  treasureCooldown: boolean;
+  treasureCooldownEnd: number;
+  redPacketStarts: number;
+}
+
+const INITIAL: GameState = {
+  userInfo: START_USER,
+  gameInfo: START_GAME,
+  cards: [],
+  lockedIndex: -1,
+  flips: 0,
+  adMode: 0,
+  today: null,
+  dayMaxLotNum: 50,
+  shareItem: null,
+  signList: [],
+  otherAppList: [],
+  bullets: [],
+  bulletsOn: true,
+  piggyBankReady: false,
+  treasureCooldown: false,
+  treasureCooldownEnd: 0,
+  redPacketStarts: 0,
+};
+
+const fire = (event: object) => AppEventBus.fire(event);
+
+/** The home page: one question at a time, the player's header and the ways to the other pages. */
+export function GamePage() {
+  const [state, setState] = useState<GameState>(() => ({ ...INITIAL, adMode: AppState.adMode ?? 0 }));
+  // Handlers read the latest values here; every change goes through `update`, which renders too.
+  const live = useRef(state);
+  const update = useCallback((patch: Partial<GameState>) => {
+    live.current = { ...live.current, ...patch };
+    setState(live.current);
+  }, []);
+  const coinReward = useRef(0);
+  const firstLoadDone = useRef(false);
+  const submitting = useRef(false);
+  const lastBackPress = useRef<number | null>(null);
+  const open = useRef(true);
+
+  const refresh = useCallback(
+    (data: HomeData) => {
+      const s = live.current;
+      const userInfo = data.userInfo ?? s.userInfo;
+      const gameInfo = data.gameInfo ?? s.gameInfo;
+      AppState.adPrivacyStatus = data.ylhYSts ?? undefined;
+      AppState.wxOpenId = userInfo.wxOpenId ?? undefined;
+      AppState.userNumber = data.uNum ?? undefined;
+      const money = userInfo.money ?? 0;
+      fire(new BalanceChangedEvent(money));
+      const patch: Partial<GameState> = {
+        today: data.today,
+        dayMaxLotNum: data.dayMaxLotNum ?? s.dayMaxLotNum,
+        userInfo,
+        gameInfo,
+        cards: cardsFor(gameInfo.answers),
+        lockedIndex: -1,
+        flips: s.flips + 1,
+      };
+      if ((AppState.adMode ?? 0) !== 0) {
+        patch.piggyBankReady = userInfo.cqgDate !== data.today && (userInfo.cqgMoney ?? 0) > 0;
+      }
+      update(patch);
+      fire(new BalanceChangedEvent(money));
+      fire(new PlayBackgroundMusicEvent(data.bgmUseAudio));
+      if (gameInfo.levelType === 1) fire(new PlayQuestionAudioEvent(gameInfo.resourcesUrl));
+      else if (gameInfo.levelType === 2) {
+        fire(new PlayQuestionAudioEvent(gameInfo.hasNext !== 0 ? data.imgUseAudio : gameInfo.resourcesUrl));
+      }
+    },
+    [update],
+  );
+
+  const firstLoad = useCallback(
+    (data: HomeData) => {
+      const ads = AdManager.instance();
+      ads.startInterstitialTimer();
+      void ads.preloadRewardVideo();
+      AppState.routerFlag = live.current.userInfo.routerFlg ?? undefined;
+      if (AppState.routerFlag === 1) ads.showFullVideo(1);
+      update({
+        bullets: data.bulletList && data.bulletList.length > 0 ? data.bulletList : live.current.bullets,
+        redPacketStarts: live.current.redPacketStarts + 1,
+        shareItem: data.shareItem,
+        signList: data.signList ?? [],
+        otherAppList: data.otherAppList ?? [],
+      });
+      const { giftStatus } = live.current.userInfo;
+      const coin = data.newUserCoin ?? 0;
+      if (giftStatus === 0 && coin > 0) newUserGiftOpener.open?.(coin);
+    },
+    [update],
+  );
+
+  const load = useCallback(async () => {
+    showLoading();
+    let raw;
+    try {
+      raw = await new ApiClient().get('gameInfo', { flg: 1 });
+    } catch {
+      dismissLoading();
+      if (open.current) navigator.goTo(networkErrorPage('game'));
+      return;
+    }
+    if (!open.current) return;
+    update({ lockedIndex: -1 });
+    dismissLoading();
+    const res = readEnvelope(raw, readHomeData);
+    if (!succeeded(res)) {
+      if (res.msg) showToast(res.msg);
+      if (res.code === 405) navigator.replace(loginPage(), fade(300));
+      return;
+    }
+    const data = res.data;
+    // A success without its data gives nothing to show; offer the retry instead of a blank page.
+    if (!data) {
+      navigator.goTo(networkErrorPage('game'));
+      return;
+    }
+    AppState.adMode = data.userInfo?.adStatus ?? 0;
+    AppState.interstitialLoopTimer = data.loopInsAdTimer ?? 0;
+    AppState.qqGroupNum = data.qqGroupNum ?? undefined;
+    AppState.qqGroupKey = data.qqGroupKey ?? undefined;
+    update({ adMode: AppState.adMode });
+    refresh(data);
+    if (!firstLoadDone.current) {
+      firstLoadDone.current = true;
+      firstLoad(data);
+    }
+  }, [update, refresh, firstLoad]);
+
+  const submit = useCallback(async () => {
+    const s = live.current;
+    // Only a chosen card is submitted, and only once.
+    if (s.lockedIndex === -1 || submitting.current) return;
+    submitting.current = true;
+    const body = submitBody(
+      isRight(s.cards[s.lockedIndex]),
+      s.userInfo.pltUser,
+      s.gameInfo.num,
+      coinReward.current,
+    );
+    let raw;
+    try {
+      raw = await new ApiClient().post('submitGame', body);
+    } catch {
+      if (open.current) navigator.goTo(networkErrorPage('gameSubmit'));
+      return;
+    } finally {
+      submitting.current = false;
+    }
+    if (!open.current) return;
+    const res = readEnvelope(raw, readHomeData);
+    if (succeeded(res) && res.data) {
+      refresh(res.data);
+    } else if (succeeded(res)) {
+      // The level went through but the next question is missing: fetch the current state.
+      void load();
+    } else {
+      if (res.msg) showToast(res.msg);
+      update({ lockedIndex: -1 });
+    }
+  }, [refresh, load, update]);
+
+  useEffect(() => {
+    open.current = true;
+    AppState.bgmAllowed = true;
+    const splash = setTimeout(() => {
+      const ads = AdManager.instance();
+      if (AppState.adMode) ads.showSplash();
+    }, SPLASH_DELAY_MS);
+    void load();
+    const subs = [
+      AppEventBus.on(RetryRequestedEvent, (e) => {
+        if (navigator.topType() === 'NetworkErrorPage') navigator.pop();
+        if (e.tag === 'game' || e.tag === 'gameSubmit') void load();
+      }),
+      AppEventBus.on(SubmitAnswerEvent, () => void submit()),
+      AppEventBus.on(ResetAnswersEvent, () =>
+        update({ cards: releaseCards(live.current.cards), lockedIndex: -1 }),
+      ),
+      AppEventBus.on(PiggyBankEmptiedEvent, () =>
+        update({
+          piggyBankReady: false,
+          userInfo: { ...live.current.userInfo, cqgMoney: 0, cqgDate: live.current.today },
+        }),
+      ),
+      AppEventBus.on(TreasureBoxOpenedEvent, () =>
+        update({ treasureCooldown: true, treasureCooldownEnd: Date.now() + TREASURE_COOLDOWN_MS }),
+      ),
+      AppEventBus.on(SignedInEvent, () => {
+        const u = live.current.userInfo;
+        update({ userInfo: { ...u, signDate: live.current.today, signDays: (u.signDays ?? 0) + 1 } });
+      }),
+      AppEventBus.on(LotteryCountEvent, (e) =>
+        update({ userInfo: { ...live.current.userInfo, lotteryNum: e.count } }),
+      ),
+    ];
+    return () => {
+      open.current = false;
+      clearTimeout(splash);
+      for (const sub of subs) sub.cancel();
+    };
+  }, [load, submit, update]);
+
+  useBackHandler(() => {
+    const now = Date.now();
+    const last = lastBackPress.current;
+    if (last === null || now - last > BACK_EXIT_WINDOW_MS) {
+      lastBackPress.current = now;
+      showToast('再按一次退出');
+      return false;
+    }
+    // The game page is the bottom of the stack: leaving it leaves the app.
+    void exitApp();
+    return false;
+  });
+
+  const endCooldown = useCallback(() => update({ treasureCooldown: false }), [update]);
+
+  const gestures = useMemo<CardGestures>(() => {
+    const usable = (i: number) => {
+      const s = live.current;
+      const card = s.cards[i];
+      return s.lockedIndex === -1 && card !== undefined && !isPlaceholder(card);
+    };
+    return {
+      down: (i) => {
+        if (usable(i)) update({ cards: pressCard(live.current.cards, i) });
+      },
+      release: () => {
+        const s = live.current;
+        if (s.lockedIndex === -1 && s.cards.some((c) => c.bgImg.endsWith('btn_a_1_2.png'))) {
+          update({ cards: releaseCards(s.cards) });
+        }
+      },
+      tap: (i) => {
+        if (!usable(i)) return;
+        const s = live.current;
+        fire(new PauseMusicEvent());
+        const right = isRight(s.cards[i]);
+        const result = resultDialogFor(right, AppState.adMode ?? 0);
+        if (result.kind === 'failure') {
+          navigator.goTo(
+            failureDialogPage({ mode: result.mode, title: FAILURE_TITLE, message: FAILURE_MESSAGE }),
+          );
+        } else if (result.kind === 'levelPass') {
+          navigator.goTo(levelPassDialogPage({ num: s.gameInfo.num ?? 0 }));
+        } else {
+          coinReward.current = drawCoinReward();
+          navigator.goTo(rewardDialogPage({ mode: 3, amount: coinReward.current }));
+        }
+        update({ cards: chooseCard(s.cards, i), lockedIndex: i });
+      },
+    };
+  }, [update]);
+
+  const entryContext = (): EntryContext => {
+    const s = live.current;
+    return {
+      userInfo: s.userInfo,
+      today: s.today,
+      dayMaxLotNum: s.dayMaxLotNum,
+      shareItem: s.shareItem,
+      signList: s.signList,
+      otherAppList: s.otherAppList,
+    };
+  };
+
+  /** An entry that can be shown: its page is wired and the game's state allows it. */
+  const entry = (name: EntryName, label: string, shown: boolean): SideEntry | null => {
+    const opener = entryOpeners[name];
+    if (!opener || !shown) return null;
+    return { label, onTap: () => opener(entryContext()) };
+  };
+
+  const s = state;
+  const full = s.adMode === 1;
+  const headerEntries: HeaderEntry[] = [];
+  const taskCenter = entry('taskCenter', '任务中心', full && s.otherAppList.length > 0);
+  if (taskCenter) {
+    headerEntries.push({
+      key: 'taskCenter',
+      ...taskCenter,
+      image: asset('invite/btn_8_1.png'),
+      caption: asset('invite/btn_8_2.png'),
+      pulse: false,
+    });
+  }
+  const showOff = entry('showOff', '晒图奖励', full);
+  if (showOff) {
+    headerEntries.push({
+      key: 'showOff',
+      ...showOff,
+      image: asset('images/btn_fanli_home.png'),
+      caption: asset('images/btn_fanli_home_2.png'),
+      pulse: true,
+    });
+  }
+  const invite = entry('invite', '邀请好友', full && s.shareItem !== null);
+  if (invite) {
+    headerEntries.push({
+      key: 'invite',
+      ...invite,
+      image: asset('invite/btn_7_1.png'),
+      caption: asset('invite/btn_7_2.png'),
+      pulse: true,
+    });
+  }
+  const withdraw = entry('withdraw', '提现', true);
+  const treasureBox = entry('treasureBox', '开宝箱', full);
+  const treasureTap = treasureBox && {
+    label: treasureBox.label,
+    onTap: () => (live.current.treasureCooldown ? showToast(TREASURE_COOLING_TOAST) : treasureBox.onTap()),
+  };
+
+  return (
+    <div className="game-page" style={{ backgroundImage: `url(${asset('images/bg_main.png')})` }}>
+      <div className="game-column">
+        <div className="game-board" style={{ backgroundImage: `url(${asset('images/img_4.png')})` }}>
+          <BulletLanes items={s.bullets} running={s.bulletsOn} />
+          <div className="game-number-row">
+            <QuestionNumbers num={s.gameInfo.num} rightNum={s.userInfo.rightNum} />
+            <button
+              type="button"
+              className="game-switch"
+              aria-label={s.bulletsOn ? '关闭弹幕' : '打开弹幕'}
+              aria-pressed={s.bulletsOn}
+              onClick={() => update({ bulletsOn: !live.current.bulletsOn })}
+            >
+              <img src={asset(s.bulletsOn ? 'images/img_dm_on.png' : 'images/img_dm_off.png')} alt="" />
+            </button>
+          </div>
+          <QuestionBox gameInfo={s.gameInfo} />
+        </div>
+        <div className="game-bottom-row">
+          <LeftEntries
+            lottery={entry('lottery', '幸运抽奖', full)}
+            treasureBox={treasureTap}
+            treasure={{
+              coolingDown: s.treasureCooldown,
+              endMs: s.treasureCooldownEnd,
+              onCooldownEnd: endCooldown,
+            }}
+          />
+          <AnswerCards cards={s.cards} num={s.gameInfo.num} flips={s.flips} gestures={gestures} />
+          <RightEntries
+            signIn={entry('signIn', '每日签到', full)}
+            piggyBank={entry('piggyBank', '存钱罐', full)}
+            piggyBankReady={s.piggyBankReady}
+          />
+        </div>
+      </div>
+      <GameHeader
+        wxPhoto={s.userInfo.wxPhoto}
+        onWithdraw={withdraw && withdraw.onTap}
+        entries={headerEntries}
+      />
+      <RedPacket starts={s.redPacketStarts} onOpen={() => navigator.goTo(redPacketDialogPage())} />
+      {s.gameInfo.hasNext === 0 && (
+        <div className="game-over" role="dialog" aria-label="全部题目已答完">
+          <img src={asset('images/img_game_done.png')} alt="恭喜通关" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function gamePage(): PageEntry {
+  return { type: 'GamePage', element: <GamePage /> };
+}
