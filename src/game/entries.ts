@@ -7,6 +7,8 @@ import {
   signInDialogPage,
   treasureBoxDialogPage,
 } from '../rewards';
+import { showoffRankPage } from '../showoff';
+import { taskCenterPage } from '../tasks';
 
 /** What the game page knows when an entry is tapped; each page takes the part it needs. */
 export interface EntryContext {
@@ -28,8 +30,13 @@ export type EntryOpener = (ctx: EntryContext) => void;
  * here; each feature adds its own line once its page exists.
  */
 export const entryOpeners: Partial<Record<EntryName, EntryOpener>> = {
+  taskCenter: (c) => navigator.goTo(taskCenterPage(c.otherAppList), NO_TRANSITION),
+  showOff: () => navigator.goTo(showoffRankPage(), NO_TRANSITION),
   lottery: (c) =>
-    navigator.goTo(lotteryDialogPage({ maxDraws: c.dayMaxLotNum, usedDraws: c.userInfo.lotteryNum ?? 0 }), NO_TRANSITION),
+    navigator.goTo(
+      lotteryDialogPage({ maxDraws: c.dayMaxLotNum, usedDraws: c.userInfo.lotteryNum ?? 0 }),
+      NO_TRANSITION,
+    ),
   treasureBox: () => navigator.goTo(treasureBoxDialogPage(), NO_TRANSITION),
   signIn: (c) =>
     navigator.goTo(
@@ -43,7 +50,11 @@ export const entryOpeners: Partial<Record<EntryName, EntryOpener>> = {
     ),
   piggyBank: (c) =>
     navigator.goTo(
-      piggyBankDialogPage({ cqgMoney: c.userInfo.cqgMoney ?? 0, cqgDate: c.userInfo.cqgDate, today: c.today }),
+      piggyBankDialogPage({
+        cqgMoney: c.userInfo.cqgMoney ?? 0,
+        cqgDate: c.userInfo.cqgDate,
+        today: c.today,
+      }),
       NO_TRANSITION,
     ),
 };
