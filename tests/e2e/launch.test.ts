@@ -3,8 +3,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startFaultProxy, type Fault, type FaultProxy } from '../faults/faultProxy';
 import { launchBrowser, newPhone, screenshotPath } from './browser';
+import { startStack, type Stack } from './stack';
 
 /**
  * A tiny backend of our own: it serves the built app and answers only "appInfo", so the launch
@@ -127,4 +129,40 @@ it('offers " 点击刷新" while the server is stopped and proceeds after it is 
   await page.locator('.nav-page[data-page="LoginPage"]').waitFor();
   expect(await topType(page)).toBe('LoginPage');
   await context.close();
+});
+
+describe('against the local backend behind a fault proxy', () => {
+  let stack: Stack;
+  let proxy: FaultProxy;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    proxy = await startFaultProxy(stack.url, stack.imageUrl);
+  });
+
+  afterAll(async () => {
+    await proxy.close();
+    await stack.close();
+  });
+
+  it.each<[string, Fault]>([
+    ['no headers within 5 s', { kind: 'stallHeaders', ms: 5600 }],
+    ['a body pausing over 3 s', { kind: 'pauseBody', ms: 3600 }],
+    ['a dropped connection', { kind: 'resetBefore' }],
+    ['HTTP 500', { kind: 'http500' }],
+    ['an HTML body with status 200', { kind: 'html200' }],
+    ['a cut-off JSON body', { kind: 'truncatedJson' }],
+  ])('%s: "网络错误" and the retry button; one press after it clears proceeds', async (_name, fault) => {
+    proxy.setFault('user/appInfo', fault);
+    const { context, page } = await newPhone(browser);
+    await page.goto(`${proxy.url}/`);
+    await page.getByText('网络错误').waitFor({ timeout: 15_000 });
+    const retry = page.getByRole('button', { name: /点击刷新/ });
+    expect(await retry.isVisible()).toBe(true);
+    expect(await topType(page)).toBe('RootPage');
+    proxy.clear();
+    await retry.click();
+    await page.locator('.nav-page[data-page="LoginPage"]').waitFor();
+    await context.close();
+  });
 });
