@@ -1,0 +1,274 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { ApiClient } from '../api/apiClient';
+import { readEnvelope } from '../api/decoding';
+import { AppState } from '../app/appState';
+import { AppEventBus } from '../app/eventBus';
+import { ShowoffSubmittedEvent } from '../app/events';
+import { fade, navigator, useBackHandler, useClosePage } from '../app/navigator';
+import { dismissLoading, showLoading, showToast } from '../app/overlay';
+import { withdrawRecordsPage, type WithdrawInfo } from '../wallet';
+import { asset } from '../ui/assets';
+import { Entrance } from '../ui/Entrance';
+import { Icon } from '../ui/Icon';
+import { u } from '../ui/units';
+import { hasBonus, rankAmount, wholeYuan } from './amounts';
+import { applyRankData, initialRankView, type RankView } from './rank';
+import { readShowoffRankData, type ShowoffEntry } from './records';
+import { RulesDialog } from './RulesDialog';
+import './showoff.css';
+
+const ORANGE = '#ff6a00';
+const NOT_POSTED = '还有机会，赶紧参加晒图奖励活动吧!';
+
+/** The records page is given only the player's name and avatar. */
+function playerInfo(entry: ShowoffEntry): WithdrawInfo {
+  return {
+    money: null,
+    num: null,
+    note: null,
+    wxName: entry.wxName,
+    wxPhoto: entry.wxPhoto,
+    moneyFormat: null,
+    txMoneyList: null,
+    qqGroupNum: null,
+    qqGroupKey: null,
+    qqGroupTips: null,
+  };
+}
+
+function Avatar({ url, size, style }: { url: string | null; size: number; style?: CSSProperties }) {
+  return (
+    <img
+      className="so-avatar"
+      src={url ? url : asset('images/img_def2.png')}
+      alt=""
+      style={{ width: u(size), height: u(size), ...style }}
+    />
+  );
+}
+
+/** One podium place, centred on `x` (design units), its avatar's top at `top`. */
+function PodiumPlace({
+  entry,
+  place,
+  x,
+  top,
+  avatar,
+  onTap,
+}: {
+  entry: ShowoffEntry;
+  place: number;
+  x: number;
+  top: number;
+  avatar: number;
+  onTap: (entry: ShowoffEntry) => void;
+}) {
+  if (!entry.wxName) return null;
+  const width = 210;
+  return (
+    <button
+      type="button"
+      className="so-podium-place"
+      aria-label={`第${place}名 ${entry.wxName}`}
+      style={{ left: u(x - width / 2), top: u(top), width: u(width) }}
+      onClick={() => onTap(entry)}
+    >
+      {entry.wxPhoto ? (
+        <Avatar url={entry.wxPhoto} size={avatar} style={{ borderWidth: u(4) }} />
+      ) : (
+        <span style={{ display: 'block', height: u(avatar + 8) }} />
+      )}
+      <span className="so-podium-name" style={{ fontSize: u(26), marginTop: u(6) }}>
+        {entry.wxName}
+      </span>
+      <span className="so-podium-amount" style={{ fontSize: u(26), color: ORANGE }}>
+        {rankAmount(entry.txMoney)}
+      </span>
+    </button>
+  );
+}
+
+function RankRow({ entry, rank, onTap }: { entry: ShowoffEntry; rank: number; onTap: (entry: ShowoffEntry) => void }) {
+  const pictured = rank === 4 || rank === 5;
+  return (
+    <li>
+      <button type="button" className="so-rank-row" style={{ height: u(130), gap: u(20) }} onClick={() => onTap(entry)}>
+        <span className="so-rank-num" style={{ width: u(64), height: u(64), fontSize: u(30) }}>
+          {pictured && <img src={asset('images/icon_rank.png')} alt="" />}
+          <span style={{ color: pictured ? '#fff' : '#222' }}>{rank}</span>
+        </span>
+        <Avatar url={entry.wxPhoto} size={84} />
+        <span className="so-rank-name" style={{ fontSize: u(30) }}>
+          {entry.wxName}
+        </span>
+        <span className="so-rank-amount" style={{ fontSize: u(30), color: ORANGE }}>
+          {rankAmount(entry.txMoney)}
+          <Icon name="chevron_right" size={40} style={{ color: '#b0b0b0' }} />
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The picture a player posted, with the bonus it earned when there was one. */
+function PictureDialog({ entry, onClose }: { entry: ShowoffEntry; onClose: () => void }) {
+  return (
+    <div className="so-barrier" role="dialog" aria-label="晒图" onClick={onClose}>
+      <div className="so-picture-dialog" style={{ width: u(620) }} onClick={(e) => e.stopPropagation()}>
+        <button
+          type="button"
+          aria-label="关闭"
+          className="so-icon-button so-picture-close"
+          style={{ marginBottom: u(16) }}
+          onClick={onClose}
+        >
+          <Icon name="highlight_off" size={64} style={{ color: '#fff' }} />
+        </button>
+        <div className="so-picture-box" style={{ borderRadius: u(24), padding: u(16) }}>
+          <img src={entry.imgUrl ?? ''} alt="晒图图片" style={{ maxHeight: u(960), borderRadius: u(12) }} />
+          {hasBonus(entry.fanliMoney) && (
+            <Entrance kind="fade" durationMs={500} className="so-bonus" style={{ left: u(-20), top: u(40) }}>
+              <img src={asset('images/img_fanli3.png')} alt="" style={{ width: u(280), height: u(168) }} />
+              <span className="so-bonus-text" style={{ fontSize: u(24) }}>
+                <span>
+                  {'已获得晒图奖励\n'}
+                  {'¥ '}
+                  <b style={{ fontSize: u(52) }}>{wholeYuan(entry.fanliMoney)}</b>
+                  {' 元'}
+                </span>
+              </span>
+            </Entrance>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default function ShowoffRankPage() {
+  const close = useClosePage();
+  const [view, setView] = useState<RankView>(initialRankView);
+  const [picture, setPicture] = useState<ShowoffEntry | null>(null);
+  const [rulesOpen, setRulesOpen] = useState(false);
+
+  useBackHandler(() => {
+    if (!picture && !rulesOpen) return true;
+    setPicture(null);
+    setRulesOpen(false);
+    return false;
+  });
+
+  useEffect(() => {
+    let open = true;
+    let latest = 0;
+    const load = async () => {
+      const mine = ++latest;
+      showLoading();
+      let res;
+      try {
+        res = readEnvelope(await new ApiClient().get('shaituRank'), readShowoffRankData);
+      } catch {
+        dismissLoading();
+        if (open) showToast('网络错误');
+        return;
+      }
+      dismissLoading();
+      // A reload that started later wins; a closed page shows nothing.
+      if (!open || mine !== latest) return;
+      const data = res.data;
+      if (!data) {
+        if (res.msg) showToast(res.msg);
+        return;
+      }
+      setView((prev) => applyRankData(prev, data, AppState.userNumber));
+    };
+    void load();
+    const sub = AppEventBus.on(ShowoffSubmittedEvent, () => void load());
+    return () => {
+      open = false;
+      sub.cancel();
+    };
+  }, []);
+
+  const onEntry = (entry: ShowoffEntry) => {
+    if (!entry.status) showToast(NOT_POSTED);
+    else setPicture(entry);
+  };
+
+  const join = () => navigator.goTo(withdrawRecordsPage(playerInfo(view.myEntry)), fade(200));
+
+  const { first, second, third, myEntry } = view;
+  return (
+    <div className="so-rank">
+      <div className="so-rank-scroll" style={{ paddingBottom: view.loaded ? u(150) : 0 }}>
+        <div className="so-rank-stage" style={{ height: u(640) }}>
+          <img src={asset('images/img_fanli.png')} alt="" className="so-rank-bg" />
+          <PodiumPlace entry={first} place={1} x={375} top={306} avatar={96} onTap={onEntry} />
+          <PodiumPlace entry={second} place={2} x={164} top={372} avatar={84} onTap={onEntry} />
+          <PodiumPlace entry={third} place={3} x={584} top={392} avatar={84} onTap={onEntry} />
+        </div>
+        <div className="so-rank-panel" style={{ minHeight: u(694), padding: `${u(24)} ${u(52)} ${u(40)}` }}>
+          <img src={asset('images/img_fanli2.png')} alt="" className="so-rank-panel-bg" />
+          {view.loaded && (
+            <ol className="so-rank-list">
+              {view.list.slice(3).map((entry, i) => (
+                <RankRow key={i} entry={entry} rank={i + 4} onTap={onEntry} />
+              ))}
+            </ol>
+          )}
+        </div>
+      </div>
+      <header
+        className="so-rank-bar"
+        style={{ height: `calc(env(safe-area-inset-top, 0px) + ${u(100)})`, padding: `0 ${u(16)}` }}
+      >
+        <button type="button" aria-label="返回" className="so-icon-button" style={{ padding: u(12) }} onClick={close}>
+          <Icon name="arrow_back_ios_new" size={44} style={{ color: '#fff' }} />
+        </button>
+        <h1 style={{ fontSize: u(34) }}>晒图奖励</h1>
+        <button
+          type="button"
+          className="so-link-button"
+          style={{ fontSize: u(28), padding: u(12), color: '#fff' }}
+          onClick={() => setRulesOpen(true)}
+        >
+          活动规则
+        </button>
+      </header>
+      {view.loaded && (
+        <div
+          className="so-rank-mine"
+          style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${u(140)})`, padding: `0 ${u(40)}`, gap: u(20) }}
+        >
+          <Avatar url={myEntry.wxPhoto} size={90} />
+          <span className="so-rank-name" style={{ fontSize: u(30), fontWeight: 'bold' }}>
+            {myEntry.wxName}
+          </span>
+          {myEntry.imgUrl ? (
+            <button
+              type="button"
+              aria-label="查看我的晒图"
+              className="so-rank-amount so-plain-button"
+              style={{ fontSize: u(30), color: ORANGE }}
+              onClick={() => onEntry(myEntry)}
+            >
+              {rankAmount(myEntry.txMoney)}
+              <Icon name="chevron_right" size={40} style={{ color: '#b0b0b0' }} />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="so-green-button"
+              style={{ width: u(220), height: u(72), fontSize: u(30), borderRadius: u(36) }}
+              onClick={join}
+            >
+              我也要参加
+            </button>
+          )}
+        </div>
+      )}
+      {picture && <PictureDialog entry={picture} onClose={() => setPicture(null)} />}
+      {rulesOpen && <RulesDialog rules={view.rules} onClose={() => setRulesOpen(false)} />}
+    </div>
+  );
+}
