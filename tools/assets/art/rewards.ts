@@ -167,11 +167,12 @@ export const rewards: Builders = {
     ]);
     art.add(
       path(
-        `M${w / 2 - 60},${h - 130}L${w / 2 + 60},${h - 130}L${w / 2 + 110},${h - 40}L${w / 2 - 110},${h - 40}Z`,
+        `M${w / 2 - 60},${h - 130}L${w / 2 + 60},${h - 130}L${w / 2 + 100},${h - 62}L${w / 2 - 100},${h - 62}Z`,
         `fill="${body}" stroke="#7A0A10" stroke-width="5"`,
       ),
     );
-    art.add(rr(30, h - 52, w - 60, 44, 22, `fill="${gold}" stroke="#B35A00" stroke-width="4"`));
+    // The odds text starts 827 down (23 from the bottom); the base ends above it.
+    art.add(rr(70, h - 72, w - 140, 40, 20, `fill="${gold}" stroke="#B35A00" stroke-width="4"`));
   },
   'images/img_dazhuanpan_4.png': (art) => {
     const { c } = wheel;
