@@ -49,6 +49,7 @@ function BulletLane({
         const list = itemsRef.current;
         // With nothing to announce the lane stays where its pass ended.
         if (list.length === 0) return;
+        animation.cancel();
         setIndex(nextBulletIndex(lane, list.length));
         pass();
       };
