@@ -345,7 +345,8 @@ export const rewards: Builders = {
   'images/img_gift.png': (art, e) => {
     const { width: w, height: h } = art;
     redPacket(art, 10, 20, w - 20, h - 30, { seal: null, flap: 0.22 });
-    ribbon(art, w / 2, 70, 340, 84, must(e.label), palettes.gold, 46);
+    // Below the page's close button (435–475 across, 40–80 down).
+    ribbon(art, w / 2, 128, 300, 80, must(e.label), palettes.gold, 44);
     const glow = art.radial([
       [0, '#FFF3A0', 0.85],
       [1, '#FFD23F', 0],
