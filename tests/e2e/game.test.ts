@@ -1,0 +1,213 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signatureOf } from '../../server/src/plugins/signature.ts';
+import { ensureDevKeys } from '../../tools/devKeys.ts';
+import { launchBrowser, newPhone, screenshotPath } from './browser';
+import { startStack, type Stack } from './stack';
+
+interface Answer {
+  answer: string;
+  type: number;
+}
+interface Home {
+  userInfo: { money: number };
+  gameInfo: { num: number; hasNext: number; answers: Answer[] };
+}
+
+/** Short videos and quick loads from the ad stand-in. */
+const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
+
+let browser: Browser;
+let stack: Stack;
+let context: BrowserContext;
+let page: Page;
+let uNum: number;
+/** The newest question data the app received. */
+let home: Home | null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack.close();
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await stack.control('reset');
+  // The new-user gift would open over the first question; its own tests cover it.
+  await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+  home = null;
+});
+
+afterEach(async (test) => {
+  if (test.task.result?.state === 'fail')
+    await page.screenshot({ path: screenshotPath(`game-failed-${test.task.name}`) });
+  await context.close();
+});
+
+/** Logs a fresh player in with a stand-in WeChat code, straight against the backend. */
+async function newPlayer(): Promise<{ token: string; uNum: number }> {
+  const timestamp = String(Date.now());
+  const nonce = String(randomInt(100000, 999999));
+  const body = {
+    timestamp,
+    nonce,
+    signature: signatureOf(timestamp, nonce, ensureDevKeys().signingKey),
+    wxCode: `simwx.e2e${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
+    token: '',
+    aImei: '',
+    aOaid: '',
+    phoneBrand: 'Browser',
+    phoneModel: 'e2e',
+    parentNum: '0',
+    token3: '',
+    token4: '',
+  };
+  const res = await fetch(`${stack.url}/index.php/index/v1/user/safeLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await res.json()) as { code: number; data: { appToken: string; uNum: number } };
+  expect(answer.code).toBe(0);
+  return { token: answer.data.appToken, uNum: answer.data.uNum };
+}
+
+/** A logged-in player's phone on the game page, following the question data it receives. */
+async function openGame(): Promise<void> {
+  const player = await newPlayer();
+  uNum = player.uNum;
+  ({ context, page } = await newPhone(browser));
+  await context.addInitScript(
+    (token) => localStorage.setItem('CapacitorStorage.appToken', token),
+    player.token,
+  );
+  page.on('response', async (res) => {
+    if (!/game\/(info|submitGame)/.test(res.url())) return;
+    const body = (await res.json().catch(() => null)) as { code: number; data: Home } | null;
+    if (body?.code === 0 && body.data?.gameInfo) home = body.data;
+  });
+  await page.goto(`${stack.url}/?sim=${SIM}`);
+  await questionShown(1);
+}
+
+async function questionShown(num: number): Promise<void> {
+  await expect.poll(() => home?.gameInfo.num, { timeout: 15_000 }).toBe(num);
+  await page.locator('.game-num b', { hasText: String(num) }).waitFor();
+}
+
+function card(right: boolean) {
+  const answers = home!.gameInfo.answers;
+  const chosen = answers.find((a) => (a.type === 1) === right)!;
+  return page.locator('[data-page="GamePage"] .game-card', { hasText: chosen.answer }).first();
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
+
+/**
+ * Taps a control once it is on screen. Pulsing controls are never "stable" for Playwright, and a
+ * dialog's ad box may lie over its lower buttons, so the tap goes to the element itself.
+ */
+async function press(name: string, timeout = 10_000): Promise<void> {
+  const target = button(name);
+  await target.waitFor({ timeout });
+  await target.evaluate((el: HTMLElement) => el.click());
+}
+
+const countOf = (name: string) => page.getByRole('button', { name, exact: true }).count();
+const firstCardLook = () =>
+  page.locator('[data-page="GamePage"] .game-card').first().getAttribute('data-look');
+
+/** The header's balance once it has counted up, and the backend's own sum of the ledger. */
+async function balancesAgree(): Promise<number> {
+  const { balance, ledgerSum } = (await stack.control('player', { uNum })) as {
+    balance: number;
+    ledgerSum: number;
+  };
+  expect(balance).toBe(ledgerSum);
+  await expect
+    .poll(() => page.locator('.game-balance').textContent(), { timeout: 5000 })
+    .toBe(String(balance));
+  return balance;
+}
+
+describe('the game page against the local backend', () => {
+  it('plays three levels in a row with the video, the balance following the backend', async () => {
+    await openGame();
+    await page.screenshot({ path: screenshotPath('game-page') });
+    let before = await balancesAgree();
+    for (const num of [1, 2, 3]) {
+      await card(true).click();
+      await press('看视频领翻倍红包');
+      await press('开心收下', 15_000);
+      const after = await balancesAgree();
+      expect(after).toBeGreaterThan(before);
+      before = after;
+      await page.getByText('恭喜过关').waitFor();
+      await press('继续闯关');
+      await questionShown(num + 1);
+    }
+    expect(await firstCardLook()).toBe('btn_a_1.png');
+  });
+
+  it('with advertising off pays 10 to 14 coins per right answer and shows no entries', async () => {
+    await stack.control('setSetting', { key: 'defSet', value: 0 });
+    await openGame();
+    const before = await balancesAgree();
+    await card(true).click();
+    await page.getByText(/^\+1[0-4]$/).waitFor();
+    await press('我知道了');
+    await questionShown(2);
+    const after = await balancesAgree();
+    expect(after - before).toBeGreaterThanOrEqual(10);
+    expect(after - before).toBeLessThanOrEqual(14);
+    expect(await countOf('打开红包')).toBe(0);
+    expect(await countOf('每日签到')).toBe(0);
+  });
+
+  it('offers the retry when the backend is unreachable during a submission, and reloads', async () => {
+    await openGame();
+    await card(false).click();
+    await page.route('**/game/submitGame', (route) => route.abort('connectionrefused'));
+    await press('放弃复活，继续');
+    const retry = page.locator('[data-page="NetworkErrorPage"]');
+    await retry.waitFor();
+    await page.unroute('**/game/submitGame');
+    await retry.getByRole('button').first().click();
+    await retry.waitFor({ state: 'detached' });
+    await questionShown(1);
+    expect(await firstCardLook()).toBe('btn_a_1.png');
+    await balancesAgree();
+  });
+
+  it('shows the warning page when the backend revoked the login before a submission', async () => {
+    // Advertising off, so that the submission is the first request to meet the revoked login.
+    await stack.control('setSetting', { key: 'defSet', value: 0 });
+    await openGame();
+    await stack.control('revokeToken', { uNum });
+    await card(false).click();
+    await press('我知道了');
+    await page.locator('[data-page="WarningPage"]').waitFor();
+    await button('退出软件').waitFor();
+    expect(home?.gameInfo.num).toBe(1);
+  });
+
+  it('covers the page at the end of a short question bank', async () => {
+    await stack.control('setSetting', { key: 'questionLimit', value: 2 });
+    await openGame();
+    for (const num of [1, 2]) {
+      await card(true).click();
+      await press('不看视频，继续');
+      await press('继续闯关');
+      if (num === 1) await questionShown(2);
+    }
+    await page.getByRole('dialog', { name: '全部题目已答完' }).waitFor();
+    await page.screenshot({ path: screenshotPath('game-over') });
+    expect(home?.gameInfo.hasNext).toBe(0);
+    await balancesAgree();
+  });
+});
