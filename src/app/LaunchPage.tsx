@@ -88,6 +88,8 @@ export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
 
   useEffect(() => {
     alive.current = true;
+    // Fetch the icon font now, so a retry button shown after a quick failure has its glyph.
+    document.fonts?.load('16px "Material Icons"', '\ue5d5').catch(() => undefined);
     void fetchConfig();
     return () => {
       alive.current = false;
@@ -126,8 +128,8 @@ export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
             cursor: 'pointer',
           }}
         >
-          {/* By ligature: in the bundled icon font the code point 0xE514 is another glyph. */}
-          <Icon name="refresh" size={40} />
+          {/* The bundled icon font has its refresh glyph at 0xE5D5 (0xE514 is another glyph there). */}
+          <Icon name={'\ue5d5'} size={40} />
           <span style={{ whiteSpace: 'pre' }}> 点击刷新</span>
         </button>
       )}
