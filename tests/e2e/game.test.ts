@@ -138,6 +138,9 @@ async function balancesAgree(): Promise<number> {
 describe('the game page against the local backend', () => {
   it('plays three levels in a row with the video, the balance following the backend', async () => {
     await openGame();
+    // The splash ad of the first start stands over the page for a moment.
+    await expect.poll(() => page.locator('[aria-label^="模拟广告"]').count(), { timeout: 10_000 }).toBe(0);
+    await page.waitForTimeout(800);
     await page.screenshot({ path: screenshotPath('game-page') });
     let before = await balancesAgree();
     for (const num of [1, 2, 3]) {
