@@ -243,6 +243,7 @@ export function GamePage() {
     AppState.bgmAllowed = true;
     const splash = setTimeout(() => {
       const ads = AdManager.instance();
+      AppState.adManager = ads;
       if (AppState.adMode) ads.showSplash();
     }, SPLASH_DELAY_MS);
     void load();
