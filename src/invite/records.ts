@@ -1,0 +1,63 @@
+import { int, listOf, record, text, type CodecValue, type Reader } from '../api/decoding';
+
+/** The player's own figures; `num` is kept but not shown. */
+export const myInviteInfoCodec = record({ num: int, inviteMoney: int });
+export type MyInviteInfo = CodecValue<typeof myInviteInfoCodec>;
+
+/** One apprentice and what they have earned for the player. */
+export const apprenticeItemCodec = record({
+  wxName: text,
+  wxPhoto: text,
+  childMoney: int,
+  createTime: text,
+  num: int,
+});
+export type ApprenticeItem = CodecValue<typeof apprenticeItemCodec>;
+
+/** A contribution withdrawal tier: `coin` contribution money for `money` yuan, `num` left today. */
+export const inviteTxTierCodec = record({ id: int, num: int, money: text, coin: int });
+export type InviteTxTier = CodecValue<typeof inviteTxTierCodec>;
+
+export const inviteInfoCodec = record({
+  myInviteInfo: myInviteInfoCodec,
+  inviteChildList: listOf(apprenticeItemCodec),
+  inviteTxList: listOf(inviteTxTierCodec),
+});
+export type InviteInfo = CodecValue<typeof inviteInfoCodec>;
+
+export const readInviteInfo: Reader<InviteInfo> = inviteInfoCodec.read;
+export const readMyInviteInfo: Reader<MyInviteInfo> = myInviteInfoCodec.read;
+export const readApprenticeItem: Reader<ApprenticeItem> = apprenticeItemCodec.read;
+export const readInviteTxTier: Reader<InviteTxTier> = inviteTxTierCodec.read;
+
+export const inviteInfoToJson = inviteInfoCodec.write;
+export const myInviteInfoToJson = myInviteInfoCodec.write;
+export const apprenticeItemToJson = apprenticeItemCodec.write;
+export const inviteTxTierToJson = inviteTxTierCodec.write;
+
+/** The tier button's picture: the video one once the money covers the tier, else the invite one. */
+export function canAfford(inviteMoney: number | null, coin: number | null): boolean {
+  // No figure from the server counts as 0, as the page shows it.
+  return (inviteMoney ?? 0) >= (coin ?? 0);
+}
+
+const SHORT_TIME_FROM = 5;
+const SHORT_TIME_TO = 16;
+
+/**
+ * "2026-12-19 08:30:15" becomes "12-19 08:30". Shortened texts are 11 characters, so a second
+ * pass leaves them as they are.
+ */
+export function shortTime(createTime: string): string {
+  return createTime.length > 11 ? createTime.slice(SHORT_TIME_FROM, SHORT_TIME_TO) : createTime;
+}
+
+/** Shortens every bind time in place (the list page owns the same items) and sums the money. */
+export function apprenticeTotals(items: readonly ApprenticeItem[]): { count: number; total: number } {
+  let total = 0;
+  for (const item of items) {
+    if (item.createTime !== null) item.createTime = shortTime(item.createTime);
+    total += item.childMoney ?? 0;
+  }
+  return { count: items.length, total };
+}

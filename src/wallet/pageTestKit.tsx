@@ -1,0 +1,88 @@
+// Shared set-up for the wallet and invite pages' component tests.
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { AdManager, adEventBus, FullVideoEvent, RewardVideoEvent, type GMAdRewardType } from '../ads';
+import type { ApiClient } from '../api/apiClient';
+import { navigator, NavigatorView } from '../app/navigator';
+import { Overlay, overlayState } from '../app/overlay';
+
+/** Every `new ApiClient()` answers from these; a rejection is a transport failure. */
+export const server = { get: vi.fn(), post: vi.fn() };
+
+/** Makes the mocked `ApiClient` constructor hand out `server`. */
+export function answerFromServer(client: typeof ApiClient): void {
+  server.get.mockReset();
+  server.post.mockReset();
+  vi.mocked(client).mockImplementation(function (this: unknown) {
+    return server as unknown as ApiClient;
+  } as unknown as typeof ApiClient);
+}
+
+/** An answer as the client hands it over, its body ready for the decoder. */
+export const raw = (body: object) => ({
+  status: 200,
+  headers: new Headers(),
+  text: JSON.stringify(body),
+  body,
+});
+
+/** A request the test answers when it wants to. */
+export function pending() {
+  let answer!: (value: unknown) => void;
+  let fail!: (reason: unknown) => void;
+  const promise = new Promise((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  return { promise, answer: (body: object) => answer(raw(body)), fail: () => fail(new Error('offline')) };
+}
+
+/** Renders the navigator with a stand-in game page and opens the page over it. */
+export function openPage(type: string, element: ReactElement) {
+  navigator.reset({ type: 'GamePage', element: <div>game</div> });
+  const view = render(
+    <>
+      <NavigatorView />
+      <Overlay />
+    </>,
+  );
+  act(() => navigator.goTo({ type, element }));
+  return view;
+}
+
+/** Records the player's video requests instead of playing them. */
+export function watchVideos() {
+  const manager = AdManager.instance();
+  const rewarded = vi.spyOn(manager, 'showRewardVideo').mockImplementation((scene) => {
+    manager.currentScene = scene;
+  });
+  const full = vi.spyOn(manager, 'showFullVideo').mockImplementation((_kind, scene) => {
+    if (scene !== undefined) manager.currentScene = scene;
+  });
+  return { rewarded, full };
+}
+
+/** A video closing as the ad manager reports it: type 3 the rewarded video, 8 the full video. */
+export function videoClosed(scene: GMAdRewardType, type: 3 | 8 = 3): void {
+  AdManager.instance().currentScene = scene;
+  const respon = { callType: '', msg: '', code: '3', type, rewardType: -1, nativeKey: '', preEcpm: {} };
+  adEventBus.fire(type === 3 ? new RewardVideoEvent(respon) : new FullVideoEvent(respon));
+}
+
+/** Lets the buses deliver and pending answers settle. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 8; i++) await Promise.resolve();
+  });
+}
+
+export const toastText = () => overlayState().toast?.text ?? null;
+export const loadingShown = () => overlayState().loading !== null;
+
+/** A claim answer of the reward endpoint. */
+export const claimAnswer = (code: number, msg: string | null, dataMsg: string | null = null) => ({
+  code,
+  msg,
+  data: code < 1 ? { newMoney: 100, addMoney: 0, giftSts: 0, msg: dataMsg } : null,
+});

@@ -1,0 +1,85 @@
+import { int, listOf, record, text, type CodecValue, type Reader } from '../api/decoding';
+
+/** One withdrawal tier of "userInfo"; keys in the order of its to-JSON. */
+export const withdrawTierCodec = record({ level: int, num: int, money: text, uNum: int });
+export type WithdrawTier = CodecValue<typeof withdrawTierCodec>;
+
+/** The withdraw page's data: the balance, the tiers and the player group. */
+export const withdrawInfoCodec = record({
+  money: int,
+  num: int,
+  note: text,
+  wxName: text,
+  wxPhoto: text,
+  moneyFormat: text,
+  txMoneyList: listOf(withdrawTierCodec),
+  qqGroupNum: text,
+  qqGroupKey: text,
+  qqGroupTips: int,
+});
+export type WithdrawInfo = CodecValue<typeof withdrawInfoCodec>;
+
+/** One line of "getTxList"; `type` 3 is a show-off payout. */
+export const withdrawRecordCodec = record({ money: text, status: int, createTime: text, type: int });
+export type WithdrawRecord = CodecValue<typeof withdrawRecordCodec>;
+
+const withdrawRecordListCodec = listOf(withdrawRecordCodec);
+
+export const readWithdrawInfo: Reader<WithdrawInfo> = withdrawInfoCodec.read;
+export const readWithdrawTier: Reader<WithdrawTier> = withdrawTierCodec.read;
+export const readWithdrawRecords: Reader<(WithdrawRecord | null)[]> = withdrawRecordListCodec.read;
+
+export const withdrawInfoToJson = withdrawInfoCodec.write;
+export const withdrawTierToJson = withdrawTierCodec.write;
+export const withdrawRecordToJson = withdrawRecordCodec.write;
+
+const NOTHING: WithdrawInfo = {
+  money: null,
+  num: null,
+  note: null,
+  wxName: null,
+  wxPhoto: null,
+  moneyFormat: null,
+  txMoneyList: null,
+  qqGroupNum: null,
+  qqGroupKey: null,
+  qqGroupTips: null,
+};
+
+/** Before the first load: no money, no notes, "0" yuan and no tiers. */
+export function emptyWithdrawInfo(): WithdrawInfo {
+  return { ...NOTHING, money: 0, note: '', moneyFormat: '0', txMoneyList: [] };
+}
+
+/** What the records page and the success dialog are given: the player's name and avatar only. */
+export function playerOnly(info: WithdrawInfo): WithdrawInfo {
+  return { ...NOTHING, wxName: info.wxName, wxPhoto: info.wxPhoto };
+}
+
+export interface StatusLook {
+  text: string;
+  color: string;
+}
+
+const GREEN = '#1f9d45';
+const GREY = '#999999';
+const RED = '#e8361e';
+
+/** Status texts indexed by `status`. */
+const STATUS_LOOKS: readonly StatusLook[] = [
+  { text: '', color: GREEN },
+  { text: '已到账', color: GREEN },
+  { text: '审核中', color: GREY },
+  { text: '审核失败', color: RED },
+];
+
+/** A status the app does not know shows no text rather than a guess. */
+export function statusLook(status: number | null): StatusLook {
+  return (status !== null && STATUS_LOOKS[status]) || { text: '', color: GREY };
+}
+
+/** The "≈" amount: `moneyFormat` read as a decimal number; text that is not one shows 0. */
+export function yuanValue(moneyFormat: string | null): number {
+  if (moneyFormat === null || !/^\s*\d+(\.\d+)?\s*$/.test(moneyFormat)) return 0;
+  return Number(moneyFormat);
+}
