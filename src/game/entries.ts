@@ -1,5 +1,6 @@
 import type { OtherApp, ShareItem, SignDay, UserInfo } from '../api/records';
 import { navigator, NO_TRANSITION } from '../app/navigator';
+import { invitePage } from '../invite';
 import {
   lotteryDialogPage,
   newUserGiftDialogPage,
@@ -9,6 +10,7 @@ import {
 } from '../rewards';
 import { showoffRankPage } from '../showoff';
 import { taskCenterPage } from '../tasks';
+import { withdrawPage } from '../wallet';
 
 /** What the game page knows when an entry is tapped; each page takes the part it needs. */
 export interface EntryContext {
@@ -32,6 +34,9 @@ export type EntryOpener = (ctx: EntryContext) => void;
 export const entryOpeners: Partial<Record<EntryName, EntryOpener>> = {
   taskCenter: (c) => navigator.goTo(taskCenterPage(c.otherAppList), NO_TRANSITION),
   showOff: () => navigator.goTo(showoffRankPage(), NO_TRANSITION),
+  withdraw: () => navigator.goTo(withdrawPage(), NO_TRANSITION),
+  // The game page shows this entry only while its home data has a share link.
+  invite: (c) => navigator.goTo(invitePage(c.shareItem), NO_TRANSITION),
   lottery: (c) =>
     navigator.goTo(
       lotteryDialogPage({ maxDraws: c.dayMaxLotNum, usedDraws: c.userInfo.lotteryNum ?? 0 }),
