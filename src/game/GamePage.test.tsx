@@ -98,14 +98,22 @@ async function passSeconds(n: number) {
 
 const failure = (code: number, msg: string) => ({ body: { code, msg } });
 
+/** Code 405 as the transport delivers it: the warning page is already up when the answer arrives. */
+const loginEnded = () => {
+  api.get.mockImplementationOnce(async () => {
+    navigator.goTo({ type: 'WarningPage', element: <p>warning</p> });
+    return failure(405, '登录已失效');
+  });
+};
+
 /** Lets the page's requests and the bus's deliveries run. */
 async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => {});
 }
 
-async function openGame(first: { body: Body } | Error = home()) {
+async function openGame(first: { body: Body } | Error | null = home()) {
   if (first instanceof Error) api.get.mockRejectedValueOnce(first);
-  else api.get.mockResolvedValueOnce(first);
+  else if (first) api.get.mockResolvedValueOnce(first);
   navigator.reset(gamePage());
   render(
     <>
@@ -266,14 +274,31 @@ describe('GamePage question flow', () => {
     if (when === 'retry') {
       await openGame(new Error('offline'));
       expect(navigator.topType()).toBe('NetworkErrorPage');
-      api.get.mockResolvedValueOnce(failure(405, '登录已失效'));
+      loginEnded();
       AppEventBus.fire(new RetryRequestedEvent('game'));
       await settle();
     } else {
-      await openGame(failure(405, '登录已失效'));
+      loginEnded();
+      await openGame(null);
     }
-    expect(navigator.topType()).toBe('LoginPage');
+    expect(navigator.types()).toEqual(['GamePage', 'LoginPage']);
     expect(overlayState().toast?.text).toBe('登录已失效');
+  });
+
+  it('a new login leaves one game page, the new one', async () => {
+    loginEnded();
+    await openGame(null);
+    expect(navigator.types()).toEqual(['GamePage', 'LoginPage']);
+    api.get.mockResolvedValueOnce(home({ num: 7 }));
+    act(() => navigator.replace(gamePage()));
+    await settle();
+    expect(navigator.types()).toEqual(['GamePage']);
+    expect(screen.getAllByText('中国的首都是哪里？')).toHaveLength(1);
+    await tap('北京');
+    api.post.mockResolvedValue(home({ num: 8 }));
+    AppEventBus.fire(new SubmitAnswerEvent());
+    await settle();
+    expect(api.post).toHaveBeenCalledTimes(1);
   });
 
   it('covers the page when the bank has no next question', async () => {

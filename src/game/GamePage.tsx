@@ -30,7 +30,7 @@ import {
   TreasureBoxOpenedEvent,
 } from '../app/events';
 import { loginPage } from '../app/LoginPage';
-import { fade, navigator, useBackHandler, type PageEntry } from '../app/navigator';
+import { fade, navigator, useBackHandler, usePage, type PageEntry } from '../app/navigator';
 import { dismissLoading, showLoading, showToast } from '../app/overlay';
 import { exitApp } from '../bridges/appExit';
 import { asset } from '../ui/assets';
@@ -99,8 +99,15 @@ const INITIAL: GameState = {
 
 const fire = (event: object) => AppEventBus.fire(event);
 
+/**
+ * Each open game page's way to close itself. A login after code 405 puts a new game page over
+ * the old one; the old one then closes, so that only one page answers the game's events.
+ */
+const openGamePages = new Set<() => void>();
+
 /** The home page: one question at a time, the player's header and the ways to the other pages. */
 export function GamePage() {
+  const { id } = usePage();
   const [state, setState] = useState<GameState>(() => ({ ...INITIAL, adMode: AppState.adMode ?? 0 }));
   // Handlers read the latest values here; every change goes through `update`, which renders too.
   const live = useRef(state);
@@ -237,6 +244,13 @@ export function GamePage() {
       update({ lockedIndex: -1 });
     }
   }, [refresh, load, update]);
+
+  useEffect(() => {
+    for (const closeOlder of [...openGamePages]) closeOlder();
+    const closeThis = () => navigator.close(id);
+    openGamePages.add(closeThis);
+    return () => void openGamePages.delete(closeThis);
+  }, [id]);
 
   useEffect(() => {
     open.current = true;
