@@ -71,6 +71,12 @@ CREATE TABLE IF NOT EXISTS reports (
   consumed_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS reports_open ON reports(player_id, consumed_at, shown_at);
+-- Ciphertexts of the reports received: a report sent again is recognised and never stored twice.
+CREATE TABLE IF NOT EXISTS report_ciphers (
+  digest TEXT PRIMARY KEY,
+  player_id INTEGER NOT NULL REFERENCES players(id),
+  at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS claims (
   id INTEGER PRIMARY KEY,
   player_id INTEGER NOT NULL REFERENCES players(id),
@@ -148,6 +154,7 @@ const TABLES = [
   'answers',
   'heartbeats',
   'claims',
+  'report_ciphers',
   'reports',
   'ledger',
   'logins',

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
 import { CODE_BLOCKED, Refusal } from '../lib/envelope.ts';
@@ -84,12 +84,24 @@ export function parseHeartbeat(text: string): ParsedHeartbeat | null {
   return { kind: Number(kind), clientMs: Number(ms), ecpm };
 }
 
+/**
+ * Stores a report once. PKCS#1 v1.5 padding is random, so an honest report never repeats its
+ * ciphertext; one that does is a replay, acknowledged but not stored, so it cannot pay a second claim.
+ */
 export function storeReport(
   ctx: AppContext,
   player: PlayerRow,
   report: ParsedReport,
+  ciphertext: string,
   riskToken: string,
 ): void {
+  // The digest is of the bytes, not the text: two Base64 spellings can decode to the same bytes.
+  const digest = createHash('sha256').update(Buffer.from(ciphertext, 'base64')).digest('hex');
+  const fresh = sql(
+    ctx.db,
+    'INSERT OR IGNORE INTO report_ciphers (digest, player_id, at) VALUES (?, ?, ?)',
+  ).run(digest, player.id, ctx.clock.now());
+  if (fresh.changes === 0) return;
   sql(
     ctx.db,
     `INSERT INTO reports (player_id, scene, bidding_type, ecpm, network_slot, platform, client_ms, loaded_ms, risk_token, shown_at)
