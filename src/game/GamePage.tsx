@@ -185,9 +185,9 @@ export function GamePage() {
       if (open.current) navigator.goTo(networkErrorPage('game'));
       return;
     }
+    dismissLoading();
     if (!open.current) return;
     update({ lockedIndex: -1 });
-    dismissLoading();
     const res = readEnvelope(raw, readHomeData);
     if (!succeeded(res)) {
       if (res.msg) showToast(res.msg);
