@@ -114,7 +114,7 @@ function RankRow({ entry, rank, onTap }: { entry: ShowoffEntry; rank: number; on
 function PictureDialog({ entry, onClose }: { entry: ShowoffEntry; onClose: () => void }) {
   return (
     <div className="so-barrier" role="dialog" aria-label="晒图" onClick={onClose}>
-      <div className="so-picture-dialog" style={{ width: u(620) }} onClick={(e) => e.stopPropagation()}>
+      <div className="so-picture-dialog" onClick={(e) => e.stopPropagation()}>
         <button
           type="button"
           aria-label="关闭"
@@ -125,7 +125,11 @@ function PictureDialog({ entry, onClose }: { entry: ShowoffEntry; onClose: () =>
           <Icon name="highlight_off" size={64} style={{ color: '#fff' }} />
         </button>
         <div className="so-picture-box" style={{ borderRadius: u(24), padding: u(16) }}>
-          <img src={entry.imgUrl ?? ''} alt="晒图图片" style={{ maxHeight: u(960), borderRadius: u(12) }} />
+          <img
+            src={entry.imgUrl ?? ''}
+            alt="晒图图片"
+            style={{ maxWidth: u(588), maxHeight: u(900), minWidth: u(200), minHeight: u(200), borderRadius: u(12) }}
+          />
           {hasBonus(entry.fanliMoney) && (
             <Entrance kind="fade" durationMs={500} className="so-bonus" style={{ left: u(-20), top: u(40) }}>
               <img src={asset('images/img_fanli3.png')} alt="" style={{ width: u(280), height: u(168) }} />

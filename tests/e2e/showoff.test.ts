@@ -198,6 +198,7 @@ describe('the show-off activity against the local backend', () => {
     await button('查看我的晒图').click();
     await page.locator('.so-bonus-text').getByText('8', { exact: true }).waitFor();
     expect(await page.locator('.so-bonus-text').textContent()).toBe('已获得晒图奖励\n¥ 8 元');
+    await page.waitForTimeout(600);
     await page.screenshot({ path: screenshotPath('showoff-rank-bonus') });
   });
 });
