@@ -42,6 +42,8 @@ async function openLogin(): Promise<void> {
 
 it('logs a first-time player in with WeChat and reaches the game page', async () => {
   await openLogin();
+  // The launch routing fades the page in; the picture is taken once it stands still.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: screenshotPath('login-consent') });
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('button', { name: '微信登录' }).click();
