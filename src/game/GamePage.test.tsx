@@ -54,6 +54,8 @@ interface Fixture {
   pltUser?: number;
   money?: number;
   hasNext?: number;
+  /** More keys of the data. */
+  extra?: Body;
 }
 
 const THREE = [
@@ -69,6 +71,7 @@ function home({
   pltUser = 0,
   money = 120,
   hasNext = 1,
+  extra = {},
 }: Fixture = {}) {
   return {
     body: {
@@ -86,6 +89,7 @@ function home({
           answers,
         },
         bulletList: [],
+        ...extra,
       },
     },
   };
@@ -330,6 +334,23 @@ describe('GamePage header, entries and timers', () => {
     act(() => screen.getByRole('button', { name: '每日签到' }).click());
     expect(signIn).toHaveBeenCalledWith(expect.objectContaining({ today: '2026-12-19', dayMaxLotNum: 50 }));
     expect(screen.queryByRole('button', { name: '幸运抽奖' })).toBeNull();
+  });
+
+  it.each([
+    ['邀请好友', 'invite', {}, false],
+    ['邀请好友', 'invite', { shareItem: { title: '来答题', content: '', imgUrl: '', pageUrl: '' } }, true],
+    ['任务中心', 'taskCenter', { otherAppList: [] }, false],
+    ['任务中心', 'taskCenter', { otherAppList: [{ appAame: '小游戏' }] }, true],
+  ] as const)('header entry %s (%s) with %j shown: %s', async (label, name, extra, shown) => {
+    const opener = vi.fn();
+    entryOpeners[name] = opener;
+    await openGame(home({ extra }));
+    const button = screen.queryByRole('button', { name: label });
+    expect(button !== null).toBe(shown);
+    if (button) {
+      act(() => button.click());
+      expect(opener.mock.calls[0]?.[0]).toMatchObject(extra);
+    }
   });
 
   it('the treasure box cools down for 90 s, counting 01:30 then 00:59', async () => {

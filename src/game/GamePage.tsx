@@ -36,7 +36,16 @@ import { exitApp } from '../bridges/appExit';
 import { asset } from '../ui/assets';
 import { AnswerCards, type CardGestures } from './AnswerCards';
 import { BulletLanes } from './bullets/BulletLanes';
-import { cardsFor, chooseCard, isPlaceholder, isRight, pressCard, releaseCards, type Card } from './cards';
+import {
+  cardsFor,
+  chooseCard,
+  isPlaceholder,
+  isPressed,
+  isRight,
+  pressCard,
+  releaseCards,
+  type Card,
+} from './cards';
 import { failureDialogPage, levelPassDialogPage, redPacketDialogPage, rewardDialogPage } from './dialogs';
 import { entryOpeners, newUserGiftOpener, type EntryContext, type EntryName } from './entries';
 import { GameHeader, type HeaderEntry } from './GameHeader';
@@ -98,6 +107,39 @@ const INITIAL: GameState = {
 };
 
 const fire = (event: object) => AppEventBus.fire(event);
+
+type HeaderEntryName = 'taskCenter' | 'showOff' | 'invite';
+
+/** The header's right-hand entries, left to right; the last two pulse their captions. */
+const HEADER_ENTRIES: readonly {
+  name: HeaderEntryName;
+  label: string;
+  image: string;
+  caption: string;
+  pulse: boolean;
+}[] = [
+  {
+    name: 'taskCenter',
+    label: '任务中心',
+    image: 'invite/btn_8_1.png',
+    caption: 'invite/btn_8_2.png',
+    pulse: false,
+  },
+  {
+    name: 'showOff',
+    label: '晒图奖励',
+    image: 'images/btn_fanli_home.png',
+    caption: 'images/btn_fanli_home_2.png',
+    pulse: true,
+  },
+  {
+    name: 'invite',
+    label: '邀请好友',
+    image: 'invite/btn_7_1.png',
+    caption: 'invite/btn_7_2.png',
+    pulse: true,
+  },
+];
 
 /**
  * Each open game page's way to close itself. A login after code 405 puts a new game page over
@@ -321,7 +363,7 @@ export function GamePage() {
       },
       release: () => {
         const s = live.current;
-        if (s.lockedIndex === -1 && s.cards.some((c) => c.bgImg.endsWith('btn_a_1_2.png'))) {
+        if (s.lockedIndex === -1 && s.cards.some(isPressed)) {
           update({ cards: releaseCards(s.cards) });
         }
       },
@@ -367,37 +409,16 @@ export function GamePage() {
 
   const s = state;
   const full = s.adMode === 1;
-  const headerEntries: HeaderEntry[] = [];
-  const taskCenter = entry('taskCenter', '任务中心', full && s.otherAppList.length > 0);
-  if (taskCenter) {
-    headerEntries.push({
-      key: 'taskCenter',
-      ...taskCenter,
-      image: asset('invite/btn_8_1.png'),
-      caption: asset('invite/btn_8_2.png'),
-      pulse: false,
-    });
-  }
-  const showOff = entry('showOff', '晒图奖励', full);
-  if (showOff) {
-    headerEntries.push({
-      key: 'showOff',
-      ...showOff,
-      image: asset('images/btn_fanli_home.png'),
-      caption: asset('images/btn_fanli_home_2.png'),
-      pulse: true,
-    });
-  }
-  const invite = entry('invite', '邀请好友', full && s.shareItem !== null);
-  if (invite) {
-    headerEntries.push({
-      key: 'invite',
-      ...invite,
-      image: asset('invite/btn_7_1.png'),
-      caption: asset('invite/btn_7_2.png'),
-      pulse: true,
-    });
-  }
+  const headerShown: Record<HeaderEntryName, boolean> = {
+    taskCenter: full && s.otherAppList.length > 0,
+    showOff: full,
+    // Without its sharing texts the invite page has nothing to offer, so the entry waits for them.
+    invite: full && s.shareItem !== null,
+  };
+  const headerEntries = HEADER_ENTRIES.flatMap<HeaderEntry>((h) => {
+    const e = entry(h.name, h.label, headerShown[h.name]);
+    return e ? [{ ...h, ...e, key: h.name, image: asset(h.image), caption: asset(h.caption) }] : [];
+  });
   const withdraw = entry('withdraw', '提现', true);
   const treasureBox = entry('treasureBox', '开宝箱', full);
   const treasureTap = treasureBox && {

@@ -32,6 +32,10 @@ export function isPlaceholder(card: Card): boolean {
   return card.type === PLACEHOLDER_TYPE;
 }
 
+export function isPressed(card: Card): boolean {
+  return card.bgImg === asset(LOOKS.pressed.bgImg);
+}
+
 export function isRight(card: Card | undefined): boolean {
   return card?.type === RIGHT_TYPE;
 }
