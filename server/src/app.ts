@@ -4,6 +4,7 @@ import type { DevKeys } from '../../tools/devKeys.ts';
 import { AppContext } from './context.ts';
 import { openDatabase, type Db } from './db/schema.ts';
 import { loadContent, type GameContent } from './lib/content.ts';
+import { installHostileAnswers } from './hostile.ts';
 import { fail } from './lib/envelope.ts';
 import { resolveInside, sendFile } from './lib/static.ts';
 import { apiRoutes } from './routes/api.ts';
@@ -67,7 +68,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   });
 
   app.register(async (api) => apiRoutes(api, ctx));
-  if (ctx.testMode) app.register(async (test) => testRoutes(test, ctx));
+  if (ctx.testMode) {
+    app.register(async (test) => testRoutes(test, ctx));
+    installHostileAnswers(app, () => ctx.hostile);
+  }
 
   app.get('/media/*', (request, reply) => {
     const file = resolveInside(content.mediaDir, (request.params as { '*': string })['*']);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DevKeys } from '../../tools/devKeys.ts';
 import { clearDatabase, type Db } from './db/schema.ts';
+import type { HostileMode } from './hostile.ts';
 import { GameClock } from './lib/clock.ts';
 import type { GameContent } from './lib/content.ts';
 import { ReportDecryptor } from './lib/rsa.ts';
@@ -16,6 +17,8 @@ export class AppContext {
   /** Signs upload permissions; only this process (the API and its image host) knows it. */
   readonly uploadSecret = randomBytes(32);
   settings: ServerSettings;
+  /** How API answers are distorted for tests (test control "hostile"); never other than "off" outside test mode. */
+  hostile: HostileMode = 'off';
 
   constructor(
     readonly db: Db,
@@ -42,6 +45,7 @@ export class AppContext {
     this.clock.resetOffset();
     this.settings = this.baseSettings;
     this.nonces.clear();
+    this.hostile = 'off';
     seedDemoPlayers(this);
   }
 }

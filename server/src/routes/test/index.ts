@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { sql } from '../../db/statements.ts';
+import { HOSTILE_MODES, type HostileMode } from '../../hostile.ts';
 import { parseFields, v, type Parsed, type Schema } from '../../lib/validate.ts';
 import { accountSum, postEntry } from '../../services/ledger.ts';
 import { playerByNum, type PlayerRow } from '../../services/players.ts';
@@ -73,6 +74,13 @@ const CONTROLS = {
     if (typeof next === 'string') throw new ControlError(next);
     ctx.settings = next;
     return { key, value };
+  }),
+
+  hostile: control({ mode: v.text() }, (ctx, { mode }) => {
+    if (!(HOSTILE_MODES as readonly string[]).includes(mode))
+      throw new ControlError(`mode must be one of ${HOSTILE_MODES.join(', ')}`);
+    ctx.hostile = mode as HostileMode;
+    return { mode };
   }),
 
   settleWithdrawals: control({ status: v.int(1, 3) }, (ctx, { status }) => {
