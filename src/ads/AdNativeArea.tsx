@@ -11,13 +11,13 @@ import { nativeAreaHeight, screenWidth } from './screen';
 export function AdNativeArea() {
   const [closed, setClosed] = useState(false);
   const active = adsActive();
-  const topon = AdManager.instance().config.adPlatform === 'topon';
+  // The plugin keeps the manager's configuration; before it exists nothing is loaded anyway.
+  const topon = (AdPlugin.config?.adPlatform ?? 'topon') === 'topon';
 
   useEffect(() => {
     if (!active || !topon) return;
     // The native side places these ads itself, over the space this box keeps free.
-    const manager = AdManager.instance();
-    manager
+    AdManager.instance()
       .refreshYlhSettings()
       .then(() => AdPlugin.loadNativeAd(0, 0, 'AABB', 2))
       .catch(() => undefined);
