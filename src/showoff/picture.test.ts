@@ -21,7 +21,7 @@ describe('capturePng', () => {
   it('captures at one pixel per CSS pixel and hands back the PNG bytes', async () => {
     vi.mocked(domToPng).mockResolvedValue(PNG_URL);
     const bytes = await capturePng(area());
-    expect(vi.mocked(domToPng).mock.calls[0]![1]).toMatchObject({ scale: 1 });
+    expect(domToPng).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ scale: 1 }));
     expect(String.fromCharCode(...bytes!)).toBe('\x89PNG\r\n\x1a\nbody');
   });
 
