@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import {
@@ -61,6 +62,19 @@ describe('price information', () => {
     ['a later equal key', '{ecpm=1, ecpm=2}', { ecpm: '2' }],
   ])('reads %s', (_name, info, expected) => {
     expect(parsePreEcpm(info)).toEqual(expected);
+  });
+
+  it('reads back any printed map whose keys start with a letter and values with a letter or digit', () => {
+    const key = fc.stringMatching(/^[a-zA-Z][a-zA-Z0-9]{0,11}$/);
+    const value = fc.stringMatching(/^[a-zA-Z0-9][a-zA-Z0-9.-]{0,11}$/);
+    fc.assert(
+      fc.property(fc.dictionary(key, value, { minKeys: 1, maxKeys: 6 }), (map) => {
+        const printed = `{${Object.entries(map)
+          .map(([k, v]) => `${k}=${v}`)
+          .join(', ')}}`;
+        expect(parsePreEcpm(printed)).toEqual(map);
+      }),
+    );
   });
 });
 
