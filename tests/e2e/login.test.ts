@@ -66,10 +66,16 @@ it('logs a first-time player in with WeChat and reaches the game page', async ()
 });
 
 it('opens the privacy policy from the consent overlay with the backend text', async () => {
-  const policy = readFileSync(resolve(import.meta.dirname, '../../server/content/documents/privacy.txt'), 'utf8');
+  const policy = readFileSync(
+    resolve(import.meta.dirname, '../../server/content/documents/privacy.txt'),
+    'utf8',
+  );
   const firstParagraph = policy.split('\n').find((line, i) => i > 0 && line.length > 40)!;
   await openLogin();
-  await page.getByRole('dialog', { name: '隐私保护提示' }).getByRole('button', { name: '《隐私政策》' }).click();
+  await page
+    .getByRole('dialog', { name: '隐私保护提示' })
+    .getByRole('button', { name: '《隐私政策》' })
+    .click();
   await page.getByRole('heading', { name: '隐私政策' }).waitFor();
   await page.getByText(firstParagraph.slice(0, 30)).waitFor();
   await page.screenshot({ path: screenshotPath('document-privacy') });
