@@ -157,6 +157,33 @@ describe('the game page against the local backend', () => {
     expect(await firstCardLook()).toBe('btn_a_1.png');
   });
 
+  it('revives a wrong answer by video: same question, cards back to normal; closing moves on', async () => {
+    await openGame();
+    await card(false).click();
+    await press('看视频复活');
+    await page.locator('[data-page="FailureDialog"]').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await page.locator('[data-page="GamePage"] .game-card[data-look="btn_a_1.png"]').count()).toBe(
+      home!.gameInfo.answers.length,
+    );
+    expect(home?.gameInfo.num).toBe(1);
+    await card(false).click();
+    await press('放弃复活，继续');
+    await questionShown(2);
+    await balancesAgree();
+  });
+
+  it('pays the floating red packet after its video, and the packet rests', async () => {
+    await openGame();
+    const before = await balancesAgree();
+    const packet = page.getByRole('button', { name: '打开红包' });
+    await packet.waitFor();
+    await packet.evaluate((el: HTMLElement) => el.click());
+    await press('看视频拆红包');
+    await press('我知道了', 15_000);
+    expect(await balancesAgree()).toBeGreaterThan(before);
+    expect(await countOf('打开红包')).toBe(0);
+  });
+
   it('with advertising off pays 10 to 14 coins per right answer and shows no entries', async () => {
     await stack.control('setSetting', { key: 'defSet', value: 0 });
     await openGame();
