@@ -48,8 +48,8 @@ describe('price information', () => {
   it.each([
     [
       'the printed map form',
-      '{ecpm=1.5, NetworkRitId=9012, getAdNetworkPlatformName=pangle, biddingType=0}',
-      { ecpm: '1.5', NetworkRitId: '9012', getAdNetworkPlatformName: 'pangle', biddingType: '0' },
+      '{ecpm=1.5, NetworkRitId=9012, getAdNetworkPlatformName=netA, biddingType=0}',
+      { ecpm: '1.5', NetworkRitId: '9012', getAdNetworkPlatformName: 'netA', biddingType: '0' },
     ],
     ['an empty text', '', DEFAULT_PRICE],
     ['a last value with nothing after it', 'ecpm=3', DEFAULT_PRICE],

@@ -151,11 +151,11 @@ describe('report texts', () => {
     ],
     [
       'a platform name: one more part',
-      { ecpm: '1.5', biddingType: '1', NetworkRitId: '9012', getAdNetworkPlatformName: 'pangle' },
+      { ecpm: '1.5', biddingType: '1', NetworkRitId: '9012', getAdNetworkPlatformName: 'netA' },
       GMAdRewardType.tixian,
       'K',
       0,
-      '1_1700000000000_1.5_6-0_K_9012_0_pangle',
+      '1_1700000000000_1.5_6-0_K_9012_0_netA',
     ],
   ])('%s', (_name, preEcpm, scene, token, cached, expected) => {
     expect(rewardReportText(preEcpm, 1700000000000, scene, token, cached)).toBe(expected);
