@@ -140,7 +140,8 @@ export default function WithdrawPage() {
   const join = () => {
     const number = live.current.info.qqGroupNum;
     if (!number) return;
-    void copyText(number);
+    // A clipboard the system refuses leaves the toast and the join screen to show the way.
+    copyText(number).catch(() => undefined);
     void showNativeToast('群号已复制');
     AdManager.instance().joinQqGroup();
     groupJoined.current = true;
