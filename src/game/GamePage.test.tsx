@@ -2,7 +2,13 @@ import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppState, AppState } from '../app/appState';
 import { AppEventBus } from '../app/eventBus';
-import { RetryRequestedEvent, SubmitAnswerEvent, TreasureBoxOpenedEvent } from '../app/events';
+import {
+  PlayBackgroundMusicEvent,
+  PlayQuestionAudioEvent,
+  RetryRequestedEvent,
+  SubmitAnswerEvent,
+  TreasureBoxOpenedEvent,
+} from '../app/events';
 import { navigator, NavigatorView } from '../app/navigator';
 import { Overlay, overlayState } from '../app/overlay';
 import { entryOpeners } from './entries';
@@ -25,7 +31,7 @@ const exitApp = vi.hoisted(() => vi.fn(async () => {}));
 const dialogs = vi.hoisted(() => ({ opened: [] as { type: string; props: unknown }[] }));
 
 vi.mock('../api/apiClient', async (original) => ({
-  ...(await original<ApiClientModule>()),
+  ...(await original<typeof ApiClientModule>()),
   ApiClient: class {
     get = api.get;
     post = api.post;
@@ -303,6 +309,27 @@ describe('GamePage question flow', () => {
     AppEventBus.fire(new SubmitAnswerEvent());
     await settle();
     expect(api.post).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, 1, '/q.mp3'],
+    [2, 1, '/loop.mp3'],
+    [2, 0, '/q.mp3'],
+    [3, 1, null],
+  ])('levelType %i with hasNext %i plays question audio %s', async (levelType, hasNext, url) => {
+    const played: (string | null)[] = [];
+    const music: (string | null)[] = [];
+    const subs = [
+      AppEventBus.on(PlayQuestionAudioEvent, (e) => played.push(e.url)),
+      AppEventBus.on(PlayBackgroundMusicEvent, (e) => music.push(e.url)),
+    ];
+    const answer = home({ hasNext });
+    Object.assign(answer.body.data, { imgUseAudio: '/loop.mp3', bgmUseAudio: '/bgm.mp3' });
+    Object.assign(answer.body.data.gameInfo, { levelType });
+    await openGame(answer);
+    for (const sub of subs) sub.cancel();
+    expect(played).toEqual(url === null ? [] : [url]);
+    expect(music).toEqual(['/bgm.mp3']);
   });
 
   it('covers the page when the bank has no next question', async () => {

@@ -16,7 +16,11 @@ let passes: Pass[];
 beforeEach(() => {
   passes = [];
   setFrameWidth(375);
-  Element.prototype.animate = function (keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+  Element.prototype.animate = function (
+    this: Element,
+    keyframes: Keyframe[],
+    options: KeyframeAnimationOptions,
+  ) {
     const animation = {
       onfinish: null as (() => void) | null,
       cancelled: false,
