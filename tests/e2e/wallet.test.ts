@@ -136,6 +136,7 @@ describe('withdrawing against the local backend', () => {
     await onTop(page, 'SuccessDialog');
     await page.getByText('提现成功').waitFor();
     await page.getByText('0.3元提现申请已提交，审核通过后到账微信零钱').waitFor();
+    await still(page);
     await page.screenshot({ path: screenshotPath('wallet-withdraw-success') });
     const after = await record(uNum);
     expect(after.balance).toBe(after.ledgerSum);
@@ -202,6 +203,13 @@ describe('withdrawing against the local backend', () => {
     const { page, uNum } = await openGame(25_000);
     const videos = countRequests(page, '/game/nasdiqkdiz');
     await openWithdraw(page);
+    await page.getByRole('button', { name: '提现记录 >' }).click();
+    await onTop(page, 'WithdrawRecordsPage');
+    await page.getByRole('img', { name: '暂无提现记录' }).waitFor();
+    await still(page);
+    await page.screenshot({ path: screenshotPath('wallet-records-empty') });
+    await page.keyboard.press('Escape');
+    await onTop(page, 'WithdrawPage');
     await button(page, '立即提现').click();
     await page.getByText('0.3元提现申请已提交，审核通过后到账微信零钱').waitFor();
     expect((await record(uNum)).withdrawals.map((w) => w.status)).toEqual([2]);
