@@ -34,9 +34,12 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await stack.control('reset');
+  // Timed interstitials would cover the dialogs at random moments.
+  await stack.control('setSetting', { key: 'loopInsAdTimer', value: 0 });
 });
 
-afterEach(async () => {
+afterEach(async ({ task }) => {
+  if (task.result?.state === 'fail') await page.screenshot({ path: screenshotPath(`rewards-failed-${task.name.slice(0, 24)}`) });
   await context.close();
 });
 
@@ -88,6 +91,19 @@ async function restart(): Promise<void> {
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+/**
+ * Entries bob and reward buttons pulse without end, so they never count as stable for a normal
+ * click, and the floating red packet may drift over them: the tap goes to the button itself, once
+ * no simulated ad covers the app.
+ */
+async function tap(name: string, timeout = 10_000): Promise<void> {
+  const target = button(name);
+  await target.waitFor({ timeout });
+  await expect.poll(() => page.locator('[data-sim-ad]').count(), { timeout }).toBe(0);
+  await target.dispatchEvent('click');
+}
+
 const dialog = (type: string) => page.locator(`[data-page="${type}"]`);
 const ledger = async () => (await stack.control('player', { uNum })) as unknown as Ledger;
 
@@ -102,7 +118,7 @@ async function balancesAgree(): Promise<number> {
 /** Closes the result dialog of a reward and checks the credit reached the header. */
 async function takeReward(before: number): Promise<number> {
   await dialog('RewardDialog').waitFor({ timeout: 15_000 });
-  await button('我知道了').click();
+  await tap('我知道了');
   await expect.poll(() => dialog('RewardDialog').count()).toBe(0);
   const after = await balancesAgree();
   expect(after).toBeGreaterThan(before);
@@ -126,7 +142,10 @@ describe('reward activities against the local backend', () => {
     await gift.getByText('+2000').waitFor();
     await page.screenshot({ path: screenshotPath('rewards-gift') });
     const requests = countRequests('/game/gift');
-    await button('开红包').dblclick();
+    await button('开红包').evaluate((el) => {
+      el.click();
+      el.click();
+    });
     await dialog('CoinShowerOverlay').waitFor();
     await dialog('CoinShowerOverlay').waitFor({ state: 'detached', timeout: 5000 });
     expect(requests()).toBe(1);
@@ -141,30 +160,30 @@ describe('reward activities against the local backend', () => {
     await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
     await openGame();
     let balance = await balancesAgree();
-    await button('每日签到').click();
+    await tap('每日签到');
     const signIn = dialog('SignInDialog');
     await signIn.getByText('完成每日签到', { exact: false }).waitFor();
     const shadow = signIn.locator('img[src$="images/img_shadow.png"]');
     const firstSpot = await shadow.boundingBox();
     await page.screenshot({ path: screenshotPath('rewards-sign-in') });
-    await button('看视频签到').click({ timeout: 5000 });
+    await tap('看视频签到');
     balance = await takeReward(balance);
     await signIn.getByRole('button', { name: '关闭' }).click();
 
-    await button('每日签到').click();
+    await tap('每日签到');
     await signIn.getByText('今日已签到，明天再来哦~').waitFor();
     const secondSpot = await shadow.boundingBox();
     expect(secondSpot!.x).toBeGreaterThan(firstSpot!.x);
-    await button('今日已签到').click({ timeout: 5000 });
+    await tap('今日已签到');
     await page.getByText('今天已签到，请明天再来～').waitFor();
     await page.screenshot({ path: screenshotPath('rewards-signed-today') });
     await signIn.getByRole('button', { name: '关闭' }).click();
 
     await stack.control('moveClock', { ms: DAY_MS });
     await restart();
-    await button('每日签到').click();
+    await tap('每日签到');
     await signIn.getByText('完成每日签到', { exact: false }).waitFor();
-    await button('看视频签到').click({ timeout: 5000 });
+    await tap('看视频签到');
     await takeReward(balance);
     const entries = ((await stack.control('player', { uNum })) as { player: { sign_days: number } }).player;
     expect(entries.sign_days).toBe(2);
@@ -175,31 +194,32 @@ describe('reward activities against the local backend', () => {
     await stack.control('setSetting', { key: 'dayMaxLotNum', value: 2 });
     await openGame();
     let balance = await balancesAgree();
-    await button('幸运抽奖').click();
+    await tap('幸运抽奖');
     const lottery = dialog('LotteryDialog');
     await expect.poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent()).toBe('可抽奖次数 2 次');
     await page.screenshot({ path: screenshotPath('rewards-lottery') });
     const ring = lottery.locator('img[src$="images/img_dazhuanpan_4.png"]');
     for (const left of [1, 0]) {
-      await button('看视频抽奖').click({ timeout: 5000 });
+      await tap('看视频抽奖');
       await expect.poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent()).toBe(`可抽奖次数 ${left} 次`);
-      if (left === 0) {
-        await page.waitForTimeout(8200 - 500);
-        await page.screenshot({ path: screenshotPath('rewards-lottery-stopped') });
-      }
-      // The ring comes to rest on one of the sectors drawn in its picture.
+      // The 8 s spin has ended and the rings are put back 500 ms later: in between the ring rests
+      // on a sector drawn in its picture.
+      await page.waitForTimeout(8150);
       const angle = await ring.evaluate((el) => {
         const m = new DOMMatrix(getComputedStyle(el).transform);
         return (Math.atan2(m.b, m.a) + 2 * Math.PI) % (2 * Math.PI);
       });
+      if (left === 0) await page.screenshot({ path: screenshotPath('rewards-lottery-stopped') });
       balance = await takeReward(balance);
-      expect([0.52, 1.57, 2.62, 3.65, 4.7].some((s) => Math.abs(angle - s) < 0.02)).toBe(true);
+      expect({ angle, onSector: [0.52, 1.57, 2.62, 3.65, 4.7].some((s) => Math.abs(angle - s) < 0.02) }).toMatchObject({
+        onSector: true,
+      });
     }
     await button('今日抽奖次数已用完').waitFor();
-    await button('今日抽奖次数已用完').click();
+    await tap('今日抽奖次数已用完');
     await page.getByText('今日抽奖次数已用完，请明天再来!').waitFor();
     await lottery.getByRole('button', { name: '关闭' }).click();
-    await button('幸运抽奖').click();
+    await tap('幸运抽奖');
     await expect.poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent()).toBe('可抽奖次数 0 次');
   });
 
@@ -207,23 +227,23 @@ describe('reward activities against the local backend', () => {
     await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
     await openGame();
     let balance = await balancesAgree();
-    await button('每日签到').click();
-    await button('看视频签到').click({ timeout: 5000 });
+    await tap('每日签到');
+    await tap('看视频签到');
     balance = await takeReward(balance);
     await dialog('SignInDialog').getByRole('button', { name: '关闭' }).click();
     const { piggy } = await ledger();
     expect(piggy).toBeGreaterThan(0);
 
     await restart();
-    await button('存钱罐').click();
+    await tap('存钱罐');
     const bank = dialog('PiggyBankDialog');
     await bank.getByText(String(piggy), { exact: true }).waitFor();
     await page.screenshot({ path: screenshotPath('rewards-piggy-bank') });
-    await button('领取存钱罐').click();
+    await tap('领取存钱罐');
     await takeReward(balance);
     expect((await ledger()).piggy).toBe(0);
     await bank.getByRole('button', { name: '关闭' }).click();
-    await button('存钱罐').click();
+    await tap('存钱罐');
     await bank.locator('img[src$="images/img_cunqianguan_ylq.png"]').waitFor();
     await expect.poll(() => button('领取存钱罐').count()).toBe(0);
   });
@@ -232,13 +252,13 @@ describe('reward activities against the local backend', () => {
     await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
     await openGame();
     const balance = await balancesAgree();
-    await button('开宝箱').click();
+    await tap('开宝箱');
     await dialog('TreasureBoxDialog').getByText('8800').waitFor();
     await page.screenshot({ path: screenshotPath('rewards-treasure-box') });
-    await button('看视频开宝箱').click({ timeout: 5000 });
+    await tap('看视频开宝箱');
     await takeReward(balance);
     await expect.poll(() => page.locator('.game-countdown').textContent()).toMatch(/^01:(2\d|30)$/);
-    await button('开宝箱').click();
+    await tap('开宝箱');
     await page.getByText('宝箱冷却中，请稍后再打开!').waitFor();
     await expect.poll(() => dialog('TreasureBoxDialog').count()).toBe(0);
   });
