@@ -143,8 +143,8 @@ describe('reward activities against the local backend', () => {
     await page.screenshot({ path: screenshotPath('rewards-gift') });
     const requests = countRequests('/game/gift');
     await button('开红包').evaluate((el) => {
-      el.click();
-      el.click();
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
     });
     await dialog('CoinShowerOverlay').waitFor();
     await dialog('CoinShowerOverlay').waitFor({ state: 'detached', timeout: 5000 });
