@@ -5,7 +5,6 @@ import type { PageEntry } from '../app/navigator';
 import type { ApprenticeItem } from './records';
 
 export type { ApprenticeItem, InviteInfo, InviteTxTier, MyInviteInfo } from './records';
-export { inviteInfoToJson, readInviteInfo } from './records';
 
 const InvitePage = lazy(() => import('./InvitePage'));
 const ApprenticeListPage = lazy(() => import('./ApprenticeListPage'));

@@ -1,11 +1,11 @@
 import { int, listOf, record, text, type CodecValue, type Reader } from '../api/decoding';
 
 /** The player's own figures; `num` is kept but not shown. */
-export const myInviteInfoCodec = record({ num: int, inviteMoney: int });
+const myInviteInfoCodec = record({ num: int, inviteMoney: int });
 export type MyInviteInfo = CodecValue<typeof myInviteInfoCodec>;
 
 /** One apprentice and what they have earned for the player. */
-export const apprenticeItemCodec = record({
+const apprenticeItemCodec = record({
   wxName: text,
   wxPhoto: text,
   childMoney: int,
@@ -15,10 +15,10 @@ export const apprenticeItemCodec = record({
 export type ApprenticeItem = CodecValue<typeof apprenticeItemCodec>;
 
 /** A contribution withdrawal tier: `coin` contribution money for `money` yuan, `num` left today. */
-export const inviteTxTierCodec = record({ id: int, num: int, money: text, coin: int });
+const inviteTxTierCodec = record({ id: int, num: int, money: text, coin: int });
 export type InviteTxTier = CodecValue<typeof inviteTxTierCodec>;
 
-export const inviteInfoCodec = record({
+const inviteInfoCodec = record({
   myInviteInfo: myInviteInfoCodec,
   inviteChildList: listOf(apprenticeItemCodec),
   inviteTxList: listOf(inviteTxTierCodec),
@@ -26,14 +26,8 @@ export const inviteInfoCodec = record({
 export type InviteInfo = CodecValue<typeof inviteInfoCodec>;
 
 export const readInviteInfo: Reader<InviteInfo> = inviteInfoCodec.read;
-export const readMyInviteInfo: Reader<MyInviteInfo> = myInviteInfoCodec.read;
-export const readApprenticeItem: Reader<ApprenticeItem> = apprenticeItemCodec.read;
-export const readInviteTxTier: Reader<InviteTxTier> = inviteTxTierCodec.read;
 
 export const inviteInfoToJson = inviteInfoCodec.write;
-export const myInviteInfoToJson = myInviteInfoCodec.write;
-export const apprenticeItemToJson = apprenticeItemCodec.write;
-export const inviteTxTierToJson = inviteTxTierCodec.write;
 
 /** The tier button's picture: the video one once the money covers the tier, else the invite one. */
 export function canAfford(inviteMoney: number | null, coin: number | null): boolean {

@@ -4,7 +4,6 @@ import type { PageEntry } from '../app/navigator';
 import type { WithdrawInfo } from './records';
 
 export type { WithdrawInfo, WithdrawRecord, WithdrawTier } from './records';
-export { readWithdrawInfo, readWithdrawRecords, withdrawInfoToJson } from './records';
 
 const WithdrawPage = lazy(() => import('./WithdrawPage'));
 const WithdrawRecordsPage = lazy(() => import('./WithdrawRecordsPage'));

@@ -1,11 +1,11 @@
 import { int, listOf, record, text, type CodecValue, type Reader } from '../api/decoding';
 
 /** One withdrawal tier of "userInfo"; keys in the order of its to-JSON. */
-export const withdrawTierCodec = record({ level: int, num: int, money: text, uNum: int });
+const withdrawTierCodec = record({ level: int, num: int, money: text, uNum: int });
 export type WithdrawTier = CodecValue<typeof withdrawTierCodec>;
 
 /** The withdraw page's data: the balance, the tiers and the player group. */
-export const withdrawInfoCodec = record({
+const withdrawInfoCodec = record({
   money: int,
   num: int,
   note: text,
@@ -20,18 +20,15 @@ export const withdrawInfoCodec = record({
 export type WithdrawInfo = CodecValue<typeof withdrawInfoCodec>;
 
 /** One line of "getTxList"; `type` 3 is a show-off payout. */
-export const withdrawRecordCodec = record({ money: text, status: int, createTime: text, type: int });
+const withdrawRecordCodec = record({ money: text, status: int, createTime: text, type: int });
 export type WithdrawRecord = CodecValue<typeof withdrawRecordCodec>;
 
 const withdrawRecordListCodec = listOf(withdrawRecordCodec);
 
 export const readWithdrawInfo: Reader<WithdrawInfo> = withdrawInfoCodec.read;
-export const readWithdrawTier: Reader<WithdrawTier> = withdrawTierCodec.read;
 export const readWithdrawRecords: Reader<(WithdrawRecord | null)[]> = withdrawRecordListCodec.read;
 
 export const withdrawInfoToJson = withdrawInfoCodec.write;
-export const withdrawTierToJson = withdrawTierCodec.write;
-export const withdrawRecordToJson = withdrawRecordCodec.write;
 
 const NOTHING: WithdrawInfo = {
   money: null,
