@@ -6,8 +6,6 @@ export interface EnvTables {
   debug: Partial<Record<EnvKey, string>>;
 }
 
-const env = import.meta.env;
-
 function origin(): string {
   return globalThis.location?.origin ?? 'http://127.0.0.1:8787';
 }
@@ -20,22 +18,25 @@ function defaultImageHost(): string {
   return `${loc.protocol}//${loc.hostname}:${port}/upload`;
 }
 
-/** The build's settings; see the README for the variables. */
+/**
+ * The build's settings; see the README for the variables. Each is named on its own: the whole
+ * import.meta.env object would carry every VITE_ variable of the build machine into the bundle.
+ */
 export function buildTables(): EnvTables {
   return {
     common: {
       APP_NAME: '墨川奇旅',
-      API_SIGNATURE_KEY: env.VITE_API_SIGNATURE_KEY ?? '',
-      RSA_PUBLIC_KEY: (env.VITE_RSA_PUBLIC_KEY ?? '').replace(/\\n/g, '\n'),
-      IMAGE_HOST_URL: env.VITE_IMAGE_HOST_URL || defaultImageHost(),
+      API_SIGNATURE_KEY: import.meta.env.VITE_API_SIGNATURE_KEY ?? '',
+      RSA_PUBLIC_KEY: (import.meta.env.VITE_RSA_PUBLIC_KEY ?? '').replace(/\\n/g, '\n'),
+      IMAGE_HOST_URL: import.meta.env.VITE_IMAGE_HOST_URL || defaultImageHost(),
     },
-    release: { API_BASE_URL: env.VITE_API_BASE_URL_RELEASE ?? '' },
-    debug: { API_BASE_URL: env.VITE_API_BASE_URL_DEBUG || `${origin()}/index.php/index/v1/` },
+    release: { API_BASE_URL: import.meta.env.VITE_API_BASE_URL_RELEASE ?? '' },
+    debug: { API_BASE_URL: import.meta.env.VITE_API_BASE_URL_DEBUG || `${origin()}/index.php/index/v1/` },
   };
 }
 
 /** "release" in shipped builds; anything else selects the debug table. */
-export const buildMode: string = env.VITE_BUILD_MODE ?? 'debug';
+export const buildMode: string = import.meta.env.VITE_BUILD_MODE ?? 'debug';
 
 export class EnvConfig {
   constructor(
