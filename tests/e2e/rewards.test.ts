@@ -165,6 +165,8 @@ describe('reward activities against the local backend', () => {
     await signIn.getByText('完成每日签到', { exact: false }).waitFor();
     const shadow = signIn.locator('img[src$="images/img_shadow.png"]');
     const firstSpot = await shadow.boundingBox();
+    // After the cells' entrances and the button's fade-in.
+    await page.waitForTimeout(1600);
     await page.screenshot({ path: screenshotPath('rewards-sign-in') });
     await tap('看视频签到');
     balance = await takeReward(balance);
@@ -204,12 +206,13 @@ describe('reward activities against the local backend', () => {
       await expect.poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent()).toBe(`可抽奖次数 ${left} 次`);
       // The 8 s spin has ended and the rings are put back 500 ms later: in between the ring rests
       // on a sector drawn in its picture.
-      await page.waitForTimeout(8150);
+      await page.waitForTimeout(7800);
+      if (left === 0) await page.screenshot({ path: screenshotPath('rewards-lottery-stopping') });
+      await page.waitForTimeout(350);
       const angle = await ring.evaluate((el) => {
         const m = new DOMMatrix(getComputedStyle(el).transform);
         return (Math.atan2(m.b, m.a) + 2 * Math.PI) % (2 * Math.PI);
       });
-      if (left === 0) await page.screenshot({ path: screenshotPath('rewards-lottery-stopped') });
       balance = await takeReward(balance);
       expect({ angle, onSector: [0.52, 1.57, 2.62, 3.65, 4.7].some((s) => Math.abs(angle - s) < 0.02) }).toMatchObject({
         onSector: true,
