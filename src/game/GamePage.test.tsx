@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppState, AppState } from '../app/appState';
 import { AppEventBus } from '../app/eventBus';
 import {
+  LotteryCountEvent,
+  PiggyBankEmptiedEvent,
+  SignedInEvent,
   PlayBackgroundMusicEvent,
   PlayQuestionAudioEvent,
   RetryRequestedEvent,
@@ -378,6 +381,31 @@ describe('GamePage header, entries and timers', () => {
       act(() => button.click());
       expect(opener.mock.calls[0]?.[0]).toMatchObject(extra);
     }
+  });
+
+  it('keeps what the entries hand over in step with the reward pages', async () => {
+    const opened = vi.fn();
+    entryOpeners.signIn = opened;
+    entryOpeners.piggyBank = opened;
+    await openGame(
+      home({
+        extra: { userInfo: { money: 1, adStatus: 1, signDays: 2, cqgMoney: 80, cqgDate: '2026-12-18' } },
+      }),
+    );
+    expect(screen.getByAltText('可领取')).toBeTruthy();
+    AppEventBus.fire(new SignedInEvent());
+    AppEventBus.fire(new LotteryCountEvent(4));
+    AppEventBus.fire(new PiggyBankEmptiedEvent());
+    await settle();
+    expect(screen.queryByAltText('可领取')).toBeNull();
+    act(() => screen.getByRole('button', { name: '每日签到' }).click());
+    expect(opened.mock.calls[0]?.[0].userInfo).toMatchObject({
+      signDays: 3,
+      signDate: '2026-12-19',
+      lotteryNum: 4,
+      cqgMoney: 0,
+      cqgDate: '2026-12-19',
+    });
   });
 
   it('the treasure box cools down for 90 s, counting 01:30 then 00:59', async () => {
