@@ -178,6 +178,7 @@ describe('reward activities against the local backend', () => {
     expect(secondSpot!.x).toBeGreaterThan(firstSpot!.x);
     await tap('今日已签到');
     await page.getByText('今天已签到，请明天再来～').waitFor();
+    await page.waitForTimeout(1000);
     await page.screenshot({ path: screenshotPath('rewards-signed-today') });
     await signIn.getByRole('button', { name: '关闭' }).click();
 
