@@ -107,7 +107,12 @@ export function FailureDialog({ mode, title, message }: FailureDialogProps) {
             top: u(243),
             width: u(700),
             height: u(260),
-            fontSize: u(46),
+            padding: `0 ${u(50)}`,
+            boxSizing: 'border-box',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+            // Server messages vary in length; a long one steps down so it stays on the panel.
+            fontSize: u(message.length > 40 ? 30 : message.length > 16 ? 36 : 46),
             color: '#7a3b12',
           }}
         >
