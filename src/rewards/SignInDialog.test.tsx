@@ -139,6 +139,14 @@ describe('SignInDialog', () => {
     events.stop();
   });
 
+  it('counts as open again once a result dialog over it has closed and cleared the flag', () => {
+    open();
+    act(() => navigator.goTo({ type: 'RewardDialog', element: <div>奖励弹窗</div> }));
+    AppState.dialogOpen = false;
+    act(() => navigator.pop());
+    expect(AppState.dialogOpen).toBe(true);
+  });
+
   it('keeps the back key from closing it and clears the dialog flag when closed', () => {
     open();
     expect(AppState.dialogOpen).toBe(true);
