@@ -70,7 +70,7 @@ export default function InvitePosterPage({ share }: InvitePosterPageProps) {
       );
       // The gallery's answer is not read: the picture was handed over.
       await saveToGallery(bytes).catch(() => undefined);
-      void showNativeToast('保存成功');
+      void showNativeToast('保存成功', 'light');
     } catch {
       // Painting failed; the save ends without a message.
     }

@@ -149,6 +149,8 @@ describe('ShowoffUploadPage', () => {
     await settle();
     expect(overlayState().loading).toBeNull();
     expect(nativeToasts()).toEqual([FAILED]);
+    // black text on near-white, unlike the white-on-black success toasts
+    expect(channels.callsOf('native_toast', 'show')[0]?.args?.textColor).toBe('#FF000000');
     expect(gallerySaves()).toEqual([]);
     expect(submitted).toBe(0);
     await resumeApp();

@@ -76,7 +76,7 @@ export default function ShowoffUploadPage({ picture }: ShowoffUploadPageProps) {
       void showNativeToast('晒图已存入本地相册');
     } catch {
       dismissLoading();
-      void showNativeToast(FAILED);
+      void showNativeToast(FAILED, 'light');
     } finally {
       inFlight.current = false;
     }

@@ -1,10 +1,17 @@
 import { el } from './dom';
 import { registerStandIn, type StandIn } from './standIns';
 
-/** The platform toast: a short, centred, white-on-black line drawn over the page. */
+/** The platform toast: a short, centred line drawn over the page in the colours it was given. */
 let current: { node: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
-function show(text: string): void {
+/** #AARRGGBB, as the native side takes it, to a CSS colour. */
+function cssColor(argb: unknown, fallback: string): string {
+  if (typeof argb !== 'string' || !/^#[0-9A-Fa-f]{8}$/.test(argb)) return fallback;
+  const [a, r, g, b] = [1, 3, 5, 7].map((i) => parseInt(argb.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${(a! / 255).toFixed(2)})`;
+}
+
+function show(text: string, background: string, color: string): void {
   if (current) {
     clearTimeout(current.timer);
     current.node.remove();
@@ -17,8 +24,8 @@ function show(text: string): void {
       top: '50%',
       transform: 'translate(-50%, -50%)',
       zIndex: '2147483000',
-      background: '#000',
-      color: '#fff',
+      background,
+      color,
       padding: '8px 14px',
       borderRadius: '18px',
       fontSize: '14px',
@@ -41,7 +48,11 @@ function show(text: string): void {
 registerStandIn('native_toast', {
   invoke: async (method, args) => {
     if (method !== 'show') throw new Error(`native_toast.${method} is not simulated`);
-    show(typeof args.text === 'string' ? args.text : '');
+    show(
+      typeof args.text === 'string' ? args.text : '',
+      cssColor(args.backgroundColor, '#000'),
+      cssColor(args.textColor, '#fff'),
+    );
     return true;
   },
 } satisfies StandIn);
