@@ -17,17 +17,29 @@ export interface FaultCase {
   fault: Fault;
   /** How long the app may wait before it gives the request up. */
   timeoutMs: number;
+  /** Whether the backend handled the request before the fault struck. */
+  reachesBackend: boolean;
 }
 
 /** Every transport fault, each held a little past the app's limit where the fault is a wait. */
 export const FAULTS: FaultCase[] = [
-  { name: 'headers stalled past 5 s', fault: { kind: 'stallHeaders', ms: HEADERS_TIMEOUT_MS + 700 }, timeoutMs: HEADERS_TIMEOUT_MS },
-  { name: 'body paused past 3 s', fault: { kind: 'pauseBody', ms: BODY_PAUSE_TIMEOUT_MS + 700 }, timeoutMs: BODY_PAUSE_TIMEOUT_MS },
-  { name: 'reset before the backend', fault: { kind: 'resetBefore' }, timeoutMs: 0 },
-  { name: 'reset after the backend', fault: { kind: 'resetAfter' }, timeoutMs: 0 },
-  { name: 'HTTP 500', fault: { kind: 'http500' }, timeoutMs: 0 },
-  { name: 'HTML with status 200', fault: { kind: 'html200' }, timeoutMs: 0 },
-  { name: 'cut-off JSON', fault: { kind: 'truncatedJson' }, timeoutMs: 0 },
+  {
+    name: 'headers stalled past 5 s',
+    fault: { kind: 'stallHeaders', ms: HEADERS_TIMEOUT_MS + 700 },
+    timeoutMs: HEADERS_TIMEOUT_MS,
+    reachesBackend: true,
+  },
+  {
+    name: 'body paused past 3 s',
+    fault: { kind: 'pauseBody', ms: BODY_PAUSE_TIMEOUT_MS + 700 },
+    timeoutMs: BODY_PAUSE_TIMEOUT_MS,
+    reachesBackend: true,
+  },
+  { name: 'reset before the backend', fault: { kind: 'resetBefore' }, timeoutMs: 0, reachesBackend: false },
+  { name: 'reset after the backend', fault: { kind: 'resetAfter' }, timeoutMs: 0, reachesBackend: true },
+  { name: 'HTTP 500', fault: { kind: 'http500' }, timeoutMs: 0, reachesBackend: false },
+  { name: 'HTML with status 200', fault: { kind: 'html200' }, timeoutMs: 0, reachesBackend: false },
+  { name: 'cut-off JSON', fault: { kind: 'truncatedJson' }, timeoutMs: 0, reachesBackend: true },
 ];
 
 export const faultByKind = (kind: Fault['kind']): FaultCase => FAULTS.find((f) => f.fault.kind === kind)!;
@@ -65,14 +77,17 @@ export function useFaultRig(settings: Partial<ServerSettings> = {}, prefix = 'fa
   afterEach(async (test) => {
     rig.proxy.clear();
     if (test.task.result?.state === 'fail' && rig.page)
-      await rig.page.screenshot({ path: screenshotPath(`${prefix}-failed-${test.task.name}`) }).catch(() => undefined);
+      await rig.page
+        .screenshot({ path: screenshotPath(`${prefix}-failed-${test.task.name}`) })
+        .catch(() => undefined);
     await rig.context?.close();
   });
   rig.reset = async () => {
     await rig.stack.control('reset');
     // The new-user gift would open over the first question; the claim tests open it themselves.
     await rig.stack.control('setSetting', { key: 'newUserCoin', value: 0 });
-    for (const [key, value] of Object.entries(settings)) await rig.stack.control('setSetting', { key, value });
+    for (const [key, value] of Object.entries(settings))
+      await rig.stack.control('setSetting', { key, value });
   };
   return rig;
 }
@@ -106,11 +121,20 @@ async function newPlayer(stack: Stack): Promise<{ token: string; uNum: number }>
 
 /**
  * Records, inside the page, the longest time a loading indicator stayed up without a break, so a
- * test can ask afterwards whether any indicator outlived the request that raised it.
+ * test can ask afterwards whether any indicator outlived the request that raised it; and the
+ * stand-in ads that came on screen, so a tap is not aimed at a page an ad is about to cover.
  */
-function watchBusy(): void {
-  const w = window as unknown as { __busy: { since: number | null; longest: number } };
+function watchPage(): void {
+  const w = window as unknown as { __busy: { since: number | null; longest: number }; __ads: string[] };
   w.__busy = { since: null, longest: 0 };
+  w.__ads = [];
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes) {
+        const label = node instanceof Element ? node.getAttribute('aria-label') : null;
+        if (label?.startsWith('模拟广告')) w.__ads.push(label);
+      }
+  }).observe(document, { childList: true, subtree: true });
   setInterval(() => {
     const b = w.__busy;
     const up = document.querySelector('[aria-busy="true"]') !== null;
@@ -126,11 +150,14 @@ function watchBusy(): void {
 /** A phone on the app behind the proxy; with `loggedIn`, a new player's token is stored first. */
 export async function openApp(rig: FaultRig, opts: { loggedIn: boolean; sim?: string }): Promise<void> {
   ({ context: rig.context, page: rig.page } = await newPhone(rig.browser));
-  await rig.context.addInitScript(watchBusy);
+  await rig.context.addInitScript(watchPage);
   if (opts.loggedIn) {
     const player = await newPlayer(rig.stack);
     rig.uNum = player.uNum;
-    await rig.context.addInitScript((token) => localStorage.setItem('CapacitorStorage.appToken', token), player.token);
+    await rig.context.addInitScript(
+      (token) => localStorage.setItem('CapacitorStorage.appToken', token),
+      player.token,
+    );
   }
   await rig.page.goto(`${rig.proxy.url}/?sim=${opts.sim ?? SIM}`);
 }
@@ -138,10 +165,23 @@ export async function openApp(rig: FaultRig, opts: { loggedIn: boolean; sim?: st
 export const topPage = (page: Page) => page.locator('.nav-page[aria-hidden="false"]');
 export const topType = (page: Page) => topPage(page).getAttribute('data-page');
 
-/** The game page with its question on screen and no stand-in ad over it. */
-export async function gameReady(page: Page): Promise<void> {
-  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
+/** The splash ad of the first start, with advertising on, has come and gone. */
+export async function splashPassed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __ads: string[] }).__ads.some((a) => a.includes('开屏广告')),
+    null,
+    {
+      timeout: 10_000,
+    },
+  );
   await noAdOnScreen(page);
+}
+
+/** The game page with its question on screen and no stand-in ad over it or about to be. */
+export async function gameReady(page: Page, adsOn = true): Promise<void> {
+  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
+  if (adsOn) await splashPassed(page);
+  else await noAdOnScreen(page);
 }
 
 export async function noAdOnScreen(page: Page): Promise<void> {
@@ -188,5 +228,8 @@ export async function tap(page: Page, name: string, timeout = 10_000): Promise<v
 /** Waits for a toast with exactly this text. */
 export async function toastShown(page: Page, text: string, c: FaultCase): Promise<void> {
   const exact = new RegExp(`^${text}$`);
-  await page.locator('[role="status"]', { hasText: exact }).first().waitFor({ timeout: c.timeoutMs + 3000 });
+  await page
+    .locator('[role="status"]', { hasText: exact })
+    .first()
+    .waitFor({ timeout: c.timeoutMs + 3000 });
 }
