@@ -8,7 +8,10 @@ import { overlayState } from '../app/overlay';
 import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import LotteryDialog from './LotteryDialog';
 
-vi.mock('../ads', async (importOriginal) => ({ ...(await importOriginal<typeof Ads>()), claimReward: vi.fn() }));
+vi.mock('../ads', async (importOriginal) => ({
+  ...(await importOriginal<typeof Ads>()),
+  claimReward: vi.fn(),
+}));
 vi.mock('../game/dialogs', () => ({
   rewardDialogPage: (p: { mode: number; amount: number }) => ({
     type: 'RewardDialog',
@@ -158,7 +161,8 @@ describe('LotteryDialog', () => {
 
   it('blinks its lights every 200 ms and stops when closed', () => {
     open(3, 0);
-    const lights = () => document.querySelector<HTMLImageElement>('img[src$="images/img_choujiang_1.png"]')!.style.opacity;
+    const lights = () =>
+      document.querySelector<HTMLImageElement>('img[src$="images/img_choujiang_1.png"]')!.style.opacity;
     expect(lights()).toBe('0');
     act(() => vi.advanceTimersByTime(200));
     expect(lights()).toBe('1');

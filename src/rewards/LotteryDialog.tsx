@@ -51,7 +51,10 @@ function spinRing(el: HTMLElement | null, spin: RingSpin): void {
   el.getAnimations?.().forEach((a) => a.cancel());
   const end = `rotate(${spin.end}rad)`;
   el.style.transform = end;
-  el.animate?.([{ transform: 'rotate(0rad)' }, { transform: end }], { duration: spin.durationMs, easing: SPIN_CURVE });
+  el.animate?.([{ transform: 'rotate(0rad)' }, { transform: end }], {
+    duration: spin.durationMs,
+    easing: SPIN_CURVE,
+  });
 }
 
 function resetRing(el: HTMLElement | null): void {
@@ -132,7 +135,11 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
         return;
       }
       usedRef.current += 1;
-      const draw: Draw = { addMoney: res.data?.addMoney ?? 0, newMoney: res.data?.newMoney ?? null, used: usedRef.current };
+      const draw: Draw = {
+        addMoney: res.data?.addMoney ?? 0,
+        newMoney: res.data?.newMoney ?? null,
+        used: usedRef.current,
+      };
       if (!open.current) {
         postDraw(draw);
         return;
@@ -165,13 +172,34 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
         />
         <div className="rw-text" style={at(210, 129, { width: u(190), fontSize: u(24) })}>
           可抽奖次数{' '}
-          <b style={{ color: '#f44336', fontSize: u(26), lineHeight: 1.1 }}>{remainingDraws(maxDraws, used)}</b> 次
+          <b style={{ color: '#f44336', fontSize: u(26), lineHeight: 1.1 }}>
+            {remainingDraws(maxDraws, used)}
+          </b>{' '}
+          次
         </div>
         <div className="rw-lottery-wheel" style={at(0, 177, ring)}>
-          <img ref={amountRing} className="rw-img rw-ring" src={asset('images/img_dazhuanpan_4.png')} alt="" style={ring} />
-          <img ref={classRing} className="rw-img rw-ring" src={asset('images/img_dazhuanpan_3.png')} alt="" style={ring} />
+          <img
+            ref={amountRing}
+            className="rw-img rw-ring"
+            src={asset('images/img_dazhuanpan_4.png')}
+            alt=""
+            style={ring}
+          />
+          <img
+            ref={classRing}
+            className="rw-img rw-ring"
+            src={asset('images/img_dazhuanpan_3.png')}
+            alt=""
+            style={ring}
+          />
           <img className="rw-img rw-ring" src={asset('images/img_dazhuanpan_2.png')} alt="" style={ring} />
-          <img ref={lights0} className="rw-img rw-ring" src={asset('images/img_choujiang_0.png')} alt="" style={ring} />
+          <img
+            ref={lights0}
+            className="rw-img rw-ring"
+            src={asset('images/img_choujiang_0.png')}
+            alt=""
+            style={ring}
+          />
           <img
             ref={lights1}
             className="rw-img rw-ring"
@@ -196,15 +224,33 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
               onClick={tapDraw}
             />
             {canDraw && (
-              <LoopingTween from={0.85} to={1} durationMs={300} property="scale" style={at(430, 50)} className="rw-hand">
-                <img className="rw-img" src={asset('images/img_tap.png')} alt="" style={{ width: u(80), height: u(80) }} />
+              <LoopingTween
+                from={0.85}
+                to={1}
+                durationMs={300}
+                property="scale"
+                style={at(430, 50)}
+                className="rw-hand"
+              >
+                <img
+                  className="rw-img"
+                  src={asset('images/img_tap.png')}
+                  alt=""
+                  style={{ width: u(80), height: u(80) }}
+                />
               </LoopingTween>
             )}
           </div>
         </div>
         {closeShown && (
           <Entrance kind="fade" durationMs={300} style={at(520, 50)}>
-            <ImageButton src={asset('images/btn_close_2.png')} label="关闭" width={50} height={50} onClick={close} />
+            <ImageButton
+              src={asset('images/btn_close_2.png')}
+              label="关闭"
+              width={50}
+              height={50}
+              onClick={close}
+            />
           </Entrance>
         )}
       </Entrance>

@@ -66,7 +66,14 @@ export default function NewUserGiftDialog({ newUserCoin }: NewUserGiftDialogProp
           style={{ top: u(372), fontSize: u(120) }}
         />
         <LoopingTween from={0.85} to={1} durationMs={500} property="scale" style={at(185, 200)}>
-          <ImageButton src={asset('images/btn_open.png')} label="开红包" width={168} height={168} pressScale={0.9} onClick={openGift} />
+          <ImageButton
+            src={asset('images/btn_open.png')}
+            label="开红包"
+            width={168}
+            height={168}
+            pressScale={0.9}
+            onClick={openGift}
+          />
         </LoopingTween>
         <ImageButton
           src={asset('images/btn_close_2.png')}

@@ -47,7 +47,8 @@ export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankD
       }
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       AppEventBus.fire(new PiggyBankEmptiedEvent());
-      if (open.current) navigator.goTo(rewardDialogPage({ mode: 2, amount: res.data?.addMoney ?? 0 }), NO_TRANSITION);
+      if (open.current)
+        navigator.goTo(rewardDialogPage({ mode: 2, amount: res.data?.addMoney ?? 0 }), NO_TRANSITION);
     } catch {
       // A transport failure only takes the indicator down; the player can tap again.
       dismissLoading();
@@ -76,7 +77,12 @@ export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankD
             />
           </LoopingTween>
           <div className="rw-box" style={at(125, 0, { width: u(500), height: u(400) })}>
-            <img className="rw-img" src={asset('images/bg_cqg.png')} alt="" style={{ width: u(500), height: u(400) }} />
+            <img
+              className="rw-img"
+              src={asset('images/bg_cqg.png')}
+              alt=""
+              style={{ width: u(500), height: u(400) }}
+            />
             <CountUpText
               value={cqgMoney}
               whole
@@ -115,8 +121,20 @@ export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankD
                 pressScale={0.9}
                 onClick={claim}
               />
-              <LoopingTween from={0.85} to={1} durationMs={300} property="scale" className="rw-hand" style={at(560, 70)}>
-                <img className="rw-img" src={asset('images/img_tap.png')} alt="" style={{ width: u(80), height: u(80) }} />
+              <LoopingTween
+                from={0.85}
+                to={1}
+                durationMs={300}
+                property="scale"
+                className="rw-hand"
+                style={at(560, 70)}
+              >
+                <img
+                  className="rw-img"
+                  src={asset('images/img_tap.png')}
+                  alt=""
+                  style={{ width: u(80), height: u(80) }}
+                />
               </LoopingTween>
             </>
           )}

@@ -10,7 +10,10 @@ import { overlayState } from '../app/overlay';
 import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import SignInDialog, { type SignInDialogProps } from './SignInDialog';
 
-vi.mock('../ads', async (importOriginal) => ({ ...(await importOriginal<typeof Ads>()), claimReward: vi.fn() }));
+vi.mock('../ads', async (importOriginal) => ({
+  ...(await importOriginal<typeof Ads>()),
+  claimReward: vi.fn(),
+}));
 vi.mock('../game/dialogs', () => ({
   rewardDialogPage: (p: { mode: number; amount: number }) => ({
     type: 'RewardDialog',
@@ -23,7 +26,13 @@ const week = (signed: number): SignDay[] =>
   Array.from({ length: 7 }, (_, i) => ({ days: i + 1, money: 10 * (i + 1), sts: i < signed ? 1 : 0 }));
 
 function open(props: Partial<SignInDialogProps> = {}) {
-  const all: SignInDialogProps = { signList: week(2), signDate: '2026-12-18', signDays: 2, today: TODAY, ...props };
+  const all: SignInDialogProps = {
+    signList: week(2),
+    signDate: '2026-12-18',
+    signDays: 2,
+    today: TODAY,
+    ...props,
+  };
   return openDialog(<SignInDialog {...all} />, 'SignInDialog');
 }
 
@@ -72,7 +81,9 @@ describe('SignInDialog', () => {
     const videos = watchVideos();
     open();
     expect(
-      screen.getByText('完成每日签到  领取大额红包', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) }),
+      screen.getByText('完成每日签到  领取大额红包', {
+        normalizer: getDefaultNormalizer({ collapseWhitespace: false }),
+      }),
     ).toBeTruthy();
     expect(signButton().querySelector('img')!.getAttribute('src')).toMatch(/btn_sign_off\.png$/);
     expect(signButton().parentElement!.style.transform).toBe('');

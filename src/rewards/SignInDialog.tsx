@@ -56,7 +56,13 @@ function DayCell({ day, index }: { day: SignDay; index: number }) {
 /** The highlight turns through one radian per unit of a 0 → 360 run every four seconds. */
 function Highlight({ x, y }: { x: number; y: number }) {
   const ref = useRef<HTMLImageElement>(null);
-  useLoopingTween(ref, { from: 0, to: (360 * 180) / Math.PI, durationMs: 4000, property: 'rotate', restart: true });
+  useLoopingTween(ref, {
+    from: 0,
+    to: (360 * 180) / Math.PI,
+    durationMs: 4000,
+    property: 'rotate',
+    restart: true,
+  });
   return (
     <img
       ref={ref}
@@ -109,7 +115,8 @@ export default function SignInDialog({ signList, signDate, signDays, today }: Si
         return;
       }
       const result = res.data;
-      if (open.current) navigator.goTo(rewardDialogPage({ mode: 2, amount: result?.addMoney ?? 0 }), NO_TRANSITION);
+      if (open.current)
+        navigator.goTo(rewardDialogPage({ mode: 2, amount: result?.addMoney ?? 0 }), NO_TRANSITION);
       if (result?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(result.newMoney));
       AppEventBus.fire(new SignedInEvent());
     },
@@ -143,7 +150,10 @@ export default function SignInDialog({ signList, signDate, signDays, today }: Si
               您已连续签到
               <b style={{ fontSize: u(60) }}>{` ${signDays} `}</b>天
             </div>
-            <div className="rw-sign-days" style={{ width: u(WRAP_WIDTH), columnGap: u(50), rowGap: u(10), marginTop: u(52) }}>
+            <div
+              className="rw-sign-days"
+              style={{ width: u(WRAP_WIDTH), columnGap: u(50), rowGap: u(10), marginTop: u(52) }}
+            >
               {days.map((day, index) => (
                 <DayCell key={index} day={day} index={index} />
               ))}

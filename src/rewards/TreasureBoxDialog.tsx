@@ -33,7 +33,8 @@ export default function TreasureBoxDialog() {
         if (res.msg) showToast(res.msg);
         return;
       }
-      if (open.current) navigator.replace(rewardDialogPage({ mode: 2, amount: res.data?.addMoney ?? 0 }), NO_TRANSITION);
+      if (open.current)
+        navigator.replace(rewardDialogPage({ mode: 2, amount: res.data?.addMoney ?? 0 }), NO_TRANSITION);
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       AppEventBus.fire(new TreasureBoxOpenedEvent());
     },
@@ -42,11 +43,21 @@ export default function TreasureBoxDialog() {
   return (
     <Backdrop label="宝箱" bottom={<AdNativeArea />}>
       <Entrance kind="zoom" durationMs={600} className="rw-box" style={{ width: u(508), height: u(570) }}>
-        <img className="rw-img" src={asset('images/img_bx.png')} alt="" style={{ width: u(508), height: u(434) }} />
+        <img
+          className="rw-img"
+          src={asset('images/img_bx.png')}
+          alt=""
+          style={{ width: u(508), height: u(434) }}
+        />
         <span className="rw-box-text" style={at(175, 105, { fontSize: u(24), color: RED })}>
           最高
         </span>
-        <CountUpText value={8800} whole className="rw-box-text rw-box-number" style={at(175, 130, { fontSize: u(56), color: RED })} />
+        <CountUpText
+          value={8800}
+          whole
+          className="rw-box-text rw-box-number"
+          style={at(175, 130, { fontSize: u(56), color: RED })}
+        />
         <span className="rw-box-text" style={at(315, 130, { fontSize: u(24), color: RED, lineHeight: 1.2 })}>
           {'金\n币'}
         </span>
@@ -59,13 +70,31 @@ export default function TreasureBoxDialog() {
             pressScale={0.9}
             onClick={() => AdManager.instance().showRewardVideo(GMAdRewardType.baoxiang)}
           />
-          <LoopingTween from={0.85} to={1} durationMs={300} property="scale" className="rw-hand" style={at(450, 40)}>
-            <img className="rw-img" src={asset('images/img_tap.png')} alt="" style={{ width: u(80), height: u(80) }} />
+          <LoopingTween
+            from={0.85}
+            to={1}
+            durationMs={300}
+            property="scale"
+            className="rw-hand"
+            style={at(450, 40)}
+          >
+            <img
+              className="rw-img"
+              src={asset('images/img_tap.png')}
+              alt=""
+              style={{ width: u(80), height: u(80) }}
+            />
           </LoopingTween>
         </div>
         {closeShown && (
           <Entrance kind="fade" durationMs={300} style={at(458, 0)}>
-            <ImageButton src={asset('images/btn_close_2.png')} label="关闭" width={50} height={50} onClick={close} />
+            <ImageButton
+              src={asset('images/btn_close_2.png')}
+              label="关闭"
+              width={50}
+              height={50}
+              onClick={close}
+            />
           </Entrance>
         )}
       </Entrance>

@@ -28,7 +28,15 @@ export function useRewardDialogPage(): RefObject<boolean> {
 }
 
 /** The black backdrop at 75 % over the page below, with the content centred in it. */
-export function Backdrop({ children, bottom, label }: { children: ReactNode; bottom?: ReactNode; label: string }) {
+export function Backdrop({
+  children,
+  bottom,
+  label,
+}: {
+  children: ReactNode;
+  bottom?: ReactNode;
+  label: string;
+}) {
   return (
     <div className="rw-backdrop" role="dialog" aria-label={label}>
       <div className="rw-center">{children}</div>

@@ -44,7 +44,11 @@ export async function settle(): Promise<void> {
 }
 
 /** Names of the app events fired while the test runs, in order, for the given classes. */
-export function recordEvents(...classes: EventClass<object>[]): { names: string[]; values: object[]; stop(): void } {
+export function recordEvents(...classes: EventClass<object>[]): {
+  names: string[];
+  values: object[];
+  stop(): void;
+} {
   const names: string[] = [];
   const values: object[] = [];
   const subs = classes.map((c) =>

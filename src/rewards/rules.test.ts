@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AMOUNTS, AMOUNT_SPINS, CLASSES, CLASS_SPINS, PERCENTS, pickOne, remainingDraws, shuffled } from './lottery';
+import {
+  AMOUNTS,
+  AMOUNT_SPINS,
+  CLASSES,
+  CLASS_SPINS,
+  PERCENTS,
+  pickOne,
+  remainingDraws,
+  shuffled,
+} from './lottery';
 import { isEmptied } from './piggyBank';
 import { highlightPosition, isSignedToday } from './signIn';
 
@@ -43,12 +52,15 @@ describe('piggy bank emptied', () => {
 describe('lottery', () => {
   it('shuffles into a permutation of the table, whatever the random source gives', () => {
     fc.assert(
-      fc.property(fc.array(fc.double({ min: 0, max: 0.9999999, noNaN: true }), { minLength: 5, maxLength: 5 }), (draws) => {
-        let i = 0;
-        const random = () => draws[i++ % draws.length]!;
-        expect([...shuffled(PERCENTS, random)].sort((a, b) => a - b)).toEqual([...PERCENTS]);
-        expect(PERCENTS).toContain(pickOne(PERCENTS, random));
-      }),
+      fc.property(
+        fc.array(fc.double({ min: 0, max: 0.9999999, noNaN: true }), { minLength: 5, maxLength: 5 }),
+        (draws) => {
+          let i = 0;
+          const random = () => draws[i++ % draws.length]!;
+          expect([...shuffled(PERCENTS, random)].sort((a, b) => a - b)).toEqual([...PERCENTS]);
+          expect(PERCENTS).toContain(pickOne(PERCENTS, random));
+        },
+      ),
     );
   });
 

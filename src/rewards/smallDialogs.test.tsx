@@ -11,7 +11,10 @@ import NewUserGiftDialog from './NewUserGiftDialog';
 import PiggyBankDialog, { type PiggyBankDialogProps } from './PiggyBankDialog';
 import TreasureBoxDialog from './TreasureBoxDialog';
 
-vi.mock('../ads', async (importOriginal) => ({ ...(await importOriginal<typeof Ads>()), claimReward: vi.fn() }));
+vi.mock('../ads', async (importOriginal) => ({
+  ...(await importOriginal<typeof Ads>()),
+  claimReward: vi.fn(),
+}));
 vi.mock('../game/dialogs', () => ({
   rewardDialogPage: (p: { mode: number; amount: number }) => ({
     type: 'RewardDialog',
@@ -51,7 +54,10 @@ afterEach(() => {
 describe('PiggyBankDialog', () => {
   const TODAY = '2026-12-19';
   const open = (props: Partial<PiggyBankDialogProps> = {}) =>
-    openDialog(<PiggyBankDialog cqgMoney={35} cqgDate="2026-12-18" today={TODAY} {...props} />, 'PiggyBankDialog');
+    openDialog(
+      <PiggyBankDialog cqgMoney={35} cqgDate="2026-12-18" today={TODAY} {...props} />,
+      'PiggyBankDialog',
+    );
   const claimButton = () => screen.queryByRole('button', { name: '领取存钱罐' });
   const hand = () => document.querySelector('img[src$="images/img_tap.png"]');
   const emptiedImage = () => document.querySelector('img[src$="images/img_cunqianguan_ylq.png"]');

@@ -39,7 +39,8 @@ beforeEach(async () => {
 });
 
 afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail') await page.screenshot({ path: screenshotPath(`rewards-failed-${task.name.slice(0, 24)}`) });
+  if (task.result?.state === 'fail')
+    await page.screenshot({ path: screenshotPath(`rewards-failed-${task.name.slice(0, 24)}`) });
   await context.close();
 });
 
@@ -75,7 +76,10 @@ async function openGame(): Promise<void> {
   const player = await newPlayer();
   uNum = player.uNum;
   ({ context, page } = await newPhone(browser));
-  await context.addInitScript((token) => localStorage.setItem('CapacitorStorage.appToken', token), player.token);
+  await context.addInitScript(
+    (token) => localStorage.setItem('CapacitorStorage.appToken', token),
+    player.token,
+  );
   await page.goto(`${stack.url}/?sim=${SIM}`);
   await gameShown();
 }
@@ -111,7 +115,9 @@ const ledger = async () => (await stack.control('player', { uNum })) as unknown 
 async function balancesAgree(): Promise<number> {
   const { balance, ledgerSum } = await ledger();
   expect(balance).toBe(ledgerSum);
-  await expect.poll(() => page.locator('.game-balance').textContent(), { timeout: 5000 }).toBe(String(balance));
+  await expect
+    .poll(() => page.locator('.game-balance').textContent(), { timeout: 5000 })
+    .toBe(String(balance));
   return balance;
 }
 
@@ -199,23 +205,40 @@ describe('reward activities against the local backend', () => {
     let balance = await balancesAgree();
     await tap('幸运抽奖');
     const lottery = dialog('LotteryDialog');
-    await expect.poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent()).toBe('可抽奖次数 2 次');
+    await expect
+      .poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent())
+      .toBe('可抽奖次数 2 次');
     await page.screenshot({ path: screenshotPath('rewards-lottery') });
-    const ring = lottery.locator('img[src$="images/img_dazhuanpan_4.png"]');
     for (const left of [1, 0]) {
       await tap('看视频抽奖');
-      await expect.poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent()).toBe(`可抽奖次数 ${left} 次`);
-      // The 8 s spin has ended and the rings are put back 500 ms later: in between the ring rests
-      // on a sector drawn in its picture.
-      await page.waitForTimeout(7800);
+      await expect
+        .poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent())
+        .toBe(`可抽奖次数 ${left} 次`);
+      await page.waitForTimeout(7000);
       if (left === 0) await page.screenshot({ path: screenshotPath('rewards-lottery-stopping') });
-      await page.waitForTimeout(350);
-      const angle = await ring.evaluate((el) => {
-        const m = new DOMMatrix(getComputedStyle(el).transform);
-        return (Math.atan2(m.b, m.a) + 2 * Math.PI) % (2 * Math.PI);
-      });
+      // The result opens as the spin ends and the rings are put back 500 ms later: read the ring's
+      // angle in the frame the result appears, when it rests on a sector drawn in its picture.
+      const angle = Number(
+        await (
+          await page.waitForFunction(
+            () => {
+              if (!document.querySelector('[data-page="RewardDialog"]')) return null;
+              const ring = document.querySelector(
+                '[data-page="LotteryDialog"] img[src$="images/img_dazhuanpan_4.png"]',
+              )!;
+              const m = new DOMMatrix(getComputedStyle(ring).transform);
+              return (Math.atan2(m.b, m.a) + 2 * Math.PI) % (2 * Math.PI);
+            },
+            undefined,
+            { polling: 'raf', timeout: 15_000 },
+          )
+        ).jsonValue(),
+      );
       balance = await takeReward(balance);
-      expect({ angle, onSector: [0.52, 1.57, 2.62, 3.65, 4.7].some((s) => Math.abs(angle - s) < 0.02) }).toMatchObject({
+      expect({
+        angle,
+        onSector: [0.52, 1.57, 2.62, 3.65, 4.7].some((s) => Math.abs(angle - s) < 0.02),
+      }).toMatchObject({
         onSector: true,
       });
     }
@@ -224,7 +247,9 @@ describe('reward activities against the local backend', () => {
     await page.getByText('今日抽奖次数已用完，请明天再来!').waitFor();
     await lottery.getByRole('button', { name: '关闭' }).click();
     await tap('幸运抽奖');
-    await expect.poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent()).toBe('可抽奖次数 0 次');
+    await expect
+      .poll(() => lottery.getByText('可抽奖次数', { exact: false }).textContent())
+      .toBe('可抽奖次数 0 次');
   });
 
   it('empties the piggy bank filled by videos, and shows it emptied on reopening', async () => {
