@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildDevApp } from '../../scripts/buildApp.ts';
 import { runBackendBench } from '../../server/bench.ts';
+import { launchBrowser } from '../../tests/e2e/browser.ts';
 import { measureBundle } from './bundle.ts';
+import { measureGameFrames, measureWheelFrames, type FrameFigures } from './frames.ts';
+import { loginThroughApp, startBenchBackend } from './session.ts';
+import { measureSoak } from './soak.ts';
 import { measureStartup } from './startup.ts';
 
 interface Row {
@@ -14,7 +18,26 @@ interface Row {
 
 const root = resolve(import.meta.dirname, '..', '..');
 const rows: Row[] = [];
-const add = (figure: string, value: string, target = '') => rows.push({ figure, value, target });
+const add = (figure: string, value: string, target = ''): void => {
+  rows.push({ figure, value, target });
+};
+
+/** A figure that could not be taken says why in its row, and the rest of the table still comes. */
+async function measure(figures: string[], step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (e) {
+    const why = e instanceof Error ? e.message.split('\n')[0]! : String(e);
+    for (const figure of figures) add(figure, `not measured: ${why}`);
+  }
+}
+
+const SOAK_LEVELS = 200;
+const SOAK_LIMIT_MS = 6 * 60_000;
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+const frameValue = (f: FrameFigures) =>
+  `p95 ${f.p95Ms.toFixed(1)} ms, ${(f.over25Share * 100).toFixed(2)} % over 25 ms (${f.frames} frames in ${f.seconds.toFixed(1)} s, ${f.animations} animations)`;
+const FRAME_TARGET = 'p95 ≤ 17 ms, < 1 % over 25 ms';
 
 const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
 try {
@@ -24,17 +47,69 @@ try {
   add('first screen JS+CSS (gzip)', `${bundle.firstScreenGzipKb.toFixed(1)} KB`, '≤ 120 KB');
   add('whole bundle JS+CSS (gzip)', `${bundle.totalGzipKb.toFixed(1)} KB in ${bundle.chunks} chunks`);
 
-  const startup = await measureStartup(appDir);
-  add(
-    'launch picture vs blank page (4× CPU, median of 10)',
-    `${startup.launchRatio.toFixed(2)}× (${startup.launchMs.toFixed(0)} ms vs ${startup.blankMs.toFixed(0)} ms)`,
-    '≤ 1.5×',
-  );
+  const backend = await startBenchBackend(appDir);
+  const browser = await launchBrowser();
+  try {
+    // One login through the login page; every later start keeps its token, as a returning player's does.
+    const token = await loginThroughApp(browser, backend);
 
-  const backend = await runBackendBench();
+    const launchRow = 'launch picture vs blank page (4× CPU, median of 10)';
+    const interactiveRow = 'first interactive question vs blank page (4× CPU, median of 10)';
+    const gapRow = 'first interactive question − launch picture (median)';
+    await measure([launchRow, interactiveRow, gapRow], async () => {
+      const s = await measureStartup(browser, backend, token);
+      add(
+        launchRow,
+        `${s.launchRatio.toFixed(2)}× (${s.launchMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
+        '≤ 1.5×',
+      );
+      add(
+        interactiveRow,
+        `${s.interactiveRatio.toFixed(2)}× (${s.interactiveMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
+      );
+      add(gapRow, `${s.launchToInteractiveMs.toFixed(0)} ms`, '≤ 800 ms');
+    });
+
+    const gameRow = 'game page frames, every animation, 20 s (4× CPU, 375×667@2)';
+    await measure([gameRow], async () =>
+      add(gameRow, frameValue(await measureGameFrames(browser, backend, token)), FRAME_TARGET),
+    );
+    const wheelRow = 'lottery wheel frames while the rings spin (4× CPU, 375×667@2)';
+    await measure([wheelRow], async () =>
+      add(wheelRow, frameValue(await measureWheelFrames(browser, backend, token)), FRAME_TARGET),
+    );
+
+    const listenersRow = 'soak: event listeners after GC, every 50 levels';
+    const nodesRow = 'soak: DOM nodes after GC, every 50 levels';
+    const heapRow = 'soak: JS heap after GC, growth from 50 to the last sample';
+    await measure([listenersRow, nodesRow, heapRow], async () => {
+      const soak = await measureSoak(browser, backend, token, SOAK_LEVELS, SOAK_LIMIT_MS);
+      const played = `${soak.levels} levels with ${soak.revives} revives and ${soak.redPackets} red packets in ${soak.seconds.toFixed(0)} s`;
+      add(
+        listenersRow,
+        `${soak.samples.map((s) => s.listeners).join(' / ')} (${played})`,
+        'flat after 50 levels',
+      );
+      add(nodesRow, soak.samples.map((s) => s.nodes).join(' / '), 'flat after 50 levels');
+      const first = soak.samples[0];
+      const last = soak.samples.at(-1);
+      add(
+        heapRow,
+        first && last
+          ? `${mb(last.heapBytes - first.heapBytes)} MB (${mb(first.heapBytes)} → ${mb(last.heapBytes)} MB at ${last.level})`
+          : 'no samples',
+        '< 2 MB',
+      );
+    });
+  } finally {
+    await browser.close();
+    await backend.close();
+  }
+
+  const backendBench = await runBackendBench();
   add(
-    `backend gameInfo + submitGame, ${backend.players} players at ${backend.offeredRps} req/s offered`,
-    `${backend.rps.toFixed(0)} req/s, p50 ${backend.p50ms.toFixed(1)} ms, p99 ${backend.p99ms.toFixed(1)} ms, ${backend.errors} errors`,
+    `backend gameInfo + submitGame, ${backendBench.players} players at ${backendBench.offeredRps} req/s offered`,
+    `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors`,
     'p99 < 10 ms at 1000 req/s',
   );
 } finally {
@@ -49,4 +124,7 @@ const table = [
 ].join('\n');
 console.log(`\n${table}\n`);
 mkdirSync(join(root, 'bench'), { recursive: true });
-writeFileSync(join(root, 'bench', 'results.md'), `# Benchmark figures (${new Date().toISOString()})\n\n${table}\n`);
+writeFileSync(
+  join(root, 'bench', 'results.md'),
+  `# Benchmark figures (${new Date().toISOString()})\n\n${table}\n`,
+);

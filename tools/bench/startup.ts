@@ -1,54 +1,113 @@
-import { launchBrowser, newPhone, serveStatic } from '../../tests/e2e/browser.ts';
+import type { Browser } from 'playwright-core';
+import { median, phoneWithToken, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
 
 export interface StartupFigures {
   blankMs: number;
   launchMs: number;
+  interactiveMs: number;
   launchRatio: number;
+  interactiveRatio: number;
+  /** Median over the runs of first interactive question − launch picture, each from the same load. */
+  launchToInteractiveMs: number;
+  runs: number;
 }
 
 const RUNS = 10;
+const CPU_SLOWDOWN = 4;
+const LOAD_LIMIT_MS = 30_000;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+interface Marks {
+  load: number | null;
+  launch: number | null;
+  interactive: number | null;
 }
 
 /**
- * Time from navigation to the launch picture on screen, against a blank page served by the
- * same server in the same run, with the CPU throttled 4×.
+ * Watches every frame from the start of the document and notes, in ms since navigation began, the
+ * first frame after the load event, the first with the launch picture decoded, and the first in
+ * which an answer card would take a tap.
  */
-export async function measureStartup(appDir: string): Promise<StartupFigures> {
-  const site = await serveStatic(appDir);
-  const browser = await launchBrowser();
-  try {
-    const blank: number[] = [];
-    const launch: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const kind of ['blank', 'launch'] as const) {
-        const { context, page } = await newPhone(browser);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        const start = Date.now();
-        if (kind === 'blank') {
-          await page.goto(`${site.url}/__blank.html`, { waitUntil: 'load' });
-          blank.push(Date.now() - start);
-        } else {
-          await page.goto(`${site.url}/`);
-          await page.waitForFunction(() => {
-            const img = document.querySelector<HTMLImageElement>('img[src$="splash2.png"]');
-            return !!img && img.complete && img.naturalWidth > 0;
-          });
-          launch.push(Date.now() - start);
+function watchStartup(cards: () => number): void {
+  const w = window as unknown as { __marks: Marks };
+  w.__marks = { load: null, launch: null, interactive: null };
+  let loaded = false;
+  addEventListener('load', () => (loaded = true));
+  const frame = () => {
+    const m = w.__marks;
+    const now = performance.now();
+    if (m.load === null && loaded) m.load = now;
+    if (m.launch === null) {
+      const img = document.querySelector<HTMLImageElement>('img[src$="splash2.png"]');
+      if (img && img.complete && img.naturalWidth > 0) m.launch = now;
+    }
+    if (m.interactive === null && cards() > 0) m.interactive = now;
+    if (m.interactive === null || m.load === null) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * Start-up against the local backend with the CPU slowed 4×: a blank page from the same server, then
+ * the app with the player's token already stored (as at every start after the first login), each in
+ * a fresh phone so that neither gains from a warm cache. The splash ad's own showing time is set to
+ * zero, so the figure is the app's work and the backend's answers.
+ */
+export async function measureStartup(
+  browser: Browser,
+  backend: BenchBackend,
+  token: string,
+): Promise<StartupFigures> {
+  const blank: number[] = [];
+  const launch: number[] = [];
+  const interactive: number[] = [];
+  const gap: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    for (const kind of ['blank', 'app'] as const) {
+      const { context, page } = await phoneWithToken(browser, token, CPU_SLOWDOWN);
+      try {
+        await context.addInitScript({
+          content: `(${watchStartup.toString()})(${tappableCards.toString()});`,
+        });
+        const url = kind === 'blank' ? `${backend.url}/__blank.html` : `${backend.url}/${simQuery(0)}`;
+        await page.goto(url, { waitUntil: 'commit' });
+        const marks = await within(
+          LOAD_LIMIT_MS,
+          `start-up run ${i + 1} (${kind})`,
+          page
+            .waitForFunction(
+              (app) => {
+                const m = (window as unknown as { __marks?: Marks }).__marks;
+                return m && m.load !== null && (!app || (m.launch !== null && m.interactive !== null))
+                  ? m
+                  : null;
+              },
+              kind === 'app',
+              { polling: 100, timeout: 0 },
+            )
+            .then((h) => h.jsonValue()),
+        );
+        if (!marks) throw new Error('no start-up marks');
+        if (kind === 'blank') blank.push(marks.load!);
+        else {
+          launch.push(marks.launch!);
+          interactive.push(marks.interactive!);
+          gap.push(marks.interactive! - marks.launch!);
         }
+      } finally {
         await context.close();
       }
     }
-    const blankMs = median(blank);
-    const launchMs = median(launch);
-    return { blankMs, launchMs, launchRatio: launchMs / blankMs };
-  } finally {
-    await browser.close();
-    await site.close();
   }
+  const blankMs = median(blank);
+  const launchMs = median(launch);
+  const interactiveMs = median(interactive);
+  return {
+    blankMs,
+    launchMs,
+    interactiveMs,
+    launchRatio: launchMs / blankMs,
+    interactiveRatio: interactiveMs / blankMs,
+    launchToInteractiveMs: median(gap),
+    runs: RUNS,
+  };
 }

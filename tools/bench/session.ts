@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startServer } from '../../server/src/server.ts';
+import type { ServerSettings } from '../../server/src/settings.ts';
+import { newPhone } from '../../tests/e2e/browser.ts';
+
+/** The local backend in test mode over a database of its own, serving the built app. */
+export interface BenchBackend {
+  url: string;
+  control(action: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+/** Stand-in settings: WeChat allows at once, ads load at once and close by themselves. */
+export function simQuery(videoMs: number): string {
+  return `?sim=adLoadMs:0,videoMs:${videoMs},adAutoClose:1,wechat:allow,wechatDelayMs:0`;
+}
+
+// The new-user gift would open over the first question of every load.
+const BENCH_SETTINGS: Partial<ServerSettings> = { newUserCoin: 0 };
+
+export async function startBenchBackend(appDir: string): Promise<BenchBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-backend-'));
+  let server;
+  try {
+    server = await startServer({ port: 0, dataDir, testMode: true, appDir, settings: BENCH_SETTINGS });
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+  const running = server;
+  return {
+    url: running.url,
+    async control(action, body = {}) {
+      const res = await fetch(`${running.url}/__test/${action}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const answer = (await res.json()) as Record<string, unknown>;
+      if (!res.ok)
+        throw new Error(`test control ${action} failed (${res.status}): ${JSON.stringify(answer)}`);
+      return answer;
+    },
+    async close() {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Bounds a step of the bench, so a stuck page ends the figure instead of the run. */
+export async function within<T>(ms: number, what: string, step: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, failed) => {
+    timer = setTimeout(() => failed(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([step, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Logs a new player in through the login page with the WeChat stand-in, as a player would, and
+ * answers the token the app stored.
+ */
+export async function loginThroughApp(browser: Browser, backend: BenchBackend): Promise<string> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(`${backend.url}/${simQuery(0)}`);
+    await page.getByRole('button', { name: '同意并继续' }).click({ timeout: 20_000 });
+    await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.locator('.nav-page[data-page="GamePage"]').waitFor({ timeout: 20_000 });
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.appToken'));
+    if (!token) throw new Error('the login stored no token');
+    return token;
+  } finally {
+    await context.close();
+  }
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A fresh phone with the player's token stored before the app starts, optionally with a slower CPU. */
+export async function phoneWithToken(browser: Browser, token: string, cpuSlowdown = 1): Promise<Phone> {
+  const { context, page } = await newPhone(browser);
+  // The TypeScript runner of the bench names functions through a helper the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { context, page, cdp };
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** Answer cards of the game page that a tap would reach: on screen, on the top page, not covered. */
+export function tappableCards(): number {
+  const top = document.querySelector('.nav-page[data-page="GamePage"][aria-hidden="false"]');
+  if (!top) return 0;
+  let n = 0;
+  for (const card of top.querySelectorAll<HTMLButtonElement>('.game-card:not(.game-card-placeholder)')) {
+    if (card.disabled || !card.textContent) continue;
+    const r = card.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    if (document.elementFromPoint(x, y)?.closest('.game-card') === card) n++;
+  }
+  return n;
+}
