@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signatureOf } from '../../server/src/plugins/signature.ts';
 import { ensureDevKeys } from '../../tools/devKeys.ts';
@@ -131,6 +131,11 @@ async function takeReward(before: number): Promise<number> {
   return after;
 }
 
+/** Where the turning highlight is placed, in design units from the left of the day cells. */
+function spotOf(highlight: Locator): Promise<string | undefined> {
+  return highlight.evaluate((el) => /\* (-?\d+)\)/.exec((el as HTMLElement).style.left)?.[1]);
+}
+
 /** Counts the app's requests to one backend path. */
 function countRequests(path: string): () => number {
   let n = 0;
@@ -170,7 +175,7 @@ describe('reward activities against the local backend', () => {
     const signIn = dialog('SignInDialog');
     await signIn.getByText('完成每日签到', { exact: false }).waitFor();
     const shadow = signIn.locator('img[src$="images/img_shadow.png"]');
-    const firstSpot = await shadow.boundingBox();
+    const firstSpot = await spotOf(shadow);
     // After the cells' entrances and the button's fade-in.
     await page.waitForTimeout(1600);
     await page.screenshot({ path: screenshotPath('rewards-sign-in') });
@@ -180,8 +185,8 @@ describe('reward activities against the local backend', () => {
 
     await tap('每日签到');
     await signIn.getByText('今日已签到，明天再来哦~').waitFor();
-    const secondSpot = await shadow.boundingBox();
-    expect(secondSpot!.x).toBeGreaterThan(firstSpot!.x);
+    expect(firstSpot).toBe('-27');
+    expect(await spotOf(shadow)).toBe('80');
     await tap('今日已签到');
     await page.getByText('今天已签到，请明天再来～').waitFor();
     await page.waitForTimeout(1000);
