@@ -162,8 +162,12 @@ async function openFromTop(label: string, pageType: string): Promise<void> {
   expect(Date.now() - started).toBeLessThan(TAP_MS);
 }
 
+/** Presses the back key until the page of the given type is on top again (a layer inside a page takes one press). */
 async function back(pageType: string): Promise<void> {
-  await page.keyboard.press('Escape');
+  for (let i = 0; i < 3 && (await topType()) !== pageType; i++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+  }
   await expect.poll(topType, { timeout: TAP_MS }).toBe(pageType);
 }
 
@@ -194,6 +198,12 @@ describe('a backend that sends markup in every text and non-web addresses', () =
       await openFromTop(label, type);
       await page.waitForTimeout(300);
       await page.screenshot({ path: screenshotPath(`hostile-texts-${type}`) });
+      if (type === 'ShowoffRankPage') {
+        await topPage().getByRole('button', { name: '活动规则', exact: true }).click();
+        await expect
+          .poll(() => page.getByRole('alertdialog').getByText('<script>', { exact: false }).count())
+          .toBeGreaterThan(0);
+      }
       if (type === 'TaskCenterPage') {
         // Every app's address is a non-web one; its button must not open it.
         const action = topPage().locator('.tc-card button').first();
@@ -209,6 +219,14 @@ describe('a backend that sends markup in every text and non-web addresses', () =
     await expect.poll(markupShown).toBeGreaterThan(0);
     await page.screenshot({ path: screenshotPath('hostile-texts-DocumentPage') });
     await back('SettingsPage');
+    await back('WithdrawPage');
+    // The refusal's message comes from the server too.
+    await topPage()
+      .getByRole('button', { name: '立即提现', exact: true })
+      .evaluate((el: HTMLElement) => el.click());
+    await expect.poll(topType, { timeout: 15_000 }).toBe('FailureDialog');
+    await expect.poll(markupShown).toBeGreaterThan(0);
+    await page.screenshot({ path: screenshotPath('hostile-texts-FailureDialog') });
     await expectNothingEscaped();
   });
 });
@@ -250,8 +268,15 @@ describe('a backend that sends very long lists', () => {
       await openFromTop(label, type);
       await page.waitForTimeout(300);
       await page.screenshot({ path: screenshotPath(`hostile-lists-${type}`) });
-      await back('GamePage');
+      if (type !== 'InvitePage') await back('GamePage');
     }
+    const details = topPage().getByRole('button', { name: /贡献详细/ });
+    await details.evaluate((el: HTMLElement) => el.click());
+    await expect.poll(topType, { timeout: TAP_MS }).toBe('ApprenticeListPage');
+    // The last of the 1 000 apprentices is listed too.
+    await topPage().getByText('101000').first().waitFor({ state: 'attached', timeout: TAP_MS });
+    await page.screenshot({ path: screenshotPath('hostile-lists-ApprenticeListPage') });
+    await back('GamePage');
     await expectNothingEscaped();
   });
 });
