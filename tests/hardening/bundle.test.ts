@@ -24,11 +24,14 @@ function walk(root: string): string[] {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'mochuan-bundle-'));
+  // The build sets its own variables too; the worker's environment is left as it was found.
+  const before = { ...process.env };
   Object.assign(process.env, CANARIES);
   try {
     await buildDevApp(dir);
   } finally {
-    for (const name of Object.keys(CANARIES)) delete process.env[name];
+    for (const name of Object.keys(process.env)) if (!(name in before)) delete process.env[name];
+    Object.assign(process.env, before);
   }
   // Latin-1 keeps every byte, so texts inside pictures and fonts are searched too.
   files = walk(dir).map((f) => ({ name: relative(dir, f), text: readFileSync(f).toString('latin1') }));
