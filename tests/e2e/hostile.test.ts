@@ -209,7 +209,10 @@ describe('a backend that sends markup in every text and non-web addresses', () =
         const action = topPage().locator('.tc-card button').first();
         await action.waitFor({ timeout: TAP_MS });
         await action.click();
-        await page.waitForTimeout(300);
+        await page
+          .locator('[role="status"]', { hasText: '下载失败，请重试!' })
+          .first()
+          .waitFor({ timeout: TAP_MS });
       }
       await back('GamePage');
     }
