@@ -12,6 +12,12 @@ const capacitorOnlyInSeam = {
   ],
 };
 
+// no-restricted-imports does not see `import()`, so a lazily loaded plugin needs its own rule.
+const capacitorDynamicImport = {
+  selector: 'ImportExpression[source.value=/^(@capacitor|capacitor-secure-storage-plugin)/]',
+  message: capacitorOnlyInSeam.patterns[0].message,
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'data', '.e2e', 'coverage', 'public'] },
   js.configs.recommended,
@@ -36,11 +42,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'no-restricted-imports': ['error', capacitorOnlyInSeam],
+      'no-restricted-syntax': ['error', capacitorDynamicImport],
     },
   },
   {
     files: ['src/platform/**', 'src/bridges/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     files: ['server/**/*.ts'],
