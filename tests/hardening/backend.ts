@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 import { ensureDevKeys, type DevKeys } from '../../tools/devKeys.ts';
 
 // These tests talk to the backend only over HTTP, as the app does, so they sign and encrypt themselves.
-export const API_PREFIX = '/index.php/index/v1';
-export const keys: DevKeys = ensureDevKeys();
+const API_PREFIX = '/index.php/index/v1';
+const keys: DevKeys = ensureDevKeys();
 
 export interface Envelope {
   code: number;
@@ -13,19 +13,19 @@ export interface Envelope {
   data?: Record<string, unknown>;
 }
 
-export interface Signed {
+interface Signed {
   timestamp: string;
   nonce: string;
   signature: string;
 }
 
-export const signatureOf = (timestamp: string, nonce: string, key = keys.signingKey) =>
+const signatureOf = (timestamp: string, nonce: string, key = keys.signingKey) =>
   createHash('sha1')
     .update(timestamp + nonce + key)
     .digest('hex')
     .toUpperCase();
 
-export function signed(at = Date.now()): Signed {
+function signed(at = Date.now()): Signed {
   const timestamp = String(at);
   const nonce = String(randomInt(100000, 1000000));
   return { timestamp, nonce, signature: signatureOf(timestamp, nonce) };
@@ -83,7 +83,7 @@ export async function login(base: string): Promise<{ token: string; uNum: number
 
 const publicKey = createPublicKey(keys.rsaPublicKey.replace(/RSA PUBLIC KEY/g, 'PUBLIC KEY'));
 
-export function encrypt(text: string): string {
+function encrypt(text: string): string {
   return publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString(
     'base64',
   );
@@ -102,7 +102,7 @@ export const reportCall = (ciphertext: string, token: string) =>
 export const claimCall = (token: string, ext = '') =>
   call('POST', 'game/nasdiqkdiz2', { ext, token3: '' }, token);
 
-export const balanceCall = (token: string) => call('GET', 'game/info', { flg: 1 }, token);
+const balanceCall = (token: string) => call('GET', 'game/info', { flg: 1 }, token);
 
 /** The balance the app would show at its next load. */
 export async function shownBalance(base: string, token: string): Promise<number> {
