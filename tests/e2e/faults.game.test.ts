@@ -1,47 +1,29 @@
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   FAULTS,
+  answer,
   expectUsable,
+  followQuestions,
   gameReady,
   noAdOnScreen,
   openApp,
+  questionShown,
   splashPassed,
   tap,
   topType,
   useFaultRig,
   type FaultCase,
+  type Question,
 } from './faultsKit';
 
-interface Question {
-  num: number;
-  answers: { answer: string; type: number }[];
-}
-
 const rig = useFaultRig({}, 'faults-game');
-/** The newest question the app received in full. */
-let question: Question | null;
+let question: () => Question | null;
 
-beforeEach(async () => {
-  await rig.reset();
-  question = null;
-});
+beforeEach(() => rig.reset());
 
 async function openGame(): Promise<void> {
   await openApp(rig, { loggedIn: true });
-  rig.page.on('response', async (res) => {
-    if (!/game\/(info|submitGame)/.test(res.url())) return;
-    const body = (await res.json().catch(() => null)) as {
-      code: number;
-      data?: { gameInfo?: Question };
-    } | null;
-    if (body?.code === 0 && body.data?.gameInfo) question = body.data.gameInfo;
-  });
-}
-
-async function questionShown(page: Page, num: number): Promise<void> {
-  await expect.poll(() => question?.num, { timeout: 15_000 }).toBe(num);
-  await page.locator('.game-num b', { hasText: String(num) }).waitFor();
+  question = followQuestions(rig.page);
 }
 
 /**
@@ -58,7 +40,7 @@ async function retryRecovers(c: FaultCase, num = 1): Promise<void> {
   rig.proxy.clear();
   await tap(page, '点击重试');
   await retryPage.waitFor({ state: 'detached' });
-  await questionShown(page, num);
+  await questionShown(page, question, num);
   expect(await topType(page)).toBe('GamePage');
 }
 
@@ -77,10 +59,9 @@ describe('the game page', () => {
     '$name on a submission: the "gameSubmit" retry page, and its button reloads',
     async (c: FaultCase) => {
       await openGame();
-      await questionShown(rig.page, 1);
+      await questionShown(rig.page, question, 1);
       await gameReady(rig.page);
-      const wrong = question!.answers.find((a) => a.type !== 1)!;
-      await rig.page.locator('[data-page="GamePage"] .game-card', { hasText: wrong.answer }).first().click();
+      await answer(rig.page, question, false);
       rig.proxy.setFault('game/submitGame', c.fault);
       await tap(rig.page, '放弃复活，继续');
       await noAdOnScreen(rig.page);

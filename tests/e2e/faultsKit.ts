@@ -184,8 +184,9 @@ export async function gameReady(page: Page, adsOn = true): Promise<void> {
   else await noAdOnScreen(page);
 }
 
+/** No full-screen stand-in ad (video, splash, interstitial) is up; native ad cards may be. */
 export async function noAdOnScreen(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('[aria-label^="模拟广告"]').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => page.locator('[data-sim-ad]').count(), { timeout: 10_000 }).toBe(0);
 }
 
 /**
@@ -232,4 +233,57 @@ export async function toastShown(page: Page, text: string, c: FaultCase): Promis
     .locator('[role="status"]', { hasText: exact })
     .first()
     .waitFor({ timeout: c.timeoutMs + 3000 });
+}
+
+/**
+ * Clicks a control in the page itself: a dialog's native ad box may lie over its lower buttons,
+ * and the floating red packet never stands still.
+ */
+export async function press(page: Page, name: string, timeout = 10_000): Promise<void> {
+  const target = control(page, name);
+  await target.waitFor({ timeout });
+  await target.evaluate((el: HTMLElement) => el.click());
+}
+
+/** The header's balance, once counted up, is the backend's balance, which is its ledger's sum. */
+export async function balancesAgree(rig: FaultRig): Promise<void> {
+  const { balance, ledgerSum } = (await rig.stack.control('player', { uNum: rig.uNum })) as {
+    balance: number;
+    ledgerSum: number;
+  };
+  expect(balance).toBe(ledgerSum);
+  await expect
+    .poll(() => rig.page.locator('.game-balance').textContent(), { timeout: 5000 })
+    .toBe(String(balance));
+}
+
+export interface Question {
+  num: number;
+  answers: { answer: string; type: number }[];
+}
+
+/** Follows the questions the app receives in full; the getter answers the newest. */
+export function followQuestions(page: Page): () => Question | null {
+  let newest: Question | null = null;
+  page.on('response', async (res) => {
+    if (!/game\/(info|submitGame)/.test(res.url())) return;
+    const body = (await res.json().catch(() => null)) as {
+      code: number;
+      data?: { gameInfo?: Question };
+    } | null;
+    if (body?.code === 0 && body.data?.gameInfo) newest = body.data.gameInfo;
+  });
+  return () => newest;
+}
+
+/** Waits for a question number in the data and on screen. */
+export async function questionShown(page: Page, question: () => Question | null, num: number): Promise<void> {
+  await expect.poll(() => question()?.num, { timeout: 15_000 }).toBe(num);
+  await page.locator('.game-num b', { hasText: String(num) }).waitFor();
+}
+
+/** Taps the card of a right or a wrong answer to the newest question. */
+export async function answer(page: Page, question: () => Question | null, right: boolean): Promise<void> {
+  const chosen = question()!.answers.find((a) => (a.type === 1) === right)!;
+  await page.locator('[data-page="GamePage"] .game-card', { hasText: chosen.answer }).first().click();
 }
