@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { DEFAULT_SETTINGS } from '../../server/src/settings.ts';
 import { phoneWithToken, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
 
 export interface FrameFigures {
@@ -78,6 +79,7 @@ export async function measureGameFrames(
     return summarise(stamps, animations);
   } finally {
     await context.close();
+    await backend.control('setSetting', { key: 'loopInsAdTimer', value: DEFAULT_SETTINGS.loopInsAdTimer });
   }
 }
 
@@ -133,5 +135,6 @@ export async function measureWheelFrames(
     return summarise(stamps, animations);
   } finally {
     await context.close();
+    await backend.control('setSetting', { key: 'loopInsAdTimer', value: DEFAULT_SETTINGS.loopInsAdTimer });
   }
 }
