@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { resolve, join } from 'node:path';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { ensureDevKeys, type DevKeys } from '../../tools/devKeys.ts';
 import { buildApp, defaultUploadDir } from './app.ts';
@@ -51,16 +52,34 @@ async function listenPair(
     await images.listen({ host, port: port + 1 });
     return port;
   }
-  // Port 0: take a free port for the API and retry until the next one is free for the image host.
+  // Port 0: find two free neighbouring ports with bare sockets first; a Fastify instance that
+  // has listened once cannot listen again, so it only binds a pair known to be free.
+  const picked = await freePortPair(host);
+  await api.listen({ host, port: picked });
+  await images.listen({ host, port: picked + 1 });
+  return picked;
+}
+
+function tryListen(host: string, port: number): Promise<Server | null> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(null));
+    probe.listen({ host, port, exclusive: true }, () => done(probe));
+  });
+}
+
+const closeProbe = (probe: Server) => new Promise<void>((done) => probe.close(() => done()));
+
+async function freePortPair(host: string): Promise<number> {
   for (let attempt = 0; attempt < 20; attempt++) {
-    await api.listen({ host, port: 0 });
-    const picked = (api.server.address() as { port: number }).port;
-    try {
-      await images.listen({ host, port: picked + 1 });
-      return picked;
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
-      await new Promise<void>((done) => api.server.close(() => done()));
+    const first = await tryListen(host, 0);
+    if (!first) continue;
+    const port = (first.address() as AddressInfo).port;
+    const second = await tryListen(host, port + 1);
+    await closeProbe(first);
+    if (second) {
+      await closeProbe(second);
+      return port;
     }
   }
   throw new Error('no free pair of ports');
