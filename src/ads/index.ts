@@ -5,6 +5,6 @@ export { AdNativeArea } from './AdNativeArea';
 export { AdNativeView, type AdNativeViewProps } from './AdNativeView';
 export { AdPlugin, randomNativeKey, type AdMobrainRespon, type AdPluginConfig } from './adPlugin';
 export { removeNativeAds } from './nativeAds';
-export { claimReward, sendHeartbeat, sendHeartbeat2, sendRewardReport, signOut } from './rewardReports';
+export { claimReward, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
 export { GMAdRewardType } from './rewardScene';
 export { useRewardCompletion, type RewardCompletionOptions } from './useRewardCompletion';

@@ -10,6 +10,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { toAppPublicKey } from '../../tools/devKeys';
 import { AdPlugin, type AdPluginConfig } from './adPlugin';
+import { removeNativeAds } from './nativeAds';
 import {
   blockMessage,
   claimReward,
@@ -273,7 +274,7 @@ describe('claims and sign-out', () => {
   });
 
   it('signs out at once on a 1005 to heartbeat2, removing the native ads', async () => {
-    Object.assign(AppState, { adMode: 1 });
+    Object.assign(AppState, { adMode: 1, adManager: { showInterstitial: () => {}, removeNativeAds } });
     await AdPlugin.initAd({ ...EMPTY_CONFIG, nativeId: 'na-1' });
     await storeToken('tok', 0);
     answers['user/heartbeat2'] = envelope({ code: 1005, msg: '已封禁' });

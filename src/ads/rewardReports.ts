@@ -1,20 +1,15 @@
-import { ApiClient, readEnvelope, type ApiResponse } from '../api/apiClient';
+import { ApiClient, endLogin, readEnvelope, type ApiResponse } from '../api/apiClient';
 import { EnvConfig } from '../api/envConfig';
 import { readRewardResult, type RewardResult } from '../api/records';
 import { secureRandomBelow } from '../api/requestSigner';
-import { warningPage } from '../api/WarningPage';
-import { AppState } from '../app/appState';
-import { navigator, NO_TRANSITION } from '../app/navigator';
 import { dismissLoading, showLoading } from '../app/overlay';
 import { Prefs } from '../app/prefs';
 import { RiskBridge } from '../bridges/risk';
-import { removeNativeAds } from './nativeAds';
 import { encryptReport } from './reportCipher';
 import type { GMAdRewardType } from './rewardScene';
 
 /** The server refused this player's reward reports. */
 const CODE_BLOCKED = 1005;
-const CODE_LOGIN_ENDED = 405;
 
 /** What a claim completes with when no usable answer came back. */
 function networkError(): ApiResponse<RewardResult> {
@@ -34,12 +29,8 @@ export function resetReportsForTests(): void {
   blocked = '';
 }
 
-/** Ends the login: no token, no ads, and the warning page with the server's message. */
-export function signOut(msg: string): void {
-  void Prefs.instance().then((prefs) => prefs.remove('appToken'));
-  removeNativeAds();
-  AppState.adMode = 0;
-  navigator.goTo(warningPage(msg), NO_TRANSITION);
+function signOut(msg: string): void {
+  void endLogin(msg);
 }
 
 function entry(preEcpm: Record<string, string>, key: string): string {
@@ -150,9 +141,8 @@ export async function claimReward(ext = '', quiet?: boolean): Promise<ApiRespons
   try {
     const raw = await new ApiClient().post('nasdiqkdiz2', { ext, token3: '' });
     done();
-    const res = readEnvelope(raw, readRewardResult);
-    if (res.code === CODE_LOGIN_ENDED) signOut(res.msg ?? '');
-    return res;
+    // A 405 has already ended the login in the client's response hook.
+    return readEnvelope(raw, readRewardResult);
   } catch {
     done();
     return networkError();

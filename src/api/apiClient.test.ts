@@ -219,10 +219,15 @@ describe('failures', () => {
 });
 
 describe('code 405', () => {
+  const removeNativeAds = vi.fn();
+  beforeEach(() => {
+    removeNativeAds.mockClear();
+    AppState.adManager = { showInterstitial: () => {}, removeNativeAds };
+  });
+
   it('removes the token at once, shows one warning page, turns ads off and still answers the caller', async () => {
     await withToken('OLD');
     AppState.adMode = 1;
-    AppState.nativeId = 'N1';
     handler = json({ code: 405, msg: '账号已在其他设备登录', data: null });
     const answers = await Promise.all([client().get('gameInfo', { flg: 1 }), client().post('submitGame')]);
     expect(answers.map((a) => a.body.code)).toEqual([405, 405]);
@@ -230,14 +235,8 @@ describe('code 405', () => {
     expect((await Prefs.instance()).getString('appToken')).toBeNull();
     expect(navigator.types()).toEqual(['GamePage', 'WarningPage']);
     expect(AppState.adMode).toBe(0);
-
-    const removals = transport.callsOf('ad_mobrain', 'removeNativeAd');
-    expect(removals.length).toBeGreaterThanOrEqual(1);
-    expect(removals[0]!.args).toMatchObject({ nativeId: 'N1', adCount: 1, mAdStyle: 1 });
-    const { width, height, nativeKey } = removals[0]!.args as { width: number; height: number; nativeKey: string };
-    expect(Number.isInteger(width) && Number.isInteger(height)).toBe(true);
-    expect(height).toBe(Math.round(0.7 * width));
-    expect(nativeKey).toMatch(/^[1-9A-Za-z]{30}$/);
+    // The second answer finds advertising already off.
+    expect(removeNativeAds).toHaveBeenCalledTimes(1);
 
     handler = json({ code: 0 });
     await client().get('appInfo');
@@ -248,7 +247,7 @@ describe('code 405', () => {
     AppState.adMode = 0;
     handler = json({ code: 405, msg: '请重新登录' });
     await client().get('appInfo');
-    expect(transport.callsOf('ad_mobrain')).toHaveLength(0);
+    expect(removeNativeAds).not.toHaveBeenCalled();
     expect(navigator.topType()).toBe('WarningPage');
   });
 

@@ -3,8 +3,6 @@ import { navigator, NO_TRANSITION } from '../app/navigator';
 import { Prefs } from '../app/prefs';
 import { readDistributionChannel } from '../bridges/channelReader';
 import { packageVersionName } from '../bridges/packageInfo';
-import { methodChannel } from '../platform/channels';
-import { DESIGN_WIDTH, unitsToPx } from '../ui/units';
 import { int, isJsonObject, text, type JsonObject, type JsonValue } from './decoding';
 import { endpointTable, type GetKey, type PostKey } from './endpoints';
 import { EnvConfig } from './envConfig';
@@ -167,36 +165,14 @@ function checkedBody(bodyText: string): JsonObject {
   return parsed;
 }
 
-const NATIVE_KEY_ALPHABET = 'qwertyuiopasdfghjklzxcvbnmQWERTYUIOPASDFGHJKLZXCVBNM123456789';
-
-function randomNativeKey(): string {
-  let key = '';
-  for (let i = 0; i < 30; i++) key += NATIVE_KEY_ALPHABET[Math.floor(Math.random() * NATIVE_KEY_ALPHABET.length)];
-  return key;
-}
-
-/** Code 405: the backend ended the login. */
-async function endLogin(msg: string): Promise<void> {
+/**
+ * Ends the login (code 405, and the ad room's refusals): no token, no native ad on screen, the
+ * warning page with the server's message, and no more ads for this process.
+ */
+export async function endLogin(msg: string): Promise<void> {
   void (await Prefs.instance()).remove('appToken');
-  if (AppState.adMode !== undefined && AppState.adMode !== 0) {
-    const width = unitsToPx(DESIGN_WIDTH) * (globalThis.devicePixelRatio || 1);
-    // Straight to the ad plugin's channel, so the transport does not depend on the ad room; a
-    // failed removal is dropped, the warning page matters more.
-    try {
-      methodChannel('ad_mobrain')
-        .invoke('removeNativeAd', {
-          nativeId: AppState.nativeId ?? '',
-          adCount: 1,
-          mAdStyle: 1,
-          width: Math.round(width),
-          height: Math.round(0.7 * width),
-          nativeKey: randomNativeKey(),
-        })
-        .catch(() => undefined);
-    } catch {
-      // No channel transport: there is no native ad to remove.
-    }
-  }
+  // Native ads exist only once the game page has created the ad manager.
+  if (AppState.adMode !== undefined && AppState.adMode !== 0) AppState.adManager?.removeNativeAds();
   navigator.goTo(warningPage(msg), NO_TRANSITION);
   AppState.adMode = 0;
 }

@@ -66,7 +66,7 @@ describe('lifecycle', () => {
   it('a return after 49 minutes resumes: foreground, event, sound, interstitial kind 2', async () => {
     const { lifecycle, sound, restart, seen } = setup();
     const showInterstitial = vi.fn();
-    AppState.adManager = { showInterstitial };
+    AppState.adManager = { showInterstitial, removeNativeAds: () => {} };
     lifecycle().paused();
     await settle();
     expect(AppState.inForeground).toBe(false);

@@ -1,6 +1,7 @@
 /** What the app controller needs of the single ad manager, which the game page stores here. */
 export interface AdManagerHandle {
   showInterstitial(kind: number): void;
+  removeNativeAds(): void;
 }
 
 /**
