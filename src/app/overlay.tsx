@@ -30,15 +30,15 @@ export function dismissLoading(): void {
   if (state.loading) set({ ...state, loading: null });
 }
 
-/** One line of text for two seconds; it also replaces a loading indicator that is up. */
-export function showToast(text: string, position: ToastPosition = 'center'): void {
+/** One line of text, for two seconds unless told; it also replaces a loading indicator that is up. */
+export function showToast(text: string, position: ToastPosition = 'center', durationMs: number = TOAST_MS): void {
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   const id = nextToastId++;
   set({ loading: null, toast: { id, text, position } });
   toastTimer = setTimeout(() => {
     toastTimer = undefined;
     if (state.toast?.id === id) set({ ...state, toast: null });
-  }, TOAST_MS);
+  }, durationMs);
 }
 
 export function overlayState(): OverlayState {

@@ -74,6 +74,8 @@ describe('SignInDialog', () => {
     expect(button.parentElement!.style.transform).toBe('');
     fireEvent.click(button);
     expect(overlayState().toast?.text).toBe('今天已签到，请明天再来～');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(overlayState().toast).toBeNull();
     expect(videos).not.toHaveBeenCalled();
   });
 

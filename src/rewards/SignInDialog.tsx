@@ -123,7 +123,7 @@ export default function SignInDialog({ signList, signDate, signDays, today }: Si
   });
 
   const sign = () => {
-    if (signedToday) showToast(SIGNED_TOAST);
+    if (signedToday) showToast(SIGNED_TOAST, 'center', 1000);
     else AdManager.instance().showRewardVideo(GMAdRewardType.qiandao);
   };
 
