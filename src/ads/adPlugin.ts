@@ -32,7 +32,7 @@ export interface AdMobrainRespon {
 }
 
 /** The native callback's "type" names, in index order. */
-export const AD_KINDS = [
+const AD_KINDS = [
   'init',
   'InterstitialAd',
   'BannerAd',
@@ -44,12 +44,12 @@ export const AD_KINDS = [
   'InterstitialFullVideoAd',
 ] as const;
 
-export function adKindOf(name: string): number {
+function adKindOf(name: string): number {
   return (AD_KINDS as readonly string[]).indexOf(name);
 }
 
 /** Used when a callback carries no readable price. */
-export function defaultPreEcpm(): Record<string, string> {
+function defaultPreEcpm(): Record<string, string> {
   return { ecpm: '0', NetworkRitId: '', getAdNetworkPlatformName: '', biddingType: '0' };
 }
 

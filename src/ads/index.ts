@@ -2,9 +2,8 @@
 export { adEventBus, FullScreenVideoEvent, FullVideoEvent, RewardVideoEvent } from './adEvents';
 export { AdManager } from './adManager';
 export { AdNativeArea } from './AdNativeArea';
-export { AdNativeView, type AdNativeViewProps } from './AdNativeView';
-export { AdPlugin, randomNativeKey, type AdMobrainRespon, type AdPluginConfig } from './adPlugin';
+export { AdPlugin, type AdMobrainRespon } from './adPlugin';
 export { removeNativeAds } from './nativeAds';
-export { claimReward, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
+export { claimReward } from './rewardReports';
 export { GMAdRewardType } from './rewardScene';
 export { useRewardCompletion, type RewardCompletionOptions } from './useRewardCompletion';

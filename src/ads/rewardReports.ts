@@ -63,7 +63,7 @@ export function heartbeatNonce(): number {
   return 100000 + secureRandomBelow(900000);
 }
 
-export function heartbeatText(kind: number, ms: number, ecpm: string, nonce: number): string {
+function heartbeatText(kind: number, ms: number, ecpm: string, nonce: number): string {
   return `${kind}_${ms}_${ecpm}_a${nonce}`;
 }
 

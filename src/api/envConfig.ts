@@ -22,7 +22,7 @@ function defaultImageHost(): string {
  * The build's settings; see the README for the variables. Each is named on its own: the whole
  * import.meta.env object would carry every VITE_ variable of the build machine into the bundle.
  */
-export function buildTables(): EnvTables {
+function buildTables(): EnvTables {
   return {
     common: {
       APP_NAME: '墨川奇旅',
@@ -36,7 +36,7 @@ export function buildTables(): EnvTables {
 }
 
 /** "release" in shipped builds; anything else selects the debug table. */
-export const buildMode: string = import.meta.env.VITE_BUILD_MODE ?? 'debug';
+const buildMode: string = import.meta.env.VITE_BUILD_MODE ?? 'debug';
 
 export class EnvConfig {
   constructor(

@@ -25,7 +25,7 @@ export interface AppControllerOptions {
 }
 
 /** Fifty minutes or more in the background and the app starts again from the launch page. */
-export const RESTART_AFTER_MS = 3_000_000;
+const RESTART_AFTER_MS = 3_000_000;
 /** A second back press within this time leaves. */
 export const BACK_EXIT_WINDOW_MS = 2000;
 /** The full-screen interstitial shown on return. */

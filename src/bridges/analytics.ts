@@ -19,7 +19,7 @@ function followInstallParams(listener: InstallParamsListener): void {
 }
 
 /** Install parameters name the inviting player; an empty value leaves the one we have. */
-export function applyInstallParams(params: unknown): void {
+function applyInstallParams(params: unknown): void {
   if (typeof params !== 'object' || params === null) return;
   const value = (params as Record<string, unknown>).parentNum;
   if (typeof value === 'string' && value !== '') AppState.parentNum = value;

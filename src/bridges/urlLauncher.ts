@@ -3,7 +3,7 @@ import { methodChannel } from '../platform/channels';
 import { isNativePlatform } from '../platform/detection';
 
 /** True for the only URLs the app opens: http: and https:. */
-export function isWebUrl(url: string): boolean {
+function isWebUrl(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';
