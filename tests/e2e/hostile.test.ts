@@ -259,7 +259,7 @@ describe('a backend that sends wrong JSON types everywhere', () => {
 });
 
 describe('a backend that sends very long lists', () => {
-  it('10 000 bullet comments, 1 000 tiers and 1 000 apprentices leave every tap answered within 5 s', async () => {
+  it('10 000 bullet comments, 1 000 tiers, apprentices, posts and apps leave every tap answered within 5 s', async () => {
     await openApp('lists');
     await game();
     await page.screenshot({ path: screenshotPath('hostile-lists-game') });
@@ -267,12 +267,13 @@ describe('a backend that sends very long lists', () => {
     await bullets.waitFor({ timeout: TAP_MS });
     await bullets.evaluate((el: HTMLElement) => el.click());
     await topPage().getByRole('button', { name: '打开弹幕', exact: true }).waitFor({ timeout: TAP_MS });
-    for (const [label, type] of ENTRIES.slice(0, 3)) {
+    for (const [label, type] of ENTRIES) {
       await openFromTop(label, type);
       await page.waitForTimeout(300);
       await page.screenshot({ path: screenshotPath(`hostile-lists-${type}`) });
-      if (type !== 'InvitePage') await back('GamePage');
+      await back('GamePage');
     }
+    await openFromTop('邀请好友', 'InvitePage');
     const details = topPage().getByRole('button', { name: /贡献详细/ });
     await details.evaluate((el: HTMLElement) => el.click());
     await expect.poll(topType, { timeout: TAP_MS }).toBe('ApprenticeListPage');
