@@ -1,6 +1,5 @@
-/** A class of event objects; subscribers name the class. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameters vary per event class
-export type EventClass<T> = abstract new (...args: any[]) => T;
+/** A class of event objects; subscribers name the class (whatever its constructor takes). */
+export type EventClass<T> = abstract new (...args: never[]) => T;
 
 export interface Subscription {
   cancel(): void;
