@@ -15,6 +15,7 @@ import { settingsPage } from '../settings';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { ImageButton } from '../ui/ImageButton';
+import { u } from '../ui/units';
 import { LoopingTween } from '../ui/loopingTween';
 import { withdrawRecordsPage } from './index';
 import {
@@ -178,7 +179,9 @@ export default function WithdrawPage() {
           />
           <div className="wl-balance">
             <span className="wl-balance-label">我的红包券</span>{' '}
-            <span className="wl-balance-money">{info.money ?? 0}</span>
+            <span className="wl-balance-money" style={{ fontSize: u(balanceFontSize(String(info.money ?? 0))) }}>
+              {info.money ?? 0}
+            </span>
           </div>
           <CountUpText value={yuanValue(info.moneyFormat)} prefix="≈" suffix="元" className="wl-yuan" />
         </header>
@@ -241,6 +244,22 @@ export default function WithdrawPage() {
   );
 }
 
+/** Long balances step down so they stay clear of the header's coins. */
+function balanceFontSize(digits: string): number {
+  if (digits.length <= 7) return 64;
+  if (digits.length <= 9) return 52;
+  if (digits.length <= 11) return 44;
+  return 36;
+}
+
+/** Long tier amounts step down to stay inside their tile. */
+function tierFontSize(text: string): number {
+  if (text.length <= 6) return 38;
+  if (text.length <= 8) return 32;
+  if (text.length <= 10) return 26;
+  return 22;
+}
+
 /** The ads-off withdrawal: the server's message says how it went, whatever the code. */
 async function withdrawWithoutAds(index: number): Promise<void> {
   showLoading();
@@ -277,7 +296,9 @@ function TierTile({
         backgroundImage: `url(${asset(selected ? 'images/my_je_bj_ckd.png' : 'images/my_je_bj.png')})`,
       }}
     >
-      <span className="wl-tier-money">{tier.money}元</span>
+      <span className="wl-tier-money" style={{ fontSize: u(tierFontSize(`${tier.money ?? ''}元`)) }}>
+        {tier.money}元
+      </span>
       <span
         className="wl-tier-left"
         style={{ backgroundImage: `url(${asset('images/my_tx_title_bg.png')})` }}
