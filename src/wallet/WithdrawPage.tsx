@@ -179,7 +179,10 @@ export default function WithdrawPage() {
           />
           <div className="wl-balance">
             <span className="wl-balance-label">我的红包券</span>{' '}
-            <span className="wl-balance-money" style={{ fontSize: u(balanceFontSize(String(info.money ?? 0))) }}>
+            <span
+              className="wl-balance-money"
+              style={{ fontSize: u(balanceFontSize(String(info.money ?? 0))) }}
+            >
               {info.money ?? 0}
             </span>
           </div>

@@ -110,9 +110,10 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
 
 function RecordCard({ record }: { record: WithdrawRecord }) {
   const status = statusLook(record.status);
+  const badged = record.type === SHOW_OFF_PAYOUT;
   return (
-    <li className="wl-record">
-      {record.type === SHOW_OFF_PAYOUT && <span className="wl-record-badge">晒图奖励</span>}
+    <li className={badged ? 'wl-record wl-record-badged' : 'wl-record'}>
+      {badged && <span className="wl-record-badge">晒图奖励</span>}
       <div className="wl-record-main">
         <b className="wl-record-money">¥{record.money}元</b>
         <span className="wl-record-time">{record.createTime}</span>
