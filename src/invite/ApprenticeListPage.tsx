@@ -31,9 +31,9 @@ export default function ApprenticeListPage({ apprentices }: ApprenticeListPagePr
                 <div className="iv-who">
                   <Avatar photo={a.wxPhoto} className="iv-who-avatar" />
                   <span className="iv-who-name">
-                    {a.wxName}
+                    <span className="iv-who-line">{a.wxName}</span>
                     {'\n'}
-                    {a.num}
+                    <span className="iv-who-line">{a.num}</span>
                   </span>
                 </div>
               </td>

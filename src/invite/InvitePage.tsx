@@ -9,6 +9,7 @@ import { failureDialogPage, successDialogPage } from '../game/dialogs';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { ImageButton } from '../ui/ImageButton';
+import { u } from '../ui/units';
 import { withdrawRecordsPage } from '../wallet';
 import { Avatar, InviteFrame } from './frame';
 import { apprenticeListPage, earningRulesPage, invitePosterPage } from './index';
@@ -125,7 +126,12 @@ export default function InvitePage({ share }: InvitePageProps) {
     >
       <div className="iv-money-row">
         <span>我的贡献金 </span>
-        <CountUpText value={mine.inviteMoney ?? 0} whole className="iv-money" />
+        <CountUpText
+          value={mine.inviteMoney ?? 0}
+          whole
+          className="iv-money"
+          style={{ fontSize: u(moneyFontSize(mine.inviteMoney ?? 0)) }}
+        />
         <img src={asset('invite/icon_1.png')} alt="" className="iv-coin" />
         <button
           type="button"
@@ -179,6 +185,14 @@ export default function InvitePage({ share }: InvitePageProps) {
 }
 
 /** The contribution tiers sit under the framed centre, after their bar. */
+/** Long sums step down so the detail button keeps its place on the row. */
+function moneyFontSize(money: number): number {
+  const digits = String(money).length;
+  if (digits <= 6) return 48;
+  if (digits <= 8) return 40;
+  return 34;
+}
+
 function TierSection({ children }: { children: ReactNode }) {
   return (
     <div className="iv-tier-section">
