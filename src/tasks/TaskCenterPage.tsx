@@ -39,6 +39,14 @@ async function act(app: CheckedApp): Promise<void> {
   if (!(await openUrl(app.downloadUrl))) showToast('下载失败，请重试!');
 }
 
+/** The app's icon, or a plain tile where there is none or it fails to load. */
+function AppIcon({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  const style = { width: u(120), height: u(120), borderRadius: u(24) };
+  if (!url || failed) return <span className="tc-icon tc-icon-none" style={style} />;
+  return <img className="tc-icon" src={url} alt="" style={style} onError={() => setFailed(true)} />;
+}
+
 function AppCard({ app }: { app: CheckedApp }) {
   const installedApp = app.isInstall === 1;
   const action = installedApp ? '立即打开' : '下载';
@@ -47,12 +55,7 @@ function AppCard({ app }: { app: CheckedApp }) {
       className="tc-card"
       style={{ borderWidth: u(2), borderRadius: u(20), padding: u(15), marginBottom: u(20) }}
     >
-      <img
-        className="tc-icon"
-        src={app.appIcon ?? ''}
-        alt=""
-        style={{ width: u(120), height: u(120), borderRadius: u(24) }}
-      />
+      <AppIcon url={app.appIcon} />
       <span className="tc-name" style={{ marginLeft: u(20), fontSize: u(35), letterSpacing: u(4) }}>
         {app.appAame}
       </span>
@@ -96,10 +99,7 @@ export default function TaskCenterPage({ apps }: TaskCenterPageProps) {
 
   return (
     <div className="tc-page">
-      <header
-        className="tc-header"
-        style={{ height: `calc(env(safe-area-inset-top, 0px) + ${u(100)})` }}
-      >
+      <header className="tc-header" style={{ height: `calc(env(safe-area-inset-top, 0px) + ${u(100)})` }}>
         <ImageButton
           src={asset('images/btn_back_2.png')}
           label="返回"
