@@ -1,33 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_SETTINGS } from '../../server/src/settings.ts';
+import { frameFigures, type FrameFigures } from './stats.ts';
 import { phoneWithToken, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
-
-export interface FrameFigures {
-  frames: number;
-  p95Ms: number;
-  over25Share: number;
-  /** Animations the page ran while it was measured, so a figure of an idle page shows as such. */
-  animations: number;
-  seconds: number;
-}
 
 const CPU_SLOWDOWN = 4;
 const GAME_SECONDS = 20;
-const LONG_FRAME_MS = 25;
 const STEP_LIMIT_MS = 30_000;
-
-function summarise(stamps: number[], animations: number): FrameFigures {
-  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]!);
-  const sorted = [...gaps].sort((a, b) => a - b);
-  const p95 = sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil(0.95 * sorted.length) - 1)]! : 0;
-  return {
-    frames: gaps.length,
-    p95Ms: p95,
-    over25Share: gaps.length ? gaps.filter((g) => g > LONG_FRAME_MS).length / gaps.length : 0,
-    animations,
-    seconds: stamps.length > 1 ? (stamps.at(-1)! - stamps[0]!) / 1000 : 0,
-  };
-}
 
 /** rAF timestamps in the page for `ms`, with the number of animations running at the start. */
 function recordFrames(page: Page, ms: number): Promise<{ stamps: number[]; animations: number }> {
@@ -76,7 +54,7 @@ export async function measureGameFrames(
       'game page frames',
       recordFrames(page, GAME_SECONDS * 1000),
     );
-    return summarise(stamps, animations);
+    return frameFigures(stamps, animations);
   } finally {
     await context.close();
     await backend.control('setSetting', { key: 'loopInsAdTimer', value: DEFAULT_SETTINGS.loopInsAdTimer });
@@ -132,7 +110,7 @@ export async function measureWheelFrames(
           }),
       ),
     );
-    return summarise(stamps, animations);
+    return frameFigures(stamps, animations);
   } finally {
     await context.close();
     await backend.control('setSetting', { key: 'loopInsAdTimer', value: DEFAULT_SETTINGS.loopInsAdTimer });

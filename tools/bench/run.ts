@@ -5,10 +5,11 @@ import { buildDevApp } from '../../scripts/buildApp.ts';
 import { runBackendBench } from '../../server/bench.ts';
 import { launchBrowser } from '../../tests/e2e/browser.ts';
 import { measureBundle } from './bundle.ts';
-import { measureGameFrames, measureWheelFrames, type FrameFigures } from './frames.ts';
+import { measureGameFrames, measureWheelFrames } from './frames.ts';
 import { loginThroughApp, startBenchBackend } from './session.ts';
 import { measureSoak } from './soak.ts';
 import { measureStartup } from './startup.ts';
+import type { FrameFigures } from './stats.ts';
 
 interface Row {
   figure: string;

@@ -101,12 +101,6 @@ export async function phoneWithToken(browser: Browser, token: string, cpuSlowdow
   return { context, page, cdp };
 }
 
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
-
 /** Answer cards of the game page that a tap would reach: on screen, on the top page, not covered. */
 export function tappableCards(): number {
   const top = document.querySelector('.nav-page[data-page="GamePage"][aria-hidden="false"]');

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
-import { median, phoneWithToken, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
+import { phoneWithToken, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
+import { median } from './stats.ts';
 
 export interface StartupFigures {
   blankMs: number;
