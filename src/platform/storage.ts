@@ -60,7 +60,9 @@ export const appStorage: KeyValueStorage = {
     return all;
   },
   write(key, value) {
-    return isNativePlatform() && SECURE_KEYS.has(key) ? secureStorage.write(key, value) : plainStorage.write(key, value);
+    return isNativePlatform() && SECURE_KEYS.has(key)
+      ? secureStorage.write(key, value)
+      : plainStorage.write(key, value);
   },
   remove(key) {
     return isNativePlatform() && SECURE_KEYS.has(key) ? secureStorage.remove(key) : plainStorage.remove(key);

@@ -14,14 +14,13 @@
  *   nativeFill:fail       native ads answer "999" instead of drawing
  *   ecpm:12.5             the price printed into "preEcpmInfo"
  */
-import { el, profileValue } from './dom';
+import { button, el, flashStatus, profileValue } from './dom';
 import { simFlag, simNumber, simText } from './simSettings';
-import { registerStandIn, registerViewStandIn, type StandIn } from './standIns';
+import { registerEventStandIn, registerStandIn, registerViewStandIn, type StandIn } from './standIns';
 
-type Listener = (event: unknown) => void;
 type Kind = 'RewardedVideoAd' | 'SplashAd' | 'NativeAd' | 'InterstitialFullAd' | 'InterstitialFullVideoAd';
 
-const listeners = new Set<Listener>();
+const publish = registerEventStandIn('ad_mobrain_event');
 /** Ads loaded and waiting to be shown, by kind. */
 const loaded = new Set<Kind>();
 const loading = new Set<Kind>();
@@ -32,8 +31,7 @@ const bottomCards = new Set<HTMLElement>();
 let splashFile = '';
 
 function emit(type: Kind, callType: string, code: string, extra: Record<string, string> = {}): void {
-  const event = { type, callType, code, msg: extra.msg ?? '', preEcpmInfo: '', ...extra };
-  for (const l of [...listeners]) l(event);
+  publish({ type, callType, code, msg: extra.msg ?? '', preEcpmInfo: '', ...extra });
 }
 
 /** The price as the native side prints a map: braces, "key=value", comma and blank. */
@@ -171,36 +169,39 @@ function play(kind: Kind): void {
     { marginTop: '24px', fontSize: '18px', fontWeight: 'bold' },
     '这是一条浏览器中的模拟广告',
   );
-  const details = el('button', {
-    marginTop: '18px',
-    padding: '10px 28px',
-    borderRadius: '22px',
-    border: 'none',
-    background: '#fff',
-    color: '#c05621',
-    fontSize: '15px',
-    fontWeight: 'bold',
-    cursor: 'pointer',
-  });
-  details.type = 'button';
-  details.textContent = '了解详情';
-  details.addEventListener('click', () => emit(kind, 'onAdClick', '4'));
-  const close = el('button', {
-    position: 'absolute',
-    top: '48px',
-    right: '12px',
-    height: '32px',
-    padding: '0 14px',
-    borderRadius: '16px',
-    border: '1px solid rgba(255,255,255,0.7)',
-    background: 'rgba(0,0,0,0.55)',
-    color: '#fff',
-    fontSize: '14px',
-    cursor: 'pointer',
-    display: 'none',
-  });
-  close.type = 'button';
-  close.textContent = kind === 'SplashAd' ? '跳过' : '关闭';
+  const details = button(
+    {
+      marginTop: '18px',
+      padding: '10px 28px',
+      borderRadius: '22px',
+      border: 'none',
+      background: '#fff',
+      color: '#c05621',
+      fontSize: '15px',
+      fontWeight: 'bold',
+      cursor: 'pointer',
+    },
+    '了解详情',
+    () => emit(kind, 'onAdClick', '4'),
+  );
+  const close = button(
+    {
+      position: 'absolute',
+      top: '48px',
+      right: '12px',
+      height: '32px',
+      padding: '0 14px',
+      borderRadius: '16px',
+      border: '1px solid rgba(255,255,255,0.7)',
+      background: 'rgba(0,0,0,0.55)',
+      color: '#fff',
+      fontSize: '14px',
+      cursor: 'pointer',
+      display: 'none',
+    },
+    kind === 'SplashAd' ? '跳过' : '关闭',
+    () => end(),
+  );
   close.setAttribute('aria-label', '关闭广告');
   // A splash can be skipped at once; the other ads close only after their time.
   if (kind === 'SplashAd') close.style.display = 'block';
@@ -222,7 +223,6 @@ function play(kind: Kind): void {
     layer.remove();
     emit(kind, 'onAdClose', '3');
   };
-  close.addEventListener('click', end);
   const timeUp = setTimeout(() => {
     clearInterval(tick);
     counter.textContent = kind === 'RewardedVideoAd' ? '奖励已发放' : '0 秒';
@@ -268,27 +268,28 @@ function nativeCard(nativeKey: string, onClose: () => void): HTMLElement {
     el('div', { fontWeight: 'bold', fontSize: '15px' }, '浏览器中的模拟信息流广告'),
     el('div', { fontSize: '12px', color: '#666' }, '真机上这里是广告平台填充的内容'),
   );
-  const close = el('button', {
-    position: 'absolute',
-    top: '6px',
-    right: '6px',
-    width: '28px',
-    height: '28px',
-    borderRadius: '14px',
-    border: 'none',
-    background: 'rgba(0,0,0,0.45)',
-    color: '#fff',
-    fontSize: '16px',
-    lineHeight: '28px',
-    cursor: 'pointer',
-  });
-  close.type = 'button';
-  close.textContent = '×';
+  const close = button(
+    {
+      position: 'absolute',
+      top: '6px',
+      right: '6px',
+      width: '28px',
+      height: '28px',
+      borderRadius: '14px',
+      border: 'none',
+      background: 'rgba(0,0,0,0.45)',
+      color: '#fff',
+      fontSize: '16px',
+      lineHeight: '28px',
+      cursor: 'pointer',
+    },
+    '×',
+    () => {
+      onClose();
+      emit('NativeAd', 'onAdClose', '3', { nativeKey });
+    },
+  );
   close.setAttribute('aria-label', '关闭广告');
-  close.addEventListener('click', () => {
-    onClose();
-    emit('NativeAd', 'onAdClose', '3', { nativeKey });
-  });
   card.append(picture, body, close);
   return card;
 }
@@ -342,9 +343,7 @@ function showNote(message: string): void {
     },
     message,
   );
-  note.setAttribute('role', 'status');
-  stage().append(note);
-  setTimeout(() => note.remove(), 2000);
+  flashStatus(note, 2000, stage());
 }
 
 registerStandIn('ad_mobrain', {
@@ -395,13 +394,6 @@ registerStandIn('ad_mobrain', {
       default:
         throw new Error(`ad_mobrain.${method} is not simulated`);
     }
-  },
-} satisfies StandIn);
-
-registerStandIn('ad_mobrain_event', {
-  listen: (callback) => {
-    listeners.add(callback);
-    return () => listeners.delete(callback);
   },
 } satisfies StandIn);
 

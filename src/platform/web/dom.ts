@@ -10,6 +10,25 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/** A native-looking button; its label is its text. */
+export function button(
+  style: Partial<CSSStyleDeclaration>,
+  label: string,
+  onClick: () => void,
+): HTMLButtonElement {
+  const b = el('button', style, label);
+  b.type = 'button';
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+/** Shows a status line (a system note the native side would draw) for `ms`, then takes it away. */
+export function flashStatus(node: HTMLElement, ms: number, parent: HTMLElement = document.body): void {
+  node.setAttribute('role', 'status');
+  parent.append(node);
+  setTimeout(() => node.remove(), ms);
+}
+
 /** Letters and digits from the secure random source. */
 export function randomAlphanumeric(length: number): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,4 +1,4 @@
-import { el } from './dom';
+import { el, flashStatus } from './dom';
 import { simText } from './simSettings';
 import { registerStandIn, type StandIn } from './standIns';
 
@@ -28,9 +28,7 @@ function showOpened(packageName: string): void {
     },
     `已打开 ${packageName}（模拟）`,
   );
-  screen.setAttribute('role', 'status');
-  document.body.append(screen);
-  setTimeout(() => screen.remove(), 1500);
+  flashStatus(screen, 1500);
 }
 
 registerStandIn('installed_apps', {

@@ -1,4 +1,4 @@
-import { el } from './dom';
+import { button, el } from './dom';
 import { simText } from './simSettings';
 import { registerStandIn, type StandIn } from './standIns';
 
@@ -31,19 +31,23 @@ function ask(permissions: string[]): Promise<Answers> {
       fontSize: '15px',
       color: '#222',
     });
-    const text = el('div', { marginBottom: '16px' }, `允许${document.title}获取位置信息、存储和电话权限？（模拟）`);
+    const text = el(
+      'div',
+      { marginBottom: '16px' },
+      `允许${document.title}获取位置信息、存储和电话权限？（模拟）`,
+    );
     const row = el('div', { display: 'flex', justifyContent: 'flex-end', gap: '16px' });
     for (const [label, granted] of [
       ['拒绝', false],
       ['允许', true],
     ] as const) {
-      const b = el('button', { border: 'none', background: 'none', color: '#1a73e8', fontSize: '15px' }, label);
-      b.type = 'button';
-      b.addEventListener('click', () => {
-        mask.remove();
-        resolve(answersFor(permissions, granted));
-      });
-      row.append(b);
+      const style = { border: 'none', background: 'none', color: '#1a73e8', fontSize: '15px' };
+      row.append(
+        button(style, label, () => {
+          mask.remove();
+          resolve(answersFor(permissions, granted));
+        }),
+      );
     }
     box.append(text, row);
     mask.append(box);

@@ -11,7 +11,9 @@ registerStandIn('plugin/tcsafe', {
         initialised = true;
         return null;
       case 'getTyDeviceToken':
-        return initialised ? profileValue('sim.riskDeviceToken', () => `simty.${randomAlphanumeric(32)}`) : '';
+        return initialised
+          ? profileValue('sim.riskDeviceToken', () => `simty.${randomAlphanumeric(32)}`)
+          : '';
       default:
         throw new Error(`plugin/tcsafe.${method} is not simulated`);
     }

@@ -1,4 +1,9 @@
-import { ChannelUnavailableError, type ChannelArgs, type ChannelTransport, type ViewHandle } from '../channels';
+import {
+  ChannelUnavailableError,
+  type ChannelArgs,
+  type ChannelTransport,
+  type ViewHandle,
+} from '../channels';
 
 /** A browser stand-in for one native channel. */
 export interface StandIn {
@@ -14,6 +19,20 @@ const views = new Map<string, ViewStandIn>();
 
 export function registerStandIn(channel: string, standIn: StandIn): void {
   channels.set(channel, standIn);
+}
+
+/** An event channel answered in the browser; the returned function delivers an event to its listeners. */
+export function registerEventStandIn(channel: string): (event: unknown) => void {
+  const listeners = new Set<(event: unknown) => void>();
+  registerStandIn(channel, {
+    listen: (callback) => {
+      listeners.add(callback);
+      return () => listeners.delete(callback);
+    },
+  });
+  return (event) => {
+    for (const l of [...listeners]) l(event);
+  };
 }
 
 export function registerViewStandIn(viewType: string, standIn: ViewStandIn): void {

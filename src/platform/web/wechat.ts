@@ -1,6 +1,6 @@
-import { el, profileValue, randomAlphanumeric } from './dom';
+import { button, el, flashStatus, profileValue, randomAlphanumeric } from './dom';
 import { simNumber, simText } from './simSettings';
-import { registerStandIn, type StandIn } from './standIns';
+import { registerEventStandIn, registerStandIn, type StandIn } from './standIns';
 
 /**
  * The WeChat side in a browser. Authorisation shows a sheet; "允许" answers a code the local
@@ -8,12 +8,7 @@ import { registerStandIn, type StandIn } from './standIns';
  * player is the same player), "取消" answers an empty code. `?sim=wechat:allow|cancel` answers
  * without the sheet.
  */
-type Listener = (event: unknown) => void;
-const listeners = new Set<Listener>();
-
-function emit(event: unknown): void {
-  for (const l of [...listeners]) l(event);
-}
+const emit = registerEventStandIn('wechat_response');
 
 function openId(): string {
   return profileValue('sim.wechatOpenId', () => randomAlphanumeric(28));
@@ -22,7 +17,10 @@ function openId(): string {
 function answer(allowed: boolean): void {
   const code = allowed ? `simwx.${openId()}.${randomAlphanumeric(16)}` : '';
   const delay = simNumber('wechatDelayMs', 300);
-  setTimeout(() => emit({ type: 'auth', errCode: allowed ? 0 : -2, code, state: 'wechat_auth_login' }), delay);
+  setTimeout(
+    () => emit({ type: 'auth', errCode: allowed ? 0 : -2, code, state: 'wechat_auth_login' }),
+    delay,
+  );
 }
 
 function showSheet(appName: string): void {
@@ -48,29 +46,32 @@ function showSheet(appName: string): void {
     color: '#111',
   });
   const tag = el('div', { fontSize: '12px', color: '#999', marginBottom: '8px' }, '模拟微信 · 浏览器演示');
-  const title = el('div', { fontWeight: 'bold', fontSize: '17px', marginBottom: '8px' }, `${appName} 申请使用`);
+  const title = el(
+    'div',
+    { fontWeight: 'bold', fontSize: '17px', marginBottom: '8px' },
+    `${appName} 申请使用`,
+  );
   const body = el('div', { color: '#555', marginBottom: '20px' }, '获得你的公开信息（昵称、头像等）');
   const row = el('div', { display: 'flex', gap: '12px' });
-  const button = (label: string, primary: boolean, allowed: boolean) => {
-    const b = el('button', {
-      flex: '1',
-      height: '44px',
-      border: 'none',
-      borderRadius: '6px',
-      fontSize: '16px',
-      background: primary ? '#07c160' : '#f2f2f2',
-      color: primary ? '#fff' : '#07c160',
-      cursor: 'pointer',
-    });
-    b.type = 'button';
-    b.textContent = label;
-    b.addEventListener('click', () => {
-      mask.remove();
-      answer(allowed);
-    });
-    return b;
-  };
-  row.append(button('取消', false, false), button('允许', true, true));
+  const choice = (label: string, allowed: boolean) =>
+    button(
+      {
+        flex: '1',
+        height: '44px',
+        border: 'none',
+        borderRadius: '6px',
+        fontSize: '16px',
+        background: allowed ? '#07c160' : '#f2f2f2',
+        color: allowed ? '#fff' : '#07c160',
+        cursor: 'pointer',
+      },
+      label,
+      () => {
+        mask.remove();
+        answer(allowed);
+      },
+    );
+  row.append(choice('取消', false), choice('允许', true));
   sheet.append(tag, title, body, row);
   mask.append(sheet);
   document.body.append(mask);
@@ -94,9 +95,7 @@ function showShared(title: string): void {
     },
     `已分享到微信（模拟）：${title}`,
   );
-  note.setAttribute('role', 'status');
-  document.body.append(note);
-  setTimeout(() => note.remove(), 2000);
+  flashStatus(note, 2000);
 }
 
 let registeredAppId = '';
@@ -120,12 +119,5 @@ registerStandIn('wechat', {
       default:
         throw new Error(`wechat.${method} is not simulated`);
     }
-  },
-} satisfies StandIn);
-
-registerStandIn('wechat_response', {
-  listen: (callback) => {
-    listeners.add(callback);
-    return () => listeners.delete(callback);
   },
 } satisfies StandIn);
