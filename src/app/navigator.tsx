@@ -120,7 +120,6 @@ class Navigator {
 }
 
 export const navigator = new Navigator();
-export type { Navigator };
 
 interface PageContextValue {
   id: number;
