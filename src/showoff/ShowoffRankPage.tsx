@@ -88,11 +88,24 @@ function PodiumPlace({
   );
 }
 
-function RankRow({ entry, rank, onTap }: { entry: ShowoffEntry; rank: number; onTap: (entry: ShowoffEntry) => void }) {
+function RankRow({
+  entry,
+  rank,
+  onTap,
+}: {
+  entry: ShowoffEntry;
+  rank: number;
+  onTap: (entry: ShowoffEntry) => void;
+}) {
   const pictured = rank === 4 || rank === 5;
   return (
     <li>
-      <button type="button" className="so-rank-row" style={{ height: u(130), gap: u(20) }} onClick={() => onTap(entry)}>
+      <button
+        type="button"
+        className="so-rank-row"
+        style={{ height: u(130), gap: u(20) }}
+        onClick={() => onTap(entry)}
+      >
         <span className="so-rank-num" style={{ width: u(64), height: u(64), fontSize: u(30) }}>
           {pictured && <img src={asset('images/icon_rank.png')} alt="" />}
           <span style={{ color: pictured ? '#fff' : '#222' }}>{rank}</span>
@@ -128,7 +141,13 @@ function PictureDialog({ entry, onClose }: { entry: ShowoffEntry; onClose: () =>
           <img
             src={entry.imgUrl ?? ''}
             alt="晒图图片"
-            style={{ maxWidth: u(588), maxHeight: u(900), minWidth: u(200), minHeight: u(200), borderRadius: u(12) }}
+            style={{
+              maxWidth: u(588),
+              maxHeight: u(900),
+              minWidth: u(200),
+              minHeight: u(200),
+              borderRadius: u(12),
+            }}
           />
           {hasBonus(entry.fanliMoney) && (
             <Entrance kind="fade" durationMs={500} className="so-bonus" style={{ left: u(-20), top: u(40) }}>
@@ -213,6 +232,11 @@ export default function ShowoffRankPage() {
         </div>
         <div className="so-rank-panel" style={{ minHeight: u(694), padding: `${u(24)} ${u(52)} ${u(40)}` }}>
           <img src={asset('images/img_fanli2.png')} alt="" className="so-rank-panel-bg" />
+          {view.loaded && view.list.length <= 3 && (
+            <p className="so-rank-empty" style={{ marginTop: u(160), fontSize: u(28) }}>
+              虚位以待，快来晒图领奖励吧
+            </p>
+          )}
           {view.loaded && (
             <ol className="so-rank-list">
               {view.list.slice(3).map((entry, i) => (
@@ -226,7 +250,13 @@ export default function ShowoffRankPage() {
         className="so-rank-bar"
         style={{ height: `calc(env(safe-area-inset-top, 0px) + ${u(100)})`, padding: `0 ${u(16)}` }}
       >
-        <button type="button" aria-label="返回" className="so-icon-button" style={{ padding: u(12) }} onClick={close}>
+        <button
+          type="button"
+          aria-label="返回"
+          className="so-icon-button"
+          style={{ padding: u(12) }}
+          onClick={close}
+        >
           <Icon name="arrow_back_ios_new" size={44} style={{ color: '#fff' }} />
         </button>
         <h1 style={{ fontSize: u(34) }}>晒图奖励</h1>
@@ -242,7 +272,11 @@ export default function ShowoffRankPage() {
       {view.loaded && (
         <div
           className="so-rank-mine"
-          style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${u(140)})`, padding: `0 ${u(40)}`, gap: u(20) }}
+          style={{
+            height: `calc(env(safe-area-inset-bottom, 0px) + ${u(140)})`,
+            padding: `0 ${u(40)}`,
+            gap: u(20),
+          }}
         >
           <Avatar url={myEntry.wxPhoto} size={90} />
           <span className="so-rank-name" style={{ fontSize: u(30), fontWeight: 'bold' }}>
