@@ -148,8 +148,12 @@ function watchPage(): void {
 }
 
 /** A phone on the app behind the proxy; with `loggedIn`, a new player's token is stored first. */
-export async function openApp(rig: FaultRig, opts: { loggedIn: boolean; sim?: string }): Promise<void> {
+export async function openApp(
+  rig: FaultRig,
+  opts: { loggedIn: boolean; sim?: string; prepare?: () => Promise<void> },
+): Promise<void> {
   ({ context: rig.context, page: rig.page } = await newPhone(rig.browser));
+  await opts.prepare?.();
   await rig.context.addInitScript(watchPage);
   if (opts.loggedIn) {
     const player = await newPlayer(rig.stack);
@@ -286,4 +290,67 @@ export async function questionShown(page: Page, question: () => Question | null,
 export async function answer(page: Page, question: () => Question | null, right: boolean): Promise<void> {
   const chosen = question()!.answers.find((a) => (a.type === 1) === right)!;
   await page.locator('[data-page="GamePage"] .game-card', { hasText: chosen.answer }).first().click();
+}
+
+/** A page that fetches on opening and drops, or only reports, a failure. */
+export interface PageCase {
+  name: string;
+  /** The endpoint (or file) the page fetches on opening. */
+  path: string;
+  loggedIn: boolean;
+  /** Before the app loads, e.g. routes of the browser. */
+  prepare?(rig: FaultRig): Promise<void>;
+  /** From the first screen to the page. */
+  open(page: Page): Promise<void>;
+  pageType: string;
+  /** What the page says about the failure; nothing for one that drops it. */
+  toast: string | null;
+  /** The control that leaves the page, and the page it leads back to. */
+  back: string;
+  backTo: string;
+  /** With the fault cleared, the page opened again shows what it fetched. */
+  loaded?(page: Page): Promise<void>;
+}
+
+/** Resolves once a request whose URL contains the path has finished or failed. */
+function requestSettled(page: Page, path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (req: { url(): string }) => {
+      if (!req.url().includes(path)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+/**
+ * Opens the page with its fetch under the fault: once the fetch is over, the page is on top with
+ * no indicator left, says what it should, and its back control leads out; opened again without
+ * the fault, it shows what it fetched.
+ */
+export async function pageSurvives(rig: FaultRig, pc: PageCase, c: FaultCase): Promise<void> {
+  await openApp(rig, { loggedIn: pc.loggedIn, prepare: pc.prepare && (() => pc.prepare!(rig)) });
+  const page = rig.page;
+  if (pc.loggedIn) await gameReady(page);
+  else await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
+  rig.proxy.setFault(pc.path, c.fault);
+  const before = rig.proxy.seen(pc.path);
+  const settled = requestSettled(page, pc.path);
+  await pc.open(page);
+  await page.locator(`.nav-page[data-page="${pc.pageType}"]`).waitFor();
+  if (pc.toast) await toastShown(page, pc.toast, c);
+  await settled;
+  expect(rig.proxy.seen(pc.path) - before).toBeGreaterThan(0);
+  await expectUsable(page, c);
+  expect(await topType(page)).toBe(pc.pageType);
+  rig.proxy.clear();
+  await tap(page, pc.back);
+  await expect.poll(() => topType(page)).toBe(pc.backTo);
+  if (pc.loaded) {
+    await pc.open(page);
+    await pc.loaded(page);
+  }
 }
