@@ -40,6 +40,25 @@ const frameValue = (f: FrameFigures) =>
   `p95 ${f.p95Ms.toFixed(1)} ms, ${(f.over25Share * 100).toFixed(2)} % over 25 ms (${f.frames} frames in ${f.seconds.toFixed(1)} s, ${f.animations} animations)`;
 const FRAME_TARGET = 'p95 ≤ 17 ms, < 1 % over 25 ms';
 
+/** How the figures are taken, under the table in the results file. */
+const HOW = `## How
+
+- Every browser figure runs headless Chromium at 375×667 CSS px, scale 2, against the local backend
+  (test mode, a temporary database) serving the built app.
+- Start-up: one login through the login page with the WeChat stand-in; each of the 10 runs then loads a
+  blank page from the same server and the app with that token stored before it starts (a returning
+  player), each in a fresh browser context. Times run from the start of navigation to the first
+  animation frame with the blank page loaded, the launch picture decoded, and an answer card on screen,
+  on the top page and hit by a tap at its centre. The ad stand-in's timings are zero, so the splash
+  ad's showing time is not counted.
+- Frames: requestAnimationFrame timestamps collected in the page; the interstitial timer is off while
+  they are taken. The wheel is opened from the game page's entry and measured while its rings turn.
+- Soak: no CPU slowdown, 50 ms stand-in videos; each level is a right answer, the doubling video, the
+  claim and the next question; every tenth level starts with a wrong answer revived by video; the red
+  packet is opened when it shows, at most every 20 levels. Every 50 levels, after forced garbage
+  collections: the used JS heap, and the renderer's DOM nodes and event listeners.
+`;
+
 const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
 try {
   await buildDevApp(appDir);
@@ -127,5 +146,5 @@ console.log(`\n${table}\n`);
 mkdirSync(join(root, 'bench'), { recursive: true });
 writeFileSync(
   join(root, 'bench', 'results.md'),
-  `# Benchmark figures (${new Date().toISOString()})\n\n${table}\n`,
+  `# Benchmark figures (${new Date().toISOString()})\n\n${table}\n\n${HOW}`,
 );
