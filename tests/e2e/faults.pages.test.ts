@@ -57,10 +57,11 @@ const PAGES: PageCase[] = [
     // Its only traffic is the app icons, which the backend names on its own address.
     path: firstApp.icon,
     loggedIn: true,
-    prepare: (r) =>
-      r.page.route('**/media/apps/**', (route) =>
+    prepare: async (r) => {
+      await r.page.route('**/media/apps/**', (route) =>
         route.continue({ url: route.request().url().replace(r.stack.url, r.proxy.url) }),
-      ),
+      );
+    },
     open: (page) => press(page, '任务中心'),
     pageType: 'TaskCenterPage',
     toast: null,
