@@ -35,10 +35,14 @@ async function submit(picture: Uint8Array): Promise<boolean> {
   return true;
 }
 
+/** A picture of a long record list is shown at full width and scrolls, not shrunk unreadably small. */
+const TALL_RATIO = 2.5;
+
 export default function ShowoffUploadPage({ picture }: ShowoffUploadPageProps) {
   const close = useClosePage();
   const { id } = usePage();
   const [rulesOpen, setRulesOpen] = useState(false);
+  const [tall, setTall] = useState(false);
   const uploaded = useRef(false);
   const inFlight = useRef(false);
   const src = useMemo(() => (picture ? `data:image/png;base64,${base64Of(picture)}` : null), [picture]);
@@ -84,9 +88,17 @@ export default function ShowoffUploadPage({ picture }: ShowoffUploadPageProps) {
 
   return (
     <div className="so-upload">
-      <div className="so-upload-picture" style={{ padding: `${u(60)} ${u(60)} ${u(30)}` }}>
+      <div
+        className={tall ? 'so-upload-picture so-upload-picture-tall' : 'so-upload-picture'}
+        style={{ padding: `${u(60)} ${u(60)} ${u(30)}` }}
+      >
         {src ? (
-          <img src={src} alt="提现记录截图" style={{ borderRadius: u(24) }} />
+          <img
+            src={src}
+            alt="提现记录截图"
+            style={{ borderRadius: u(24) }}
+            onLoad={(e) => setTall(e.currentTarget.naturalHeight > TALL_RATIO * e.currentTarget.naturalWidth)}
+          />
         ) : (
           <p className="so-upload-missing" style={{ fontSize: u(30), padding: u(40), borderRadius: u(24) }}>
             图片生成失败，请返回后重试
