@@ -7,7 +7,7 @@ import { loadContent, type GameContent } from './lib/content.ts';
 import { installHostileAnswers } from './hostile.ts';
 import { fail } from './lib/envelope.ts';
 import { resolveInside, sendFile } from './lib/static.ts';
-import { apiRoutes } from './routes/api.ts';
+import { API_BODY_LIMIT, apiRoutes } from './routes/api.ts';
 import { API_PREFIX } from './routes/endpointTable.ts';
 import { testRoutes } from './routes/test/index.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
@@ -46,7 +46,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     opts.uploadDir,
     opts.testMode ?? false,
   );
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 64 * 1024 });
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: API_BODY_LIMIT });
   app.decorate('game', ctx);
   app.addHook('onClose', async () => {
     if (!opts.db) db.close();

@@ -116,7 +116,7 @@ function longLists(value: Json, key: string | null): Json {
 }
 
 /** One answer of the API as the given mode sends it. */
-export function hostileAnswer(mode: HostileMode, envelope: Json): Json {
+function hostileAnswer(mode: HostileMode, envelope: Json): Json {
   if (mode === 'off' || envelope === null || typeof envelope !== 'object' || Array.isArray(envelope))
     return envelope;
   const { code, msg, data } = envelope;

@@ -10,7 +10,7 @@ import { parseFields, v } from './lib/validate.ts';
 import { allowLoopbackOrigins } from './plugins/cors.ts';
 import { spendUploadSign } from './services/showoff.ts';
 
-export const UPLOAD_BODY_LIMIT = 12 * 1024 * 1024;
+const UPLOAD_BODY_LIMIT = 12 * 1024 * 1024;
 const PICTURE_LIMIT = 8 * 1024 * 1024;
 
 const uploadFields = {

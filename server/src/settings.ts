@@ -154,7 +154,7 @@ function sameShape(template: unknown, value: unknown): boolean {
   return Object.keys(t).every((k) => k in v && sameShape(t[k], v[k]));
 }
 
-export function isSettingKey(key: string): key is SettingKey {
+function isSettingKey(key: string): key is SettingKey {
   return Object.hasOwn(DEFAULT_SETTINGS, key);
 }
 

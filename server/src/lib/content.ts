@@ -52,7 +52,7 @@ function readJson(file: string): unknown {
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 
-export function checkQuestions(raw: unknown, file = 'questions.json'): Question[] {
+function checkQuestions(raw: unknown, file = 'questions.json'): Question[] {
   const list = (raw as { questions?: unknown } | null)?.questions;
   if (!Array.isArray(list) || list.length === 0) fail(file, '"questions" must be a non-empty list');
   return list.map((q: unknown, i): Question => {
@@ -73,7 +73,7 @@ export function checkQuestions(raw: unknown, file = 'questions.json'): Question[
   });
 }
 
-export function checkApps(raw: unknown, file = 'apps.json'): OtherAppEntry[] {
+function checkApps(raw: unknown, file = 'apps.json'): OtherAppEntry[] {
   const list = (raw as { apps?: unknown } | null)?.apps;
   if (!Array.isArray(list)) fail(file, '"apps" must be a list');
   return list.map((a: unknown, i) => {

@@ -1,5 +1,5 @@
-export const CODE_OK = 0;
-export const CODE_FAIL = 1;
+const CODE_OK = 0;
+const CODE_FAIL = 1;
 export const CODE_LOGIN = 405;
 export const CODE_BLOCKED = 1005;
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { playerByToken, type PlayerRow } from '../services/players.ts';
 
-export const TOKEN_HEADER = 'api-access-token';
+const TOKEN_HEADER = 'api-access-token';
 
 export function accessToken(request: FastifyRequest): string {
   const value = request.headers[TOKEN_HEADER];

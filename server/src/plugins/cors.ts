@@ -7,7 +7,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * server of the app is another origin, so cross-origin calls are allowed from loopback origins and from
  * the host name the request was sent to, nothing else.
  */
-export function isAllowedOrigin(origin: string, requestHost: string | undefined): boolean {
+function isAllowedOrigin(origin: string, requestHost: string | undefined): boolean {
   let url: URL;
   try {
     url = new URL(origin);

@@ -10,7 +10,7 @@ import type { PlayerRow } from './players.ts';
 export const APP_NAME = '墨川奇旅';
 const CARD_TEXT_COLOR = 0xffa74e07;
 
-export function sceneIndex(name: (typeof SCENES)[number]): number {
+function sceneIndex(name: (typeof SCENES)[number]): number {
   return SCENES.indexOf(name);
 }
 
@@ -30,7 +30,7 @@ export function claimsToday(ctx: AppContext, playerId: number, scene: number): n
   return row.n;
 }
 
-export function userInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {
+function userInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {
   return {
     money: balanceOf(ctx, player.id),
     uNum: player.u_num,
@@ -51,7 +51,7 @@ export function userInfoRecord(ctx: AppContext, player: PlayerRow, origin: strin
   };
 }
 
-export function gameInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {
+function gameInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {
   const bank = ctx.questions;
   const done = player.level > bank.length;
   const index = Math.min(player.level, bank.length) - 1;
@@ -89,7 +89,7 @@ export function updateInfoRecord(ctx: AppContext) {
   return { force: s.forceUpdate, version: s.updateVersion, apk: s.updateApk, content: s.updateContent };
 }
 
-export function shareItemRecord(player: PlayerRow, origin: string) {
+function shareItemRecord(player: PlayerRow, origin: string) {
   return {
     title: `${APP_NAME}：答题闯关领红包`,
     content: '我在玩答题闯关，答对就有红包，提现秒到账！快来和我一起玩吧～',

@@ -51,11 +51,11 @@ const NAME_TAILS = [
   '浪花',
 ];
 
-export function randomNickname(): string {
+function randomNickname(): string {
   return `${NAME_HEADS[randomInt(NAME_HEADS.length)]}的${NAME_TAILS[randomInt(NAME_TAILS.length)]}`;
 }
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 

@@ -10,9 +10,9 @@ import { playerById, type PlayerRow } from './players.ts';
 import { bindApprenticeOnFirstWithdrawal } from './wallet.ts';
 
 /** A report may be claimed this long after the video came on screen. */
-export const CLAIM_WINDOW_MS = 10 * 60_000;
+const CLAIM_WINDOW_MS = 10 * 60_000;
 
-export const BLOCKED_MESSAGE = '您的账号存在异常，已被限制领取奖励';
+const BLOCKED_MESSAGE = '您的账号存在异常，已被限制领取奖励';
 
 export interface RewardResult {
   newMoney: number;

@@ -8,11 +8,11 @@ import { balanceOf, postEntry, type Account } from './ledger.ts';
 import { playerById, type PlayerRow } from './players.ts';
 
 export const WITHDRAW_PAID = 1;
-export const WITHDRAW_REVIEW = 2;
+const WITHDRAW_REVIEW = 2;
 export const WITHDRAW_FAILED = 3;
 
 /** Withdrawal kinds: 1 from the balance, 2 from contribution money, 3 a show-off bonus. */
-export const TYPE_BALANCE = 1;
+const TYPE_BALANCE = 1;
 export const TYPE_INVITE = 2;
 export const TYPE_SHOWOFF = 3;
 

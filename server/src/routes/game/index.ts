@@ -7,8 +7,8 @@ import { playerById } from '../../services/players.ts';
 import { playerEndpoint } from '../endpoint.ts';
 
 /** Coins of a passed level while advertising is off; the app draws them in this range. */
-export const LEVEL_COIN_MIN = 10;
-export const LEVEL_COIN_MAX = 14;
+const LEVEL_COIN_MIN = 10;
+const LEVEL_COIN_MAX = 14;
 
 export const gameEndpoints = [
   playerEndpoint('gameInfo', { flg: v.int() }, ({ ctx, player, origin }) =>

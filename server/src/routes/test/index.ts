@@ -8,7 +8,7 @@ import { playerByNum, type PlayerRow } from '../../services/players.ts';
 import { settleWithdrawals, TYPE_SHOWOFF, WITHDRAW_PAID } from '../../services/wallet.ts';
 import { withSetting } from '../../settings.ts';
 
-export const TEST_PREFIX = '/__test';
+const TEST_PREFIX = '/__test';
 
 type Answer = Record<string, unknown>;
 
