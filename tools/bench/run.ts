@@ -104,7 +104,8 @@ try {
     const heapRow = 'soak: JS heap after GC, growth from 50 to the last sample';
     await measure([listenersRow, nodesRow, heapRow], async () => {
       const soak = await measureSoak(browser, backend, token, SOAK_LEVELS, SOAK_LIMIT_MS);
-      const played = `${soak.levels} levels with ${soak.revives} revives and ${soak.redPackets} red packets in ${soak.seconds.toFixed(0)} s`;
+      const stopped = soak.stoppedBy ? `, stopped by ${soak.stoppedBy}` : '';
+      const played = `${soak.levels} levels with ${soak.revives} revives and ${soak.redPackets} red packets in ${soak.seconds.toFixed(0)} s${stopped}`;
       add(
         listenersRow,
         `${soak.samples.map((s) => s.listeners).join(' / ')} (${played})`,

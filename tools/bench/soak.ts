@@ -15,6 +15,8 @@ export interface SoakFigures {
   revives: number;
   redPackets: number;
   seconds: number;
+  /** Why the soak ended before its levels, with the samples taken until then. */
+  stoppedBy: string | null;
 }
 
 const SAMPLE_EVERY = 50;
@@ -110,35 +112,48 @@ export async function measureSoak(
     );
     const first = num;
     await questionUp(first);
-    for (; played < levels && Date.now() - started < timeLimitMs; played++) {
-      const n = first + played;
-      if (played % REVIVE_EVERY === REVIVE_EVERY / 2) {
-        await card(false).evaluate((el: HTMLElement) => el.click());
-        await press(page, '看视频复活');
-        await gone(page, 'FailureDialog');
-        await page.waitForFunction(tappableCards, undefined, { timeout: STEP_LIMIT_MS, polling: 50 });
-        revives++;
+    let stoppedBy: string | null = null;
+    try {
+      for (; played < levels && Date.now() - started < timeLimitMs; played++) {
+        const n = first + played;
+        if (played % REVIVE_EVERY === REVIVE_EVERY / 2) {
+          await card(false).evaluate((el: HTMLElement) => el.click());
+          await press(page, '看视频复活');
+          await gone(page, 'FailureDialog');
+          await page.waitForFunction(tappableCards, undefined, { timeout: STEP_LIMIT_MS, polling: 50 });
+          revives++;
+        }
+        await card(true).evaluate((el: HTMLElement) => el.click());
+        await press(page, '看视频领翻倍红包');
+        await press(page, '开心收下');
+        await press(page, '继续闯关');
+        await questionUp(n + 1);
+        const packet = page.getByRole('button', { name: '打开红包' });
+        if (played % RED_PACKET_EVERY === RED_PACKET_EVERY - 1 && (await packet.count()) > 0) {
+          await packet.evaluate((el: HTMLElement) => el.click());
+          await press(page, '看视频拆红包');
+          await press(page, '我知道了');
+          await gone(page, 'RewardDialog');
+          redPackets++;
+        }
+        if ((played + 1) % SAMPLE_EVERY === 0) {
+          // The cards' slide-in and the dialogs' closing are over before the count.
+          await page.waitForTimeout(800);
+          samples.push(await sample(cdp, played + 1));
+        }
       }
-      await card(true).evaluate((el: HTMLElement) => el.click());
-      await press(page, '看视频领翻倍红包');
-      await press(page, '开心收下');
-      await press(page, '继续闯关');
-      await questionUp(n + 1);
-      const packet = page.getByRole('button', { name: '打开红包' });
-      if (played % RED_PACKET_EVERY === RED_PACKET_EVERY - 1 && (await packet.count()) > 0) {
-        await packet.evaluate((el: HTMLElement) => el.click());
-        await press(page, '看视频拆红包');
-        await press(page, '我知道了');
-        await gone(page, 'RewardDialog');
-        redPackets++;
-      }
-      if ((played + 1) % SAMPLE_EVERY === 0) {
-        // The cards' slide-in and the dialogs' closing are over before the count.
-        await page.waitForTimeout(800);
-        samples.push(await sample(cdp, played + 1));
-      }
+      if (played < levels) stoppedBy = `the ${Math.round(timeLimitMs / 1000)} s bound`;
+    } catch (e) {
+      stoppedBy = e instanceof Error ? e.message.split('\n')[0]! : String(e);
     }
-    return { levels: played, samples, revives, redPackets, seconds: (Date.now() - started) / 1000 };
+    return {
+      levels: played,
+      samples,
+      revives,
+      redPackets,
+      seconds: (Date.now() - started) / 1000,
+      stoppedBy,
+    };
   } finally {
     await context.close();
   }
