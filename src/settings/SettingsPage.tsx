@@ -4,6 +4,7 @@ import { Icon } from '../ui/Icon';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
 import { aboutPage, documentPage } from './index';
+import './settings.css';
 
 /** The two fields of the withdraw page's record that this page shows. */
 export interface SettingsInfo {
@@ -81,6 +82,7 @@ export function SettingsPage({ info }: { info: SettingsInfo }) {
           <button
             key={label}
             type="button"
+            className="st-row"
             onClick={() => open(i)}
             style={{
               display: 'flex',
@@ -91,7 +93,6 @@ export function SettingsPage({ info }: { info: SettingsInfo }) {
               gap: u(20),
               border: 'none',
               borderBottom: i < ROWS.length - 1 ? `${u(1)} solid #7694FC` : 'none',
-              background: 'none',
               fontSize: u(28),
               color: '#333',
               cursor: 'pointer',
