@@ -22,6 +22,22 @@ export function button(
   return b;
 }
 
+/** A system dialog's dimmed layer over the whole page; the dialog is placed at `align`. */
+export function dialogLayer(label: string, dim: string, align: 'center' | 'flex-end'): HTMLDivElement {
+  const layer = el('div', {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    background: dim,
+    display: 'flex',
+    alignItems: align,
+    justifyContent: 'center',
+  });
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-label', label);
+  return layer;
+}
+
 /** Shows a status line (a system note the native side would draw) for `ms`, then takes it away. */
 export function flashStatus(node: HTMLElement, ms: number, parent: HTMLElement = document.body): void {
   node.setAttribute('role', 'status');

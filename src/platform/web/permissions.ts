@@ -1,4 +1,4 @@
-import { button, el } from './dom';
+import { button, dialogLayer, el } from './dom';
 import { simText } from './simSettings';
 import { registerStandIn, type StandIn } from './standIns';
 
@@ -11,17 +11,7 @@ function answersFor(permissions: string[], granted: boolean): Answers {
 /** A system-style prompt; `?sim=permissions:ask` shows it, otherwise the request is granted at once. */
 function ask(permissions: string[]): Promise<Answers> {
   return new Promise((resolve) => {
-    const mask = el('div', {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '2147483000',
-      background: 'rgba(0,0,0,0.4)',
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-    });
-    mask.setAttribute('role', 'dialog');
-    mask.setAttribute('aria-label', '模拟权限请求');
+    const mask = dialogLayer('模拟权限请求', 'rgba(0,0,0,0.4)', 'center');
     const box = el('div', {
       width: '80%',
       maxWidth: '320px',

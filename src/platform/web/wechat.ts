@@ -1,4 +1,4 @@
-import { button, el, flashStatus, profileValue, randomAlphanumeric } from './dom';
+import { button, dialogLayer, el, flashStatus, profileValue, randomAlphanumeric } from './dom';
 import { simNumber, simText } from './simSettings';
 import { registerEventStandIn, registerStandIn, type StandIn } from './standIns';
 
@@ -24,17 +24,7 @@ function answer(allowed: boolean): void {
 }
 
 function showSheet(appName: string): void {
-  const mask = el('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '2147483000',
-    background: 'rgba(0,0,0,0.5)',
-    display: 'flex',
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-  });
-  mask.setAttribute('role', 'dialog');
-  mask.setAttribute('aria-label', '模拟微信授权');
+  const mask = dialogLayer('模拟微信授权', 'rgba(0,0,0,0.5)', 'flex-end');
   const sheet = el('div', {
     width: '100%',
     maxWidth: '420px',
