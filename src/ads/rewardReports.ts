@@ -5,7 +5,6 @@ import { secureRandomBelow } from '../api/requestSigner';
 import { dismissLoading, showLoading } from '../app/overlay';
 import { Prefs } from '../app/prefs';
 import { RiskBridge } from '../bridges/risk';
-import { encryptReport } from './reportCipher';
 import type { GMAdRewardType } from './rewardScene';
 
 /** The server refused this player's reward reports. */
@@ -67,7 +66,9 @@ function heartbeatText(kind: number, ms: number, ecpm: string, nonce: number): s
   return `${kind}_${ms}_${ecpm}_a${nonce}`;
 }
 
-function encrypt(text: string): string | null {
+/** The RSA code is loaded with the first report, which keeps it out of the start-up bundle. */
+async function encrypt(text: string): Promise<string | null> {
+  const { encryptReport } = await import('./reportCipher');
   return encryptReport(text, new EnvConfig().get('RSA_PUBLIC_KEY'));
 }
 
@@ -90,7 +91,7 @@ export async function sendRewardReport(
     prefs.getString('appToken'),
     prefs.getInt('rewardAdCachedTime'),
   );
-  const token = encrypt(text);
+  const token = await encrypt(text);
   if (token === null) return;
   // The bridge answers the empty text when the risk SDK is off or fails; the report goes out anyway.
   const token4 = await RiskBridge.deviceToken();
@@ -107,9 +108,9 @@ export async function sendRewardReport(
 /** Evidence of any other impression; fire and forget. Nothing is sent without a price. */
 export function sendHeartbeat(ecpm: string | undefined, kind: number): void {
   if (ecpm === undefined) return;
-  const token = encrypt(heartbeatText(kind, Date.now(), ecpm, heartbeatNonce()));
-  if (token === null) return;
-  new ApiClient().post('heartbeat', { token }).catch(() => undefined);
+  void encrypt(heartbeatText(kind, Date.now(), ecpm, heartbeatNonce())).then((token) => {
+    if (token !== null) new ApiClient().post('heartbeat', { token }).catch(() => undefined);
+  });
 }
 
 /** Reports an ad callback with code "4"; a 1005 answer signs the player out at once. */
