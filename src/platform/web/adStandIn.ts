@@ -16,7 +16,7 @@
  */
 import { button, el, flashStatus, profileValue } from './dom';
 import { simFlag, simNumber, simText } from './simSettings';
-import { registerEventStandIn, registerStandIn, registerViewStandIn, type StandIn } from './standIns';
+import { registerEventStandIn, registerMethodStandIn, registerViewStandIn } from './standIns';
 
 type Kind = 'RewardedVideoAd' | 'SplashAd' | 'NativeAd' | 'InterstitialFullAd' | 'InterstitialFullVideoAd';
 
@@ -346,56 +346,53 @@ function showNote(message: string): void {
   flashStatus(note, 2000, stage());
 }
 
-registerStandIn('ad_mobrain', {
-  invoke: async (method, args) => {
-    switch (method) {
-      case 'initAd':
-        return true;
-      case 'SplashAd':
-        splashFile = `./${text(args.splashFilePath)}`;
-        loaded.add('SplashAd');
-        show('SplashAd');
-        return null;
-      case 'RewardVideoAd':
-        if (args.type === 1) load('RewardedVideoAd');
-        else show('RewardedVideoAd');
-        return true;
-      case 'InterstitialFullScreenAd':
-        if (args.type === 1) load('InterstitialFullAd');
-        else show('InterstitialFullAd');
-        return true;
-      case 'InterstitialFullVideoAd':
-        if (args.type === 1) load('InterstitialFullVideoAd');
-        else if (args.type === 2 || loaded.has('InterstitialFullVideoAd')) show('InterstitialFullVideoAd');
-        else {
-          showFullVideoWhenLoaded = true;
-          load('InterstitialFullVideoAd');
-        }
-        return true;
-      case 'loadNativeAd':
-        // A sized request only preloads for a view; 0 × 0 asks the plugin to place the ads. The
-        // `adCount` ads of one request share the bottom slot, so one card stands for them.
-        if (args.width === 0 && args.height === 0) placeAtBottom(text(args.nativeKey));
-        return 1;
-      case 'removeNativeAd':
-        for (const card of bottomCards) card.remove();
-        bottomCards.clear();
-        return 1;
-      case 'imei':
-        return profileValue('sim.imei', () => `86${digits(13)}`);
-      case 'oaid':
-        return profileValue('sim.oaid', () => crypto.randomUUID());
-      case 'joinQQGroup':
-        showNote(`已打开QQ加群（模拟）：${text(args.key)}`);
-        return true;
-      case 'setYlhUserId':
-      case 'setYlhPrivacySetting':
-        return true;
-      default:
-        throw new Error(`ad_mobrain.${method} is not simulated`);
-    }
+registerMethodStandIn('ad_mobrain', {
+  initAd: () => true,
+  SplashAd: (args) => {
+    splashFile = `./${text(args.splashFilePath)}`;
+    loaded.add('SplashAd');
+    show('SplashAd');
+    return null;
   },
-} satisfies StandIn);
+  RewardVideoAd: (args) => {
+    if (args.type === 1) load('RewardedVideoAd');
+    else show('RewardedVideoAd');
+    return true;
+  },
+  InterstitialFullScreenAd: (args) => {
+    if (args.type === 1) load('InterstitialFullAd');
+    else show('InterstitialFullAd');
+    return true;
+  },
+  InterstitialFullVideoAd: (args) => {
+    if (args.type === 1) load('InterstitialFullVideoAd');
+    else if (args.type === 2 || loaded.has('InterstitialFullVideoAd')) show('InterstitialFullVideoAd');
+    else {
+      showFullVideoWhenLoaded = true;
+      load('InterstitialFullVideoAd');
+    }
+    return true;
+  },
+  loadNativeAd: (args) => {
+    // A sized request only preloads for a view; 0 × 0 asks the plugin to place the ads. The
+    // `adCount` ads of one request share the bottom slot, so one card stands for them.
+    if (args.width === 0 && args.height === 0) placeAtBottom(text(args.nativeKey));
+    return 1;
+  },
+  removeNativeAd: () => {
+    for (const card of bottomCards) card.remove();
+    bottomCards.clear();
+    return 1;
+  },
+  imei: () => profileValue('sim.imei', () => `86${digits(13)}`),
+  oaid: () => profileValue('sim.oaid', () => crypto.randomUUID()),
+  joinQQGroup: (args) => {
+    showNote(`已打开QQ加群（模拟）：${text(args.key)}`);
+    return true;
+  },
+  setYlhUserId: () => true,
+  setYlhPrivacySetting: () => true,
+});
 
 registerViewStandIn('com.mobrain.native', (params, host) => {
   const nativeKey = text(params.nativeKey);

@@ -1,4 +1,4 @@
-import { registerStandIn, type StandIn } from './standIns';
+import { registerMethodStandIn } from './standIns';
 
 /** A browser tab cannot end its process: cover the app with an honest end screen instead. */
 function showExitedScreen(): void {
@@ -22,12 +22,9 @@ function showExitedScreen(): void {
   document.body.appendChild(screen);
 }
 
-registerStandIn('app_exit', {
-  invoke: async (method) => {
-    if (method === 'exit') {
-      showExitedScreen();
-      return null;
-    }
-    throw new Error(`app_exit.${method} is not simulated`);
+registerMethodStandIn('app_exit', {
+  exit: () => {
+    showExitedScreen();
+    return null;
   },
-} satisfies StandIn);
+});

@@ -1,10 +1,7 @@
 import { simText } from './simSettings';
-import { registerStandIn, type StandIn } from './standIns';
+import { registerMethodStandIn } from './standIns';
 
 /** A browser build has no packaged channel unless a setting (`?sim=channel:xxx`) gives one. */
-registerStandIn('channel_reader', {
-  invoke: async (method) => {
-    if (method === 'getChannel') return simText('channel', '') || null;
-    throw new Error(`channel_reader.${method} is not simulated`);
-  },
-} satisfies StandIn);
+registerMethodStandIn('channel_reader', {
+  getChannel: () => simText('channel', '') || null,
+});

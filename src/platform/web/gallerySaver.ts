@@ -1,4 +1,4 @@
-import { registerStandIn, type StandIn } from './standIns';
+import { registerMethodStandIn } from './standIns';
 
 /** Saving to the gallery downloads the picture. */
 function download(base64: string): void {
@@ -13,11 +13,10 @@ function download(base64: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-registerStandIn('gallery_saver', {
-  invoke: async (method, args) => {
-    if (method !== 'saveImage') throw new Error(`gallery_saver.${method} is not simulated`);
+registerMethodStandIn('gallery_saver', {
+  saveImage: (args) => {
     if (typeof args.imageBytes !== 'string') throw new Error('no picture to save');
     download(args.imageBytes);
     return { isSuccess: true };
   },
-} satisfies StandIn);
+});

@@ -1,6 +1,7 @@
+import type { ChannelArgs } from '../channels';
 import { el, flashStatus } from './dom';
 import { simText } from './simSettings';
-import { registerStandIn, type StandIn } from './standIns';
+import { registerMethodStandIn } from './standIns';
 
 /** Packages "installed" in a browser: `?sim=installedApps:com.a.b|com.c.d`. */
 function installed(): Set<string> {
@@ -31,18 +32,14 @@ function showOpened(packageName: string): void {
   flashStatus(screen, 1500);
 }
 
-registerStandIn('installed_apps', {
-  invoke: async (method, args) => {
-    const packageName = typeof args.packageName === 'string' ? args.packageName : '';
-    switch (method) {
-      case 'isAppInstalled':
-        return installed().has(packageName);
-      case 'startApp':
-        if (!installed().has(packageName)) return false;
-        showOpened(packageName);
-        return true;
-      default:
-        throw new Error(`installed_apps.${method} is not simulated`);
-    }
+const packageOf = (args: ChannelArgs) => (typeof args.packageName === 'string' ? args.packageName : '');
+
+registerMethodStandIn('installed_apps', {
+  isAppInstalled: (args) => installed().has(packageOf(args)),
+  startApp: (args) => {
+    const packageName = packageOf(args);
+    if (!installed().has(packageName)) return false;
+    showOpened(packageName);
+    return true;
   },
-} satisfies StandIn);
+});

@@ -1,5 +1,5 @@
 import { el } from './dom';
-import { registerStandIn, type StandIn } from './standIns';
+import { registerMethodStandIn } from './standIns';
 
 /** The platform toast: a short, centred line drawn over the page in the colours it was given. */
 let current: { node: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -45,9 +45,8 @@ function show(text: string, background: string, color: string): void {
   current = { node, timer };
 }
 
-registerStandIn('native_toast', {
-  invoke: async (method, args) => {
-    if (method !== 'show') throw new Error(`native_toast.${method} is not simulated`);
+registerMethodStandIn('native_toast', {
+  show: (args) => {
     show(
       typeof args.text === 'string' ? args.text : '',
       cssColor(args.backgroundColor, '#000'),
@@ -55,4 +54,4 @@ registerStandIn('native_toast', {
     );
     return true;
   },
-} satisfies StandIn);
+});

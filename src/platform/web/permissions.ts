@@ -1,6 +1,6 @@
 import { button, dialogLayer, el } from './dom';
 import { simText } from './simSettings';
-import { registerStandIn, type StandIn } from './standIns';
+import { registerMethodStandIn } from './standIns';
 
 type Answers = Record<string, 'granted' | 'denied'>;
 
@@ -45,12 +45,11 @@ function ask(permissions: string[]): Promise<Answers> {
   });
 }
 
-registerStandIn('permissions', {
-  invoke: async (method, args) => {
-    if (method !== 'request') throw new Error(`permissions.${method} is not simulated`);
+registerMethodStandIn('permissions', {
+  request: (args) => {
     const permissions = Array.isArray(args.permissions) ? args.permissions.map(String) : [];
     const mode = simText('permissions', 'allow');
     if (mode === 'ask') return ask(permissions);
     return answersFor(permissions, mode !== 'deny');
   },
-} satisfies StandIn);
+});

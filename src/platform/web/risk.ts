@@ -1,21 +1,14 @@
 import { profileValue, randomAlphanumeric } from './dom';
-import { registerStandIn, type StandIn } from './standIns';
+import { registerMethodStandIn } from './standIns';
 
 /** The device-risk SDK in a browser: a device token kept per browser profile. */
 let initialised = false;
 
-registerStandIn('plugin/tcsafe', {
-  invoke: async (method) => {
-    switch (method) {
-      case 'initTy':
-        initialised = true;
-        return null;
-      case 'getTyDeviceToken':
-        return initialised
-          ? profileValue('sim.riskDeviceToken', () => `simty.${randomAlphanumeric(32)}`)
-          : '';
-      default:
-        throw new Error(`plugin/tcsafe.${method} is not simulated`);
-    }
+registerMethodStandIn('plugin/tcsafe', {
+  initTy: () => {
+    initialised = true;
+    return null;
   },
-} satisfies StandIn);
+  getTyDeviceToken: () =>
+    initialised ? profileValue('sim.riskDeviceToken', () => `simty.${randomAlphanumeric(32)}`) : '',
+});

@@ -21,6 +21,20 @@ export function registerStandIn(channel: string, standIn: StandIn): void {
   channels.set(channel, standIn);
 }
 
+/** What a stand-in answers to one method; it may throw or reject, as the native side can. */
+export type MethodStandIn = (args: ChannelArgs) => unknown;
+
+/** A method channel answered in the browser, one handler per method; any other method is refused. */
+export function registerMethodStandIn(channel: string, methods: Record<string, MethodStandIn>): void {
+  registerStandIn(channel, {
+    invoke: async (method, args) => {
+      const answer = Object.hasOwn(methods, method) ? methods[method] : undefined;
+      if (!answer) throw new Error(`${channel}.${method} is not simulated`);
+      return answer(args);
+    },
+  });
+}
+
 /** An event channel answered in the browser; the returned function delivers an event to its listeners. */
 export function registerEventStandIn(channel: string): (event: unknown) => void {
   const listeners = new Set<(event: unknown) => void>();

@@ -1,6 +1,6 @@
 import { button, dialogLayer, el, flashStatus, profileValue, randomAlphanumeric } from './dom';
 import { simNumber, simText } from './simSettings';
-import { registerEventStandIn, registerStandIn, type StandIn } from './standIns';
+import { registerEventStandIn, registerMethodStandIn } from './standIns';
 
 /**
  * The WeChat side in a browser. Authorisation shows a sheet; "允许" answers a code the local
@@ -90,24 +90,20 @@ function showShared(title: string): void {
 
 let registeredAppId = '';
 
-registerStandIn('wechat', {
-  invoke: async (method, args) => {
-    switch (method) {
-      case 'registerApp':
-        registeredAppId = typeof args.appId === 'string' ? args.appId : '';
-        return true;
-      case 'sendAuth': {
-        // Like the SDK, an app that never registered gets no authorisation.
-        const mode = registeredAppId === '' ? 'cancel' : simText('wechat', 'ask');
-        if (mode === 'allow' || mode === 'cancel') answer(mode === 'allow');
-        else showSheet(document.title);
-        return true;
-      }
-      case 'shareWebPage':
-        showShared(typeof args.title === 'string' ? args.title : '');
-        return true;
-      default:
-        throw new Error(`wechat.${method} is not simulated`);
-    }
+registerMethodStandIn('wechat', {
+  registerApp: (args) => {
+    registeredAppId = typeof args.appId === 'string' ? args.appId : '';
+    return true;
   },
-} satisfies StandIn);
+  sendAuth: () => {
+    // Like the SDK, an app that never registered gets no authorisation.
+    const mode = registeredAppId === '' ? 'cancel' : simText('wechat', 'ask');
+    if (mode === 'allow' || mode === 'cancel') answer(mode === 'allow');
+    else showSheet(document.title);
+    return true;
+  },
+  shareWebPage: (args) => {
+    showShared(typeof args.title === 'string' ? args.title : '');
+    return true;
+  },
+});
