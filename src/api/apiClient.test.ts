@@ -133,12 +133,10 @@ describe('requests', () => {
     expect(body.signature).toBe(expected);
   });
 
-  it('fails the request when the channel cannot be read', async () => {
-    transport.answer('channel_reader', () => {
-      throw new Error('platform error');
-    });
-    await expect(client().get('appInfo')).rejects.toThrow('platform error');
-    expect(seen).toHaveLength(0);
+  it('sends the channel "toutiao1" when the reader fails, as when it has none', async () => {
+    transport.answer('channel_reader', () => Promise.reject(new Error('platform error')));
+    await client().get('appInfo');
+    expect(seen[0]!.headers['api-channel']).toBe('toutiao1');
   });
 
   it('hands the caller the parsed body for its record reader', async () => {

@@ -147,7 +147,8 @@ function queryValue(v: JsonValue): string {
 async function requestHeaders(): Promise<Headers> {
   const headers = new Headers();
   headers.set('Api-Version', await packageVersionName());
-  headers.set('Api-Channel', (await readDistributionChannel()) ?? DEFAULT_CHANNEL);
+  // A reader that fails is a channel that cannot be read: the request still goes out.
+  headers.set('Api-Channel', (await readDistributionChannel().catch(() => null)) ?? DEFAULT_CHANNEL);
   headers.set('Api-Access-Token', (await Prefs.instance()).getString('appToken') ?? '');
   return headers;
 }
