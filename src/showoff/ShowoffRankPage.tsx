@@ -36,13 +36,16 @@ function playerInfo(entry: ShowoffEntry): WithdrawInfo {
   };
 }
 
+/** The avatar at `url`, or the default picture when there is none or it does not load. */
 function Avatar({ url, size, style }: { url: string | null; size: number; style?: CSSProperties }) {
+  const [failed, setFailed] = useState<string | null>(null);
   return (
     <img
       className="so-avatar"
-      src={url ? url : asset('images/img_def2.png')}
+      src={url && url !== failed ? url : asset('images/img_def2.png')}
       alt=""
       style={{ width: u(size), height: u(size), ...style }}
+      onError={() => setFailed(url)}
     />
   );
 }
