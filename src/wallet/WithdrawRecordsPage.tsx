@@ -54,7 +54,8 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
   };
 
   const appName = new EnvConfig().get('APP_NAME');
-  const avatar = info?.wxPhoto ? info.wxPhoto : asset('images/my_set_picture.png');
+  const [avatarFailed, setAvatarFailed] = useState(false);
+  const avatar = info?.wxPhoto && !avatarFailed ? info.wxPhoto : asset('images/my_set_picture.png');
 
   return (
     <div className="wl-page wl-records" role="main" aria-label="提现记录">
@@ -84,7 +85,7 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
           ) : (
             <>
               <div className="wl-player">
-                <img src={avatar} alt="" className="wl-player-avatar" />
+                <img src={avatar} alt="" className="wl-player-avatar" onError={() => setAvatarFailed(true)} />
                 {info?.wxName ? <b className="wl-player-name">{info.wxName}</b> : null}
                 {AppState.userNumber !== undefined && (
                   <span className="wl-player-number"> {AppState.userNumber}</span>
