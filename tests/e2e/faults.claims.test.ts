@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   FAULTS,
   answer,
+  armFault,
   balancesAgree,
   expectUsable,
   faultByKind,
@@ -130,8 +131,7 @@ async function claimThrough(claim: ClaimCase, c: FaultCase): Promise<void> {
   const page = rig.page;
   await claim.open(page);
   await dialog(page, claim.dialog).waitFor();
-  rig.proxy.setFault(claim.path, c.fault);
-  const before = rig.proxy.seen(claim.path);
+  const before = await armFault(rig, claim.path, c.fault);
   await press(page, claim.action);
   if (claim.toast) await toastShown(page, claim.toast, c);
   else

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   FAULTS,
   answer,
+  armFault,
   expectUsable,
   followQuestions,
   gameReady,
@@ -62,7 +63,7 @@ describe('the game page', () => {
       await questionShown(rig.page, question, 1);
       await gameReady(rig.page);
       await answer(rig.page, question, false);
-      rig.proxy.setFault('game/submitGame', c.fault);
+      await armFault(rig, 'game/submitGame', c.fault);
       await tap(rig.page, '放弃复活，继续');
       await noAdOnScreen(rig.page);
       await retryRecovers(c, c.reachesBackend ? 2 : 1);

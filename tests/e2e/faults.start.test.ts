@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   FAULTS,
+  armFault,
   control,
   expectUsable,
   openApp,
@@ -42,8 +43,7 @@ describe('the login page', () => {
       await rig.page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
       await tap(rig.page, '同意并继续');
       await rig.page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
-      rig.proxy.setFault('user/safeLogin', c.fault);
-      const before = rig.proxy.seen('user/safeLogin');
+      const before = await armFault(rig, 'user/safeLogin', c.fault);
       await tap(rig.page, '微信登录');
       await toastShown(rig.page, '网络错误，请重试', c);
       // The browser itself may send a reset request again on another pooled connection.

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   FAULTS,
+  armFault,
   control,
   expectUsable,
   gameReady,
@@ -65,7 +66,7 @@ describe('a withdrawal', () => {
       await gameReady(page);
       await press(page, '提现');
       await control(page, '0.3元').waitFor();
-      rig.proxy.setFault('game/doTixian', c.fault);
+      await armFault(rig, 'game/doTixian', c.fault);
       // The video plays, its claim goes through, then the withdrawal meets the fault.
       await press(page, '立即提现');
       await toastShown(page, '网络错误', c);

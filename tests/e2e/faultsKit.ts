@@ -147,6 +147,20 @@ function watchPage(): void {
   }, 50);
 }
 
+/**
+ * Sets a fault and starts the loading-indicator record afresh, so that only what follows is
+ * judged; answers how many requests had met a fault on the path so far.
+ */
+export async function armFault(rig: FaultRig, path: string, fault: Fault): Promise<number> {
+  rig.proxy.setFault(path, fault);
+  await rig.page.evaluate(() => {
+    const b = (window as unknown as { __busy: { since: number | null; longest: number } }).__busy;
+    b.longest = 0;
+    if (b.since !== null) b.since = performance.now();
+  });
+  return rig.proxy.seen(path);
+}
+
 /** A phone on the app behind the proxy; with `loggedIn`, a new player's token is stored first. */
 export async function openApp(
   rig: FaultRig,
@@ -336,8 +350,7 @@ export async function pageSurvives(rig: FaultRig, pc: PageCase, c: FaultCase): P
   const page = rig.page;
   if (pc.loggedIn) await gameReady(page);
   else await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
-  rig.proxy.setFault(pc.path, c.fault);
-  const before = rig.proxy.seen(pc.path);
+  const before = await armFault(rig, pc.path, c.fault);
   const settled = requestSettled(page, pc.path);
   await pc.open(page);
   await page.locator(`.nav-page[data-page="${pc.pageType}"]`).waitFor();
