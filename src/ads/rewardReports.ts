@@ -66,10 +66,13 @@ function heartbeatText(kind: number, ms: number, ecpm: string, nonce: number): s
   return `${kind}_${ms}_${ecpm}_a${nonce}`;
 }
 
-/** The RSA code is loaded with the first report, which keeps it out of the start-up bundle. */
+/**
+ * The RSA code is loaded with the first report, which keeps it out of the start-up bundle. A
+ * module that fails to load leaves the report unencrypted, so it is not sent.
+ */
 async function encrypt(text: string): Promise<string | null> {
-  const { encryptReport } = await import('./reportCipher');
-  return encryptReport(text, new EnvConfig().get('RSA_PUBLIC_KEY'));
+  const cipher = await import('./reportCipher').catch(() => null);
+  return cipher ? cipher.encryptReport(text, new EnvConfig().get('RSA_PUBLIC_KEY')) : null;
 }
 
 /**
