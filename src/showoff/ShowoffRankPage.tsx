@@ -126,6 +126,37 @@ function RankRow({
   );
 }
 
+/** The posted picture, or a plain tile with a broken-picture mark when it does not load. */
+function PostedPicture({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!url || url === failed) {
+    return (
+      <span
+        role="img"
+        aria-label="晒图图片"
+        className="so-picture-missing"
+        style={{ width: u(400), height: u(400), borderRadius: u(12) }}
+      >
+        <Icon name="broken_image" size={120} style={{ color: '#c8c8c8' }} />
+      </span>
+    );
+  }
+  return (
+    <img
+      src={url}
+      alt="晒图图片"
+      style={{
+        maxWidth: u(588),
+        maxHeight: u(900),
+        minWidth: u(200),
+        minHeight: u(200),
+        borderRadius: u(12),
+      }}
+      onError={() => setFailed(url)}
+    />
+  );
+}
+
 /** The picture a player posted, with the bonus it earned when there was one. */
 function PictureDialog({ entry, onClose }: { entry: ShowoffEntry; onClose: () => void }) {
   return (
@@ -141,17 +172,7 @@ function PictureDialog({ entry, onClose }: { entry: ShowoffEntry; onClose: () =>
           <Icon name="highlight_off" size={64} style={{ color: '#fff' }} />
         </button>
         <div className="so-picture-box" style={{ borderRadius: u(24), padding: u(16) }}>
-          <img
-            src={entry.imgUrl ?? ''}
-            alt="晒图图片"
-            style={{
-              maxWidth: u(588),
-              maxHeight: u(900),
-              minWidth: u(200),
-              minHeight: u(200),
-              borderRadius: u(12),
-            }}
-          />
+          <PostedPicture url={entry.imgUrl} />
           {hasBonus(entry.fanliMoney) && (
             <Entrance kind="fade" durationMs={500} className="so-bonus" style={{ left: u(-20), top: u(40) }}>
               <img src={asset('images/img_fanli3.png')} alt="" style={{ width: u(280), height: u(168) }} />
