@@ -209,7 +209,9 @@ describe('failures', () => {
     const parts = ['{"code":0', ',"msg":', '"slow', ' but steady"}'];
     handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
-      parts.forEach((p, i) => setTimeout(() => (i === parts.length - 1 ? res.end(p) : res.write(p)), i * 120));
+      parts.forEach((p, i) =>
+        setTimeout(() => (i === parts.length - 1 ? res.end(p) : res.write(p)), i * 120),
+      );
     };
     const raw = await client({ receiveTimeoutMs: 250 }).get('appInfo');
     expect(raw.body.msg).toBe('slow but steady');

@@ -76,7 +76,10 @@ export class ApiClient {
     });
   }
 
-  private async send(url: string, req: { method: string; body?: string; contentType?: string }): Promise<RawResponse> {
+  private async send(
+    url: string,
+    req: { method: string; body?: string; contentType?: string },
+  ): Promise<RawResponse> {
     const headers = await requestHeaders();
     if (req.contentType) headers.set('Content-Type', req.contentType);
     const raw = await this.exchange(url, { method: req.method, headers, body: req.body ?? null });
@@ -91,7 +94,8 @@ export class ApiClient {
     try {
       res = await fetch(url, { ...init, signal: abort.signal });
     } catch (err) {
-      if (abort.signal.aborted) throw new ApiRequestError('timeout', `no response within ${this.connectTimeoutMs} ms`);
+      if (abort.signal.aborted)
+        throw new ApiRequestError('timeout', `no response within ${this.connectTimeoutMs} ms`);
       throw new ApiRequestError('network', err instanceof Error ? err.message : String(err));
     } finally {
       clearTimeout(connectTimer);
@@ -161,8 +165,10 @@ function checkedBody(bodyText: string): JsonObject {
     throw new ApiRequestError('body', 'the body is not JSON');
   }
   if (!isJsonObject(parsed)) throw new ApiRequestError('body', 'the body is not a JSON object');
-  if ('code' in parsed && int.read(parsed.code) === null) throw new ApiRequestError('body', '"code" is not an integer');
-  if ('msg' in parsed && text.read(parsed.msg) === null) throw new ApiRequestError('body', '"msg" is not a text');
+  if ('code' in parsed && int.read(parsed.code) === null)
+    throw new ApiRequestError('body', '"code" is not an integer');
+  if ('msg' in parsed && text.read(parsed.msg) === null)
+    throw new ApiRequestError('body', '"msg" is not a text');
   return parsed;
 }
 

@@ -22,7 +22,9 @@ export type CodecValue<C> = C extends Codec<infer T> ? T : never;
 type AnyCodec = { readonly read: Reader<unknown>; readonly write: (value: never) => JsonValue };
 
 /** The record a field table decodes to: every field may be empty. */
-export type RecordOf<F extends Record<string, AnyCodec>> = { -readonly [K in keyof F]: CodecValue<F[K]> | null };
+export type RecordOf<F extends Record<string, AnyCodec>> = {
+  -readonly [K in keyof F]: CodecValue<F[K]> | null;
+};
 
 export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

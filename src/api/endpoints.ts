@@ -46,6 +46,8 @@ export const endpointTable = {
 } as const satisfies Record<string, { path: string; method: 'GET' | 'POST' | null }>;
 
 export type EndpointKey = keyof typeof endpointTable;
-type KeysWith<M> = { [K in EndpointKey]: (typeof endpointTable)[K]['method'] extends M ? K : never }[EndpointKey];
+type KeysWith<M> = {
+  [K in EndpointKey]: (typeof endpointTable)[K]['method'] extends M ? K : never;
+}[EndpointKey];
 export type GetKey = KeysWith<'GET'>;
 export type PostKey = KeysWith<'POST'>;

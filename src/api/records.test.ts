@@ -87,7 +87,12 @@ describe('strict decoding', () => {
       'shaituStatus',
       'shaituRule',
     ]);
-    expect(json).toMatchObject({ defSet: 0, uNum: 7, updateInfo: null, adSet: { appId: 'a', nativeId: null } });
+    expect(json).toMatchObject({
+      defSet: 0,
+      uNum: 7,
+      updateInfo: null,
+      adSet: { appId: 'a', nativeId: null },
+    });
   });
 });
 
@@ -227,5 +232,4 @@ describe('decoding arbitrary JSON', () => {
       { numRuns: 400 },
     );
   });
-
 });

@@ -46,7 +46,12 @@ describe('RequestSigner.signedParams', () => {
 
 describe('EnvConfig', () => {
   const tables = {
-    common: { APP_NAME: '墨川奇旅', API_SIGNATURE_KEY: KEY, RSA_PUBLIC_KEY: 'PEM', IMAGE_HOST_URL: 'http://img/upload' },
+    common: {
+      APP_NAME: '墨川奇旅',
+      API_SIGNATURE_KEY: KEY,
+      RSA_PUBLIC_KEY: 'PEM',
+      IMAGE_HOST_URL: 'http://img/upload',
+    },
     release: { API_BASE_URL: 'https://api.example.invalid/index.php/index/v1/' },
     debug: { API_BASE_URL: 'http://127.0.0.1:8787/index.php/index/v1/' },
   };
@@ -64,7 +69,10 @@ describe('EnvConfig', () => {
   });
 
   it('falls through to the mode table when a common value is empty', () => {
-    const env = new EnvConfig({ ...tables, common: { ...tables.common, APP_NAME: '' }, debug: { APP_NAME: 'x' } }, 'debug');
+    const env = new EnvConfig(
+      { ...tables, common: { ...tables.common, APP_NAME: '' }, debug: { APP_NAME: 'x' } },
+      'debug',
+    );
     expect(env.get('APP_NAME')).toBe('x');
   });
 });

@@ -51,7 +51,10 @@ function appInfo(data: Record<string, unknown> = {}, code = 0) {
   };
 }
 
-const answer = (body: unknown): Answer => () => Promise.resolve({ body });
+const answer =
+  (body: unknown): Answer =>
+  () =>
+    Promise.resolve({ body });
 const failure: Answer = () => Promise.reject(new Error('offline'));
 
 let transport: RecordingTransport;

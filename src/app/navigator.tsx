@@ -10,9 +10,7 @@ import {
 import './navigator.css';
 
 /** How a page enters: no transition, or a fade / zoom of a given duration. */
-export type Transition =
-  | { kind: 'none' }
-  | { kind: 'fade' | 'zoom'; durationMs: number; curve?: string };
+export type Transition = { kind: 'none' } | { kind: 'fade' | 'zoom'; durationMs: number; curve?: string };
 
 export const NO_TRANSITION: Transition = { kind: 'none' };
 export const fade = (durationMs: number): Transition => ({ kind: 'fade', durationMs });

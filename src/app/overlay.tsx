@@ -31,7 +31,11 @@ export function dismissLoading(): void {
 }
 
 /** One line of text, for two seconds unless told; it also replaces a loading indicator that is up. */
-export function showToast(text: string, position: ToastPosition = 'center', durationMs: number = TOAST_MS): void {
+export function showToast(
+  text: string,
+  position: ToastPosition = 'center',
+  durationMs: number = TOAST_MS,
+): void {
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   const id = nextToastId++;
   set({ loading: null, toast: { id, text, position } });
