@@ -90,33 +90,40 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const dataDir = opts.dataDir ?? join(REPO_DIR, 'data');
   const content = loadContent(opts.contentDir);
   const db = openDatabase(opts.dbFile ?? join(dataDir, 'game.sqlite'));
-  const api = buildApp({
-    db,
-    keys: opts.keys ?? ensureDevKeys(),
-    settings: opts.settings,
-    testMode: opts.testMode,
-    appDir: opts.appDir,
-    content,
-    uploadDir: defaultUploadDir(dataDir),
-  });
-  await api.ready();
-  const images = buildImageHost(api.game);
-  let port: number;
-  try {
-    port = await listenPair(api, images, host, opts.port ?? DEFAULT_PORT);
-  } catch (e) {
-    await Promise.allSettled([api.close(), images.close()]);
-    db.close();
-    throw e;
+  const keys = opts.keys ?? ensureDevKeys();
+  const requested = opts.port ?? DEFAULT_PORT;
+  for (let attempt = 1; ; attempt++) {
+    const api = buildApp({
+      db,
+      keys,
+      settings: opts.settings,
+      testMode: opts.testMode,
+      appDir: opts.appDir,
+      content,
+      uploadDir: defaultUploadDir(dataDir),
+    });
+    await api.ready();
+    const images = buildImageHost(api.game);
+    try {
+      const port = await listenPair(api, images, host, requested);
+      return {
+        url: urlOf(host, port),
+        imageUrl: urlOf(host, port + 1),
+        async close() {
+          await Promise.all([api.close(), images.close()]);
+          db.close();
+        },
+      };
+    } catch (e) {
+      await Promise.allSettled([api.close(), images.close()]);
+      // Another process may take a probed port before we bind it; with port 0, pick again.
+      const raced = requested === 0 && (e as NodeJS.ErrnoException).code === 'EADDRINUSE' && attempt < 5;
+      if (!raced) {
+        db.close();
+        throw e;
+      }
+    }
   }
-  return {
-    url: urlOf(host, port),
-    imageUrl: urlOf(host, port + 1),
-    async close() {
-      await Promise.all([api.close(), images.close()]);
-      db.close();
-    },
-  };
 }
 
 interface CliOptions extends StartOptions {
