@@ -5,10 +5,12 @@ import {
   answer,
   armFault,
   balancesAgree,
+  control,
   expectUsable,
   faultByKind,
   followQuestions,
   gameReady,
+  noAdOnScreen,
   openApp,
   press,
   questionShown,
@@ -165,6 +167,62 @@ describe('reward claims', () => {
         await rig.stack.control('setSetting', { key: 'newUserCoin', value: 2000 });
       await openGame();
       await claimThrough(claim, faultByKind('resetBefore'));
+    },
+  );
+
+  it.each(FAULTS)(
+    '$name on the video report: the claim is paid, or refused with the dialog still usable',
+    async (c) => {
+      await openGame();
+      await LEVEL_PASS.open(rig.page);
+      await dialog(rig.page, LEVEL_PASS.dialog).waitFor();
+      await armFault(rig, 'game/nasdiqkdiz1', c.fault);
+      await press(rig.page, LEVEL_PASS.action);
+      if (!c.reachesBackend) {
+        // Reports are never sent again: the backend has nothing to pay this video against.
+        await toastShown(rig.page, '请先观看完整视频', c);
+        await expectUsable(rig.page, c);
+        expect(await topType(rig.page)).toBe(LEVEL_PASS.dialog);
+        rig.proxy.clear();
+        await press(rig.page, LEVEL_PASS.action);
+      }
+      await rewardShown(rig.page);
+      await expectUsable(rig.page, c);
+      await press(rig.page, '开心收下');
+      await balancesAgree(rig);
+    },
+  );
+});
+
+describe('the contribution withdrawal, paid by its claim', () => {
+  it.each(FAULTS)(
+    '$name: "提现失败" with "网络错误", the page stays usable, one withdrawal at most',
+    async (c) => {
+      await openGame();
+      await rig.stack.control('setInviteMoney', { uNum: rig.uNum, money: 10_000 });
+      const page = rig.page;
+      await press(page, '邀请好友');
+      await control(page, '立即提现').waitFor();
+      await armFault(rig, CLAIM, c.fault);
+      await press(page, '立即提现');
+      const failure = dialog(page, 'FailureDialog');
+      await failure.getByText('网络错误', { exact: true }).waitFor({ timeout: c.timeoutMs + 5000 });
+      await failure.getByText('提现失败', { exact: true }).waitFor();
+      await expectUsable(page, c);
+      await press(page, '我知道了');
+      await failure.waitFor({ state: 'detached' });
+      await noAdOnScreen(page);
+      expect(await topType(page)).toBe('InvitePage');
+      rig.proxy.clear();
+      await press(page, '立即提现');
+      // The lowest tier pays once a day: a withdrawal the backend took before the fault leaves the
+      // second try refused.
+      const answer = c.reachesBackend ? 'FailureDialog' : 'SuccessDialog';
+      await dialog(page, answer).waitFor({ timeout: 15_000 });
+      const { withdrawals } = (await rig.stack.control('player', { uNum: rig.uNum })) as {
+        withdrawals: unknown[];
+      };
+      expect(withdrawals).toHaveLength(1);
     },
   );
 });

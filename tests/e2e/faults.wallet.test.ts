@@ -4,6 +4,7 @@ import {
   armFault,
   control,
   expectUsable,
+  faultByKind,
   gameReady,
   noAdOnScreen,
   openApp,
@@ -86,6 +87,25 @@ describe('a withdrawal', () => {
       };
       expect(withdrawals.filter((w) => w.status === 2)).toHaveLength(1);
       expect(balance).toBe(ledgerSum);
+    },
+  );
+});
+
+describe('the video before a withdrawal', () => {
+  it.each([faultByKind('stallHeaders'), faultByKind('resetBefore')])(
+    '$name on its claim: the withdrawal goes ahead all the same',
+    async (c) => {
+      await openApp(rig, { loggedIn: true });
+      await rig.stack.control('setBalance', { uNum: rig.uNum, money: 5000 });
+      const page = rig.page;
+      await gameReady(page);
+      await press(page, '提现');
+      await control(page, '0.3元').waitFor();
+      const before = await armFault(rig, 'game/nasdiqkdiz2', c.fault);
+      await press(page, '立即提现');
+      await page.locator('.nav-page[data-page="SuccessDialog"]').waitFor({ timeout: c.timeoutMs + 5000 });
+      await expectUsable(page, c);
+      expect(rig.proxy.seen('game/nasdiqkdiz2') - before).toBeGreaterThan(0);
     },
   );
 });
