@@ -126,6 +126,25 @@ const CLAIMS: ClaimCase[] = [
     toast: null,
     claimed: (page) => dialog(page, 'CoinShowerOverlay').waitFor(),
   },
+  {
+    name: 'the piggy bank',
+    // A paid video fills the bank; the game shows it from the next start.
+    open: async (page) => {
+      await press(page, '每日签到');
+      await press(page, '看视频签到');
+      await rewardShown(page);
+      await press(page, '我知道了');
+      await dialog(page, 'RewardDialog').waitFor({ state: 'detached' });
+      await page.reload();
+      await gameReady(page);
+      await press(page, '存钱罐');
+    },
+    dialog: 'PiggyBankDialog',
+    action: '领取存钱罐',
+    path: 'game/getCqgMoney',
+    toast: null,
+    claimed: rewardShown,
+  },
 ];
 
 /** The claim fails under the fault, the dialog stays on top and usable, and a second try pays. */
