@@ -359,6 +359,7 @@ export async function pageSurvives(rig: FaultRig, pc: PageCase, c: FaultCase): P
   expect(rig.proxy.seen(pc.path) - before).toBeGreaterThan(0);
   await expectUsable(page, c);
   expect(await topType(page)).toBe(pc.pageType);
+  if (c.fault.kind === 'http500') await page.screenshot({ path: screenshotPath(`faults-${pc.pageType}`) });
   rig.proxy.clear();
   await tap(page, pc.back);
   await expect.poll(() => topType(page)).toBe(pc.backTo);
