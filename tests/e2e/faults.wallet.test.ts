@@ -91,6 +91,41 @@ describe('a withdrawal', () => {
   );
 });
 
+describe('a withdrawal with advertising off', () => {
+  it.each(FAULTS)(
+    '$name: "网络错误", the page stays usable, one withdrawal at most',
+    async (c: FaultCase) => {
+      await rig.stack.control('setSetting', { key: 'defSet', value: 0 });
+      await openApp(rig, { loggedIn: true });
+      await rig.stack.control('setBalance', { uNum: rig.uNum, money: 5000 });
+      const page = rig.page;
+      await gameReady(page, false);
+      await press(page, '提现');
+      await control(page, '0.3元').waitFor();
+      await armFault(rig, 'user/tx', c.fault);
+      await press(page, '立即提现');
+      await toastShown(page, '网络错误', c);
+      await expectUsable(page, c);
+      expect(await topType(page)).toBe('WithdrawPage');
+      rig.proxy.clear();
+      await press(page, '立即提现');
+      // Whatever the backend answers the second time, it says so in a message of its own.
+      await page
+        .locator('[role="status"]', { hasNotText: /^网络错误$/ })
+        .first()
+        .waitFor({ timeout: 5000 });
+      await expectUsable(page, c);
+      const { withdrawals, balance, ledgerSum } = (await rig.stack.control('player', { uNum: rig.uNum })) as {
+        withdrawals: Withdrawal[];
+        balance: number;
+        ledgerSum: number;
+      };
+      expect(withdrawals.filter((w) => w.status === 2)).toHaveLength(1);
+      expect(balance).toBe(ledgerSum);
+    },
+  );
+});
+
 describe('the video before a withdrawal', () => {
   it.each([faultByKind('stallHeaders'), faultByKind('resetBefore')])(
     '$name on its claim: the withdrawal goes ahead all the same',
