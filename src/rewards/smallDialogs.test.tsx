@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../ads';
 import { claimReward, GMAdRewardType } from '../ads';
 import { ApiClient } from '../api/apiClient';
+import { answerFromServer, pending, raw, server } from '../api/testing';
 import { BalanceChangedEvent, PiggyBankEmptiedEvent, TreasureBoxOpenedEvent } from '../app/events';
 import { navigator } from '../app/navigator';
 import { overlayState } from '../app/overlay';
@@ -24,27 +25,10 @@ vi.mock('../game/dialogs', () => ({
 }));
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 
-/** Every `new ApiClient()` answers from these; a rejection is a transport failure. */
-const server = { get: vi.fn(), post: vi.fn() };
-
-/** An answer whose body the decoder reads, as the client hands it over. */
-const raw = (body: object) => ({ status: 200, headers: new Headers(), text: JSON.stringify(body), body });
-
-/** A request the test answers when it wants to. */
-function pending() {
-  let answer!: (value: unknown) => void;
-  const promise = new Promise((resolve) => (answer = resolve));
-  return { promise, answer: (body: object) => answer(raw(body)) };
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   vi.mocked(claimReward).mockReset();
-  server.get.mockReset();
-  server.post.mockReset();
-  vi.mocked(ApiClient).mockImplementation(function (this: unknown) {
-    return server as unknown as ApiClient;
-  } as unknown as typeof ApiClient);
+  answerFromServer(ApiClient);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -3,40 +3,10 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AdManager, adEventBus, FullVideoEvent, RewardVideoEvent, type GMAdRewardType } from '../ads';
-import type { ApiClient } from '../api/apiClient';
 import { navigator, NavigatorView } from '../app/navigator';
 import { Overlay, overlayState } from '../app/overlay';
 
-/** Every `new ApiClient()` answers from these; a rejection is a transport failure. */
-export const server = { get: vi.fn(), post: vi.fn() };
-
-/** Makes the mocked `ApiClient` constructor hand out `server`. */
-export function answerFromServer(client: typeof ApiClient): void {
-  server.get.mockReset();
-  server.post.mockReset();
-  vi.mocked(client).mockImplementation(function (this: unknown) {
-    return server as unknown as ApiClient;
-  } as unknown as typeof ApiClient);
-}
-
-/** An answer as the client hands it over, its body ready for the decoder. */
-export const raw = (body: object) => ({
-  status: 200,
-  headers: new Headers(),
-  text: JSON.stringify(body),
-  body,
-});
-
-/** A request the test answers when it wants to. */
-export function pending() {
-  let answer!: (value: unknown) => void;
-  let fail!: (reason: unknown) => void;
-  const promise = new Promise((resolve, reject) => {
-    answer = resolve;
-    fail = reject;
-  });
-  return { promise, answer: (body: object) => answer(raw(body)), fail: () => fail(new Error('offline')) };
-}
+export { answerFromServer, pending, raw, server } from '../api/testing';
 
 /** Renders the navigator with a stand-in game page and opens the page over it. */
 export function openPage(type: string, element: ReactElement) {
