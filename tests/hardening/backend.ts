@@ -1,35 +1,15 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { constants, createHash, createPublicKey, publicEncrypt, randomBytes, randomInt } from 'node:crypto';
+import { constants, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
+import { API_PREFIX } from '../../server/src/routes/endpointTable.ts';
+import { signed, type Envelope } from '../../server/src/test/helper.ts';
 import { ensureDevKeys, type DevKeys } from '../../tools/devKeys.ts';
 
-// These tests talk to the backend only over HTTP, as the app does, so they sign and encrypt themselves.
-const API_PREFIX = '/index.php/index/v1';
+export type { Envelope };
+
+// These tests talk to the backend process only over HTTP, as the app does, signed with the keys it
+// reads from the data folder.
 const keys: DevKeys = ensureDevKeys();
-
-export interface Envelope {
-  code: number;
-  msg: string;
-  data?: Record<string, unknown>;
-}
-
-interface Signed {
-  timestamp: string;
-  nonce: string;
-  signature: string;
-}
-
-const signatureOf = (timestamp: string, nonce: string, key = keys.signingKey) =>
-  createHash('sha1')
-    .update(timestamp + nonce + key)
-    .digest('hex')
-    .toUpperCase();
-
-function signed(at = Date.now()): Signed {
-  const timestamp = String(at);
-  const nonce = String(randomInt(100000, 1000000));
-  return { timestamp, nonce, signature: signatureOf(timestamp, nonce) };
-}
 
 export interface Call {
   method: 'GET' | 'POST';
@@ -45,7 +25,7 @@ export function call(
   fields: Record<string, unknown>,
   token = '',
 ): Call {
-  return { method, path, params: { ...signed(), ...fields }, token };
+  return { method, path, params: { ...signed(keys), ...fields }, token };
 }
 
 /** Sends a call; rejects when no answer came back (a dropped connection), like the app's client. */
