@@ -389,7 +389,10 @@ describe('GamePage header, entries and timers', () => {
     entryOpeners.piggyBank = opened;
     await openGame(
       home({
-        extra: { userInfo: { money: 1, adStatus: 1, signDays: 2, cqgMoney: 80, cqgDate: '2026-12-18' } },
+        extra: {
+          userInfo: { money: 1, adStatus: 1, signDays: 2, cqgMoney: 80, cqgDate: '2026-12-18' },
+          signList: [1, 2, 3, 4].map((days) => ({ days, money: days * 100, sts: days <= 2 ? 1 : 0 })),
+        },
       }),
     );
     expect(screen.getByAltText('可领取')).toBeTruthy();
@@ -406,6 +409,7 @@ describe('GamePage header, entries and timers', () => {
       cqgMoney: 0,
       cqgDate: '2026-12-19',
     });
+    expect(opened.mock.calls[0]?.[0].signList.map((d: { sts: number }) => d.sts)).toEqual([1, 1, 1, 0]);
   });
 
   it('the treasure box cools down for 90 s, counting 01:30 then 00:59', async () => {

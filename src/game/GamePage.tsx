@@ -322,8 +322,14 @@ export function GamePage() {
         update({ treasureCooldown: true, treasureCooldownEnd: Date.now() + TREASURE_COOLDOWN_MS }),
       ),
       AppEventBus.on(SignedInEvent, () => {
-        const u = live.current.userInfo;
-        update({ userInfo: { ...u, signDate: live.current.today, signDays: (u.signDays ?? 0) + 1 } });
+        const { userInfo: u, signList } = live.current;
+        // The day just signed is the first one not yet signed; the list is only fetched again on the
+        // next game info, so without this the sign-in dialog would show that day unsigned until then.
+        const signedAt = signList.findIndex((day) => day !== null && day.sts !== 1);
+        update({
+          userInfo: { ...u, signDate: live.current.today, signDays: (u.signDays ?? 0) + 1 },
+          signList: signList.map((day, i) => (i === signedAt && day !== null ? { ...day, sts: 1 } : day)),
+        });
       }),
       AppEventBus.on(LotteryCountEvent, (e) =>
         update({ userInfo: { ...live.current.userInfo, lotteryNum: e.count } }),
