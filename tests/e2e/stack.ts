@@ -1,59 +1,90 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { inject } from 'vitest';
-import { startServer } from '../../server/src/server.ts';
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import { signatureOf } from '../../server/src/plugins/signature.ts';
 import type { ServerSettings } from '../../server/src/settings.ts';
+import { ensureDevKeys } from '../../tools/devKeys.ts';
+import { launchBrowser } from './browser';
+import { startLocalBackend, type LocalBackend } from './localBackend';
 
-export interface Stack {
-  /** The backend's origin; it serves the built app at "/". */
-  url: string;
-  /** The image host's origin (its upload is at "/upload"). */
-  imageUrl: string;
-  /** Calls one of the backend's test controls and answers its JSON. */
-  control(action: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
-  close(): Promise<void>;
-}
+export type Stack = LocalBackend;
 
 export interface StackOptions {
+  /** Start-up settings; the per-test reset returns to them. */
   settings?: Partial<ServerSettings>;
   /** The built app; the one the run's set-up built unless given. */
   appDir?: string;
 }
 
 /** A fresh local backend in test mode, on free ports, over a database of its own. */
-export async function startStack(opts: StackOptions = {}): Promise<Stack> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mochuan-e2e-'));
-  let server;
-  try {
-    server = await startServer({
-      port: 0,
-      dataDir,
-      testMode: true,
-      appDir: opts.appDir ?? inject('appDir'),
-      settings: opts.settings,
-    });
-  } catch (e) {
-    rmSync(dataDir, { recursive: true, force: true });
-    throw e;
-  }
-  const running = server;
-  return {
-    url: running.url,
-    imageUrl: running.imageUrl,
-    async control(action, body = {}) {
-      const res = await fetch(`${running.url}/__test/${action}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      const answer = (await res.json()) as Record<string, unknown>;
-      if (!res.ok) throw new Error(`test control ${action} failed (${res.status}): ${JSON.stringify(answer)}`);
-      return answer;
+export function startStack(opts: StackOptions = {}): Promise<Stack> {
+  return startLocalBackend(opts.appDir ?? inject('appDir'), opts.settings);
+}
+
+export interface StackRig {
+  readonly browser: Browser;
+  readonly stack: Stack;
+}
+
+/**
+ * One browser and one backend for the test file, and a fresh database with the start-up settings
+ * before each test. Read them from the answer inside hooks and tests, once the file has started.
+ */
+export function useStack(opts: StackOptions = {}): StackRig {
+  let browser: Browser | undefined;
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    stack = await startStack(opts);
+  });
+  afterAll(async () => {
+    await stack?.close();
+    await browser?.close();
+  });
+  const rig: StackRig = {
+    get browser() {
+      if (!browser) throw new Error('the browser is not launched yet');
+      return browser;
     },
-    async close() {
-      await running.close();
-      rmSync(dataDir, { recursive: true, force: true });
+    get stack() {
+      if (!stack) throw new Error('the backend is not started yet');
+      return stack;
     },
   };
+  beforeEach(async () => {
+    await rig.stack.control('reset');
+  });
+  return rig;
+}
+
+export interface Player {
+  token: string;
+  uNum: number;
+}
+
+/** Logs a fresh player in with a stand-in WeChat code, straight against the backend. */
+export async function newPlayer(stack: Stack): Promise<Player> {
+  const timestamp = String(Date.now());
+  const nonce = String(randomInt(100000, 999999));
+  const res = await fetch(`${stack.url}/index.php/index/v1/user/safeLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      timestamp,
+      nonce,
+      signature: signatureOf(timestamp, nonce, ensureDevKeys().signingKey),
+      wxCode: `simwx.e2e${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
+      token: '',
+      aImei: '',
+      aOaid: '',
+      phoneBrand: 'Browser',
+      phoneModel: 'e2e',
+      parentNum: '0',
+      token3: '',
+      token4: '',
+    }),
+  });
+  const answer = (await res.json()) as { code: number; data: { appToken: string; uNum: number } };
+  expect(answer.code).toBe(0);
+  return { token: answer.data.appToken, uNum: answer.data.uNum };
 }

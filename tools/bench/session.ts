@@ -1,17 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startServer } from '../../server/src/server.ts';
 import type { ServerSettings } from '../../server/src/settings.ts';
 import { newPhone } from '../../tests/e2e/browser.ts';
+import { startLocalBackend, type LocalBackend } from '../../tests/e2e/localBackend.ts';
 
-/** The local backend in test mode over a database of its own, serving the built app. */
-export interface BenchBackend {
-  url: string;
-  control(action: string, body?: Record<string, unknown>): Promise<Record<string, unknown>>;
-  close(): Promise<void>;
-}
+/** The local backend the bench measures against. */
+export type BenchBackend = LocalBackend;
 
 /** Stand-in settings: WeChat allows at once, ads load at once and close by themselves. */
 export function simQuery(videoMs: number): string {
@@ -21,34 +14,8 @@ export function simQuery(videoMs: number): string {
 // The new-user gift would open over the first question of every load.
 const BENCH_SETTINGS: Partial<ServerSettings> = { newUserCoin: 0 };
 
-export async function startBenchBackend(appDir: string): Promise<BenchBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-backend-'));
-  let server;
-  try {
-    server = await startServer({ port: 0, dataDir, testMode: true, appDir, settings: BENCH_SETTINGS });
-  } catch (e) {
-    rmSync(dataDir, { recursive: true, force: true });
-    throw e;
-  }
-  const running = server;
-  return {
-    url: running.url,
-    async control(action, body = {}) {
-      const res = await fetch(`${running.url}/__test/${action}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      const answer = (await res.json()) as Record<string, unknown>;
-      if (!res.ok)
-        throw new Error(`test control ${action} failed (${res.status}): ${JSON.stringify(answer)}`);
-      return answer;
-    },
-    async close() {
-      await running.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+export function startBenchBackend(appDir: string): Promise<BenchBackend> {
+  return startLocalBackend(appDir, BENCH_SETTINGS);
 }
 
 /** Bounds a step of the bench, so a stuck page ends the figure instead of the run. */
