@@ -1,10 +1,7 @@
-import { randomBytes, randomInt } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signatureOf } from '../../server/src/plugins/signature.ts';
-import { ensureDevKeys } from '../../tools/devKeys.ts';
-import { launchBrowser, newPhone, screenshotPath } from './browser';
-import { startStack, type Stack } from './stack';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newPhone, screenshotPath } from './browser';
+import { newPlayer, useStack } from './stack';
 
 interface Answer {
   answer: string;
@@ -18,28 +15,15 @@ interface Home {
 /** Short videos and quick loads from the ad stand-in. */
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
 
-let browser: Browser;
-let stack: Stack;
+// The new-user gift would open over the first question; its own tests cover it.
+const rig = useStack({ settings: { newUserCoin: 0 } });
 let context: BrowserContext;
 let page: Page;
 let uNum: number;
 /** The newest question data the app received. */
 let home: Home | null;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack.close();
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await stack.control('reset');
-  // The new-user gift would open over the first question; its own tests cover it.
-  await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+beforeEach(() => {
   home = null;
 });
 
@@ -49,39 +33,11 @@ afterEach(async (test) => {
   await context.close();
 });
 
-/** Logs a fresh player in with a stand-in WeChat code, straight against the backend. */
-async function newPlayer(): Promise<{ token: string; uNum: number }> {
-  const timestamp = String(Date.now());
-  const nonce = String(randomInt(100000, 999999));
-  const body = {
-    timestamp,
-    nonce,
-    signature: signatureOf(timestamp, nonce, ensureDevKeys().signingKey),
-    wxCode: `simwx.e2e${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
-    token: '',
-    aImei: '',
-    aOaid: '',
-    phoneBrand: 'Browser',
-    phoneModel: 'e2e',
-    parentNum: '0',
-    token3: '',
-    token4: '',
-  };
-  const res = await fetch(`${stack.url}/index.php/index/v1/user/safeLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as { code: number; data: { appToken: string; uNum: number } };
-  expect(answer.code).toBe(0);
-  return { token: answer.data.appToken, uNum: answer.data.uNum };
-}
-
 /** A logged-in player's phone on the game page, following the question data it receives. */
 async function openGame(): Promise<void> {
-  const player = await newPlayer();
+  const player = await newPlayer(rig.stack);
   uNum = player.uNum;
-  ({ context, page } = await newPhone(browser));
+  ({ context, page } = await newPhone(rig.browser));
   await context.addInitScript(
     (token) => localStorage.setItem('CapacitorStorage.appToken', token),
     player.token,
@@ -91,7 +47,7 @@ async function openGame(): Promise<void> {
     const body = (await res.json().catch(() => null)) as { code: number; data: Home } | null;
     if (body?.code === 0 && body.data?.gameInfo) home = body.data;
   });
-  await page.goto(`${stack.url}/?sim=${SIM}`);
+  await page.goto(`${rig.stack.url}/?sim=${SIM}`);
   await questionShown(1);
 }
 
@@ -124,10 +80,9 @@ const firstCardLook = () =>
 
 /** The header's balance once it has counted up, and the backend's own sum of the ledger. */
 async function balancesAgree(): Promise<number> {
-  const { balance, ledgerSum } = (await stack.control('player', { uNum })) as {
-    balance: number;
-    ledgerSum: number;
-  };
+  const { balance, ledgerSum } = await rig.stack.control<{ balance: number; ledgerSum: number }>('player', {
+    uNum,
+  });
   expect(balance).toBe(ledgerSum);
   await expect
     .poll(() => page.locator('.game-balance').textContent(), { timeout: 5000 })
@@ -185,7 +140,7 @@ describe('the game page against the local backend', () => {
   });
 
   it('with advertising off pays 10 to 14 coins per right answer and shows no entries', async () => {
-    await stack.control('setSetting', { key: 'defSet', value: 0 });
+    await rig.stack.control('setSetting', { key: 'defSet', value: 0 });
     await openGame();
     const before = await balancesAgree();
     await card(true).click();
@@ -216,9 +171,9 @@ describe('the game page against the local backend', () => {
 
   it('shows the warning page when the backend revoked the login before a submission', async () => {
     // Advertising off, so that the submission is the first request to meet the revoked login.
-    await stack.control('setSetting', { key: 'defSet', value: 0 });
+    await rig.stack.control('setSetting', { key: 'defSet', value: 0 });
     await openGame();
-    await stack.control('revokeToken', { uNum });
+    await rig.stack.control('revokeToken', { uNum });
     await card(false).click();
     await press('我知道了');
     await page.locator('[data-page="WarningPage"]').waitFor();
@@ -227,7 +182,7 @@ describe('the game page against the local backend', () => {
   });
 
   it('covers the page at the end of a short question bank', async () => {
-    await stack.control('setSetting', { key: 'questionLimit', value: 2 });
+    await rig.stack.control('setSetting', { key: 'questionLimit', value: 2 });
     await openGame();
     for (const num of [1, 2]) {
       await card(true).click();

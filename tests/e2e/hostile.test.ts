@@ -1,18 +1,14 @@
-import { randomBytes, randomInt } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { HostileMode } from '../../server/src/hostile.ts';
-import { signatureOf } from '../../server/src/plugins/signature.ts';
-import { ensureDevKeys } from '../../tools/devKeys.ts';
-import { launchBrowser, newPhone, screenshotPath } from './browser';
-import { startStack, type Stack } from './stack';
+import { newPhone, screenshotPath } from './browser';
+import { newPlayer, useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
 /** How long a tap may take to show its effect, however much the server sent. */
 const TAP_MS = 5_000;
 
-let browser: Browser;
-let stack: Stack;
+const rig = useStack({ settings: { newUserCoin: 0 } });
 let context: BrowserContext;
 let page: Page;
 
@@ -25,21 +21,6 @@ interface Seen {
 }
 let seen: Seen;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack.close();
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await stack.control('reset');
-  await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
-});
-
 afterEach(async (test) => {
   if (test.task.result?.state === 'fail')
     await page
@@ -47,32 +28,6 @@ afterEach(async (test) => {
       .catch(() => undefined);
   await context.close();
 });
-
-async function newPlayer(): Promise<string> {
-  const timestamp = String(Date.now());
-  const nonce = String(randomInt(100000, 999999));
-  const res = await fetch(`${stack.url}/index.php/index/v1/user/safeLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      timestamp,
-      nonce,
-      signature: signatureOf(timestamp, nonce, ensureDevKeys().signingKey),
-      wxCode: `simwx.hostile${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
-      token: '',
-      aImei: '',
-      aOaid: '',
-      phoneBrand: 'Browser',
-      phoneModel: 'hostile',
-      parentNum: '0',
-      token3: '',
-      token4: '',
-    }),
-  });
-  const answer = (await res.json()) as { code: number; data: { appToken: string } };
-  expect(answer.code).toBe(0);
-  return answer.data.appToken;
-}
 
 /** Inside the page: every URL handed to window.open (the URL launcher's stand-in) and every active node added. */
 function watchPage(): void {
@@ -99,9 +54,9 @@ function watchPage(): void {
 
 /** A logged-in player's phone on the app while the backend answers in the given mode. */
 async function openApp(mode: HostileMode): Promise<void> {
-  const token = await newPlayer();
-  await stack.control('hostile', { mode });
-  ({ context, page } = await newPhone(browser));
+  const { token } = await newPlayer(rig.stack);
+  await rig.stack.control('hostile', { mode });
+  ({ context, page } = await newPhone(rig.browser));
   seen = { dialogs: [], errors: [], popups: [], requests: [], failed: [] };
   await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
   await context.addInitScript(watchPage);
@@ -113,7 +68,7 @@ async function openApp(mode: HostileMode): Promise<void> {
   page.on('pageerror', (e) => seen.errors.push(String(e)));
   page.on('request', (r) => seen.requests.push(r.url()));
   page.on('requestfailed', (r) => seen.failed.push(`${r.url()} ${r.failure()?.errorText}`));
-  await page.goto(`${stack.url}/?sim=${SIM}`);
+  await page.goto(`${rig.stack.url}/?sim=${SIM}`);
 }
 
 const topPage = () => page.locator('.nav-page[aria-hidden="false"]');
@@ -147,7 +102,7 @@ async function expectNothingEscaped(): Promise<void> {
     frames: 0,
     foreignScripts: [],
     addedScripts: [],
-    href: expect.stringMatching(new RegExp(`^${stack.url}/`)) as string,
+    href: expect.stringMatching(new RegExp(`^${rig.stack.url}/`)) as string,
   });
   expect(page.frames()).toHaveLength(1);
 }

@@ -1,31 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhone, screenshotPath } from './browser';
-import { startStack, type Stack } from './stack';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { newPhone, screenshotPath } from './browser';
+import { useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1,wechat:allow,wechatDelayMs:50';
 
-let browser: Browser;
-let stack: Stack;
+const rig = useStack({ settings: { newUserCoin: 0 } });
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack.close();
-  await browser.close();
-});
-
 beforeEach(async () => {
-  await stack.control('reset');
-  await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
-  ({ context, page } = await newPhone(browser));
+  ({ context, page } = await newPhone(rig.browser));
 });
 
 afterEach(async (test) => {
@@ -65,7 +52,7 @@ const topPage = () => page.locator('.nav-page[aria-hidden="false"]');
 /** A first login through the consent overlay and the WeChat stand-in, up to the first question. */
 async function logInThroughTheApp(): Promise<string> {
   const issued = page.waitForResponse(/user\/safeLogin/);
-  await page.goto(`${stack.url}/?sim=${SIM}`);
+  await page.goto(`${rig.stack.url}/?sim=${SIM}`);
   await page.getByRole('button', { name: '同意并继续' }).click();
   await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
   await page.getByRole('button', { name: '微信登录' }).click();

@@ -1,31 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { launchBrowser, newPhone, screenshotPath } from './browser';
-import { startStack, type Stack } from './stack';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { newPhone, screenshotPath } from './browser';
+import { useStack } from './stack';
 
 /** Quick ad loads and short, self-closing videos, so the game page is reached without waiting. */
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
 
-let browser: Browser;
-let stack: Stack;
+const rig = useStack();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack.close();
-  await browser.close();
-});
-
 beforeEach(async () => {
-  await stack.control('reset');
-  ({ context, page } = await newPhone(browser));
+  ({ context, page } = await newPhone(rig.browser));
 });
 
 afterEach(async () => {
@@ -35,7 +23,7 @@ afterEach(async () => {
 const topPage = (p: Page) => p.locator('.nav-page[aria-hidden="false"]');
 
 async function openLogin(): Promise<void> {
-  await page.goto(`${stack.url}/?sim=${SIM}`);
+  await page.goto(`${rig.stack.url}/?sim=${SIM}`);
   await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor();
   expect(await topPage(page).getAttribute('data-page')).toBe('LoginPage');
 }
@@ -58,7 +46,7 @@ it('logs a first-time player in with WeChat and reaches the game page', async ()
   const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.appToken'));
   expect(token).toMatch(/^[0-9a-f]{64}$/);
 
-  const login = (await stack.control('lastLogin')) as { uNum: number; fields: Record<string, unknown> };
+  const login = await rig.stack.control<{ uNum: number; fields: Record<string, unknown> }>('lastLogin');
   expect(login.uNum).toBeGreaterThan(0);
   // Advertising is on by default, so the ad stand-in's device identifiers went along.
   expect(login.fields).toMatchObject({ parentNum: '0', aImei: expect.stringMatching(/^86\d{13}$/) });

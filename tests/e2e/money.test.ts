@@ -1,11 +1,8 @@
-import { randomBytes, randomInt } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { signatureOf } from '../../server/src/plugins/signature.ts';
-import { ensureDevKeys } from '../../tools/devKeys.ts';
 import { startFaultProxy, type FaultProxy } from '../faults/faultProxy';
-import { launchBrowser, newPhone, screenshotPath } from './browser';
-import { startStack, type Stack } from './stack';
+import { newPhone, screenshotPath } from './browser';
+import { newPlayer, useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
 
@@ -13,22 +10,17 @@ interface Home {
   gameInfo: { num: number; answers: { answer: string; type: number }[] };
 }
 
-let browser: Browser;
-let stack: Stack;
+const rig = useStack({ settings: { newUserCoin: 0 } });
 let proxy: FaultProxy;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack({ settings: { newUserCoin: 0 } });
-  proxy = await startFaultProxy(stack.url, stack.imageUrl);
+  proxy = await startFaultProxy(rig.stack.url, rig.stack.imageUrl);
 });
 
 afterAll(async () => {
   await proxy.close();
-  await stack.close();
-  await browser.close();
 });
 
 afterEach(async (test) => {
@@ -36,32 +28,6 @@ afterEach(async (test) => {
     await page.screenshot({ path: screenshotPath(`money-failed-${test.task.name}`) }).catch(() => undefined);
   await context.close();
 });
-
-async function newPlayer(): Promise<{ token: string; uNum: number }> {
-  const timestamp = String(Date.now());
-  const nonce = String(randomInt(100000, 999999));
-  const res = await fetch(`${stack.url}/index.php/index/v1/user/safeLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      timestamp,
-      nonce,
-      signature: signatureOf(timestamp, nonce, ensureDevKeys().signingKey),
-      wxCode: `simwx.money${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
-      token: '',
-      aImei: '',
-      aOaid: '',
-      phoneBrand: 'Browser',
-      phoneModel: 'money',
-      parentNum: '0',
-      token3: '',
-      token4: '',
-    }),
-  });
-  const answer = (await res.json()) as { code: number; data: { appToken: string; uNum: number } };
-  expect(answer.code).toBe(0);
-  return { token: answer.data.appToken, uNum: answer.data.uNum };
-}
 
 interface PlayerState {
   balance: number;
@@ -73,8 +39,8 @@ interface PlayerState {
 const shownBalance = () => page.locator('.game-balance').textContent();
 
 it('a claim credited by the backend whose answer is lost shows the right balance at the next load, paid once', async () => {
-  const { token, uNum } = await newPlayer();
-  ({ context, page } = await newPhone(browser));
+  const { token, uNum } = await newPlayer(rig.stack);
+  ({ context, page } = await newPhone(rig.browser));
   await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
   let home: Home | null = null;
   page.on('response', async (res) => {
@@ -104,7 +70,7 @@ it('a claim credited by the backend whose answer is lost shows the right balance
     .waitFor({ timeout: 10_000 });
 
   // The backend paid; the app never heard of it.
-  const credited = (await stack.control('player', { uNum })) as unknown as PlayerState;
+  const credited = await rig.stack.control<PlayerState>('player', { uNum });
   expect(credited.balance).toBeGreaterThan(0);
   expect(credited.balance).toBe(credited.ledgerSum);
   expect(await shownBalance()).toBe('0');
@@ -115,7 +81,7 @@ it('a claim credited by the backend whose answer is lost shows the right balance
   await expect.poll(shownBalance, { timeout: 5_000 }).toBe(String(credited.balance));
   await page.screenshot({ path: screenshotPath('money-after-lost-claim') });
 
-  const after = (await stack.control('player', { uNum })) as unknown as PlayerState;
+  const after = await rig.stack.control<PlayerState>('player', { uNum });
   expect(after.balance).toBe(credited.balance);
   expect(after.ledger.filter((e) => e.kind === 'reward' && e.account === 'balance')).toHaveLength(1);
   expect(after.reports.filter((r) => r.consumed_at !== null)).toHaveLength(1);

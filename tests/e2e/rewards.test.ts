@@ -1,10 +1,7 @@
-import { randomBytes, randomInt } from 'node:crypto';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signatureOf } from '../../server/src/plugins/signature.ts';
-import { ensureDevKeys } from '../../tools/devKeys.ts';
-import { launchBrowser, newPhone, screenshotPath } from './browser';
-import { startStack, type Stack } from './stack';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { newPhone, screenshotPath } from './browser';
+import { newPlayer, useStack } from './stack';
 
 /** Short videos that close by themselves, and quick loads. */
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
@@ -16,27 +13,11 @@ interface Ledger {
   piggy: number;
 }
 
-let browser: Browser;
-let stack: Stack;
+// Timed interstitials would cover the dialogs at random moments.
+const rig = useStack({ settings: { loopInsAdTimer: 0 } });
 let context: BrowserContext;
 let page: Page;
 let uNum: number;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack.close();
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await stack.control('reset');
-  // Timed interstitials would cover the dialogs at random moments.
-  await stack.control('setSetting', { key: 'loopInsAdTimer', value: 0 });
-});
 
 afterEach(async ({ task }) => {
   if (task.result?.state === 'fail')
@@ -44,43 +25,16 @@ afterEach(async ({ task }) => {
   await context.close();
 });
 
-/** Logs a fresh player in with a stand-in WeChat code, straight against the backend. */
-async function newPlayer(): Promise<{ token: string; uNum: number }> {
-  const timestamp = String(Date.now());
-  const nonce = String(randomInt(100000, 999999));
-  const res = await fetch(`${stack.url}/index.php/index/v1/user/safeLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      timestamp,
-      nonce,
-      signature: signatureOf(timestamp, nonce, ensureDevKeys().signingKey),
-      wxCode: `simwx.e2e${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
-      token: '',
-      aImei: '',
-      aOaid: '',
-      phoneBrand: 'Browser',
-      phoneModel: 'e2e',
-      parentNum: '0',
-      token3: '',
-      token4: '',
-    }),
-  });
-  const answer = (await res.json()) as { code: number; data: { appToken: string; uNum: number } };
-  expect(answer.code).toBe(0);
-  return { token: answer.data.appToken, uNum: answer.data.uNum };
-}
-
 /** A logged-in player's phone on the game page. */
 async function openGame(): Promise<void> {
-  const player = await newPlayer();
+  const player = await newPlayer(rig.stack);
   uNum = player.uNum;
-  ({ context, page } = await newPhone(browser));
+  ({ context, page } = await newPhone(rig.browser));
   await context.addInitScript(
     (token) => localStorage.setItem('CapacitorStorage.appToken', token),
     player.token,
   );
-  await page.goto(`${stack.url}/?sim=${SIM}`);
+  await page.goto(`${rig.stack.url}/?sim=${SIM}`);
   await gameShown();
 }
 
@@ -109,7 +63,7 @@ async function tap(name: string, timeout = 10_000): Promise<void> {
 }
 
 const dialog = (type: string) => page.locator(`[data-page="${type}"]`);
-const ledger = async () => (await stack.control('player', { uNum })) as unknown as Ledger;
+const ledger = () => rig.stack.control<Ledger>('player', { uNum });
 
 /** The header's balance once it has counted up equals the backend's sum of the ledger. */
 async function balancesAgree(): Promise<number> {
@@ -168,7 +122,7 @@ describe('reward activities against the local backend', () => {
   });
 
   it('signs in once a day: the second opening says so, and the next day pays again', async () => {
-    await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+    await rig.stack.control('setSetting', { key: 'newUserCoin', value: 0 });
     await openGame();
     let balance = await balancesAgree();
     await tap('每日签到');
@@ -193,19 +147,19 @@ describe('reward activities against the local backend', () => {
     await page.screenshot({ path: screenshotPath('rewards-signed-today') });
     await signIn.getByRole('button', { name: '关闭' }).click();
 
-    await stack.control('moveClock', { ms: DAY_MS });
+    await rig.stack.control('moveClock', { ms: DAY_MS });
     await restart();
     await tap('每日签到');
     await signIn.getByText('完成每日签到', { exact: false }).waitFor();
     await tap('看视频签到');
     await takeReward(balance);
-    const entries = ((await stack.control('player', { uNum })) as { player: { sign_days: number } }).player;
+    const entries = (await rig.stack.control<{ player: { sign_days: number } }>('player', { uNum })).player;
     expect(entries.sign_days).toBe(2);
   });
 
   it('draws the lottery up to the daily limit, then shows the used-up button', async () => {
-    await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
-    await stack.control('setSetting', { key: 'dayMaxLotNum', value: 2 });
+    await rig.stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+    await rig.stack.control('setSetting', { key: 'dayMaxLotNum', value: 2 });
     await openGame();
     let balance = await balancesAgree();
     await tap('幸运抽奖');
@@ -258,7 +212,7 @@ describe('reward activities against the local backend', () => {
   });
 
   it('empties the piggy bank filled by videos, and shows it emptied on reopening', async () => {
-    await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+    await rig.stack.control('setSetting', { key: 'newUserCoin', value: 0 });
     await openGame();
     let balance = await balancesAgree();
     await tap('每日签到');
@@ -283,7 +237,7 @@ describe('reward activities against the local backend', () => {
   });
 
   it('opens the treasure box, then the entry counts down its cooldown and refuses with a toast', async () => {
-    await stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+    await rig.stack.control('setSetting', { key: 'newUserCoin', value: 0 });
     await openGame();
     const balance = await balancesAgree();
     await tap('开宝箱');

@@ -1,38 +1,18 @@
-import { randomBytes, randomInt } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { randomInt } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { signatureOf } from '../../server/src/plugins/signature.ts';
 import { ensureDevKeys } from '../../tools/devKeys.ts';
-import { launchBrowser, newPhone, screenshotPath } from './browser';
-import { startStack, type Stack } from './stack';
+import { newPhone, screenshotPath } from './browser';
+import { newPlayer, useStack, type Player } from './stack';
 
 /** Quick ads that close by themselves. */
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
 const API = '/index.php/index/v1/';
 
-interface Player {
-  token: string;
-  uNum: number;
-}
-
-let browser: Browser;
-let stack: Stack;
+const rig = useStack();
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack.close();
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await stack.control('reset');
-});
 
 afterEach(async () => {
   await context.close();
@@ -46,7 +26,7 @@ function signed(): Record<string, string> {
 
 /** A signed POST straight to the backend, as the app would send it. */
 async function post(path: string, data: Record<string, unknown>, token = ''): Promise<{ code: number; data: unknown }> {
-  const res = await fetch(`${stack.url}${API}${path}`, {
+  const res = await fetch(`${rig.stack.url}${API}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'api-access-token': token },
     body: JSON.stringify({ ...signed(), ...data }),
@@ -54,28 +34,11 @@ async function post(path: string, data: Record<string, unknown>, token = ''): Pr
   return (await res.json()) as { code: number; data: unknown };
 }
 
-async function newPlayer(): Promise<Player> {
-  const answer = await post('user/safeLogin', {
-    wxCode: `simwx.e2e${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
-    token: '',
-    aImei: '',
-    aOaid: '',
-    phoneBrand: 'Browser',
-    phoneModel: 'e2e',
-    parentNum: '0',
-    token3: '',
-    token4: '',
-  });
-  expect(answer.code).toBe(0);
-  const data = answer.data as { appToken: string; uNum: number };
-  return { token: data.appToken, uNum: data.uNum };
-}
-
 /** The player's phone on the game page; `sim` adds stand-in settings. */
 async function openGame(player: Player, sim = ''): Promise<void> {
-  ({ context, page } = await newPhone(browser));
+  ({ context, page } = await newPhone(rig.browser));
   await context.addInitScript((token) => localStorage.setItem('CapacitorStorage.appToken', token), player.token);
-  await page.goto(`${stack.url}/?sim=${SIM}${sim ? `,${sim}` : ''}`);
+  await page.goto(`${rig.stack.url}/?sim=${SIM}${sim ? `,${sim}` : ''}`);
   await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
   // A new player is first offered the new-user gift.
   const gift = page.locator('[data-page="NewUserGiftDialog"]');
@@ -130,8 +93,8 @@ async function pictureStats(png: Buffer) {
 
 describe('the show-off activity against the local backend', () => {
   it('a withdrawal turned into a picture: hosted as a PNG of the records page, posted, ranked, confirmed on return', async () => {
-    const player = await newPlayer();
-    await stack.control('setBalance', { uNum: player.uNum, money: 100_000 });
+    const player = await newPlayer(rig.stack);
+    await rig.stack.control('setBalance', { uNum: player.uNum, money: 100_000 });
     expect((await post('user/tx', { idx: 0 }, player.token)).code).toBe(0);
 
     await openGame(player);
@@ -154,9 +117,9 @@ describe('the show-off activity against the local backend', () => {
     await button('立即晒图领取奖励').click();
     await nativeToast('晒图已存入本地相册').waitFor({ timeout: 15_000 });
 
-    const { posts } = (await stack.control('player', { uNum: player.uNum })) as {
-      posts: { img_url: string; status: number }[];
-    };
+    const { posts } = await rig.stack.control<{ posts: { img_url: string; status: number }[] }>('player', {
+      uNum: player.uNum,
+    });
     expect(posts).toHaveLength(1);
     const hosted = await fetch(posts[0]!.img_url);
     expect(hosted.headers.get('content-type')).toContain('image/png');
@@ -191,7 +154,7 @@ describe('the show-off activity against the local backend', () => {
     await page.screenshot({ path: screenshotPath('showoff-rank') });
 
     // Once the post is approved with a bonus, its picture carries the bonus badge.
-    await stack.control('reviewShaitu', { uNum: player.uNum, approved: true, fanli: 880 });
+    await rig.stack.control('reviewShaitu', { uNum: player.uNum, approved: true, fanli: 880 });
     await button('返回').click();
     await expect.poll(topType).toBe('GamePage');
     await button('晒图奖励').click();
@@ -205,7 +168,7 @@ describe('the show-off activity against the local backend', () => {
 
 describe('the task center against the local backend', () => {
   it('lists the backend apps, "立即打开" for the installed one, and "下载" hands its link over', async () => {
-    const player = await newPlayer();
+    const player = await newPlayer(rig.stack);
     await openGame(player, 'installedApps:com.mochuan.xiaoxiledger');
     await button('任务中心').click();
     await expect.poll(topType).toBe('TaskCenterPage');
@@ -222,7 +185,7 @@ describe('the task center against the local backend', () => {
     });
     await button('下载晴朗天气').click();
     expect((await handedOver).isNavigationRequest()).toBe(true);
-    expect(page.url()).toContain(stack.url);
+    expect(page.url()).toContain(rig.stack.url);
 
     await button('立即打开小溪记账').click();
     await page.getByText('已打开 com.mochuan.xiaoxiledger（模拟）').waitFor();

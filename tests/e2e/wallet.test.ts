@@ -1,14 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { randomBytes, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signatureOf } from '../../server/src/plugins/signature.ts';
-import { ensureDevKeys } from '../../tools/devKeys.ts';
-import { launchBrowser, newPhone, screenshotPath } from './browser';
-import { startStack, type Stack } from './stack';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { newPhone, screenshotPath } from './browser';
+import { newPlayer, useStack } from './stack';
 
 /** Short videos that close by themselves, and quick loads. */
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
@@ -25,72 +22,30 @@ interface PlayerRecord {
   withdrawals: Withdrawal[];
 }
 
-let browser: Browser;
-let stack: Stack;
+// No new-user gift over the game page: these flows start from the header and the entries.
+const rig = useStack({ settings: { newUserCoin: 0 } });
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // No new-user gift over the game page: these flows start from the header and the entries.
-  stack = await startStack({ settings: { newUserCoin: 0 } });
-});
-
-afterAll(async () => {
-  await stack.close();
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await stack.control('reset');
-});
 
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-/** Logs a fresh player in with a stand-in WeChat code, straight against the backend. */
-async function newPlayer(): Promise<{ token: string; uNum: number }> {
-  const timestamp = String(Date.now());
-  const nonce = String(randomInt(100000, 999999));
-  const res = await fetch(`${stack.url}/index.php/index/v1/user/safeLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      timestamp,
-      nonce,
-      signature: signatureOf(timestamp, nonce, ensureDevKeys().signingKey),
-      wxCode: `simwx.e2e${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
-      token: '',
-      aImei: '',
-      aOaid: '',
-      phoneBrand: 'Browser',
-      phoneModel: 'e2e',
-      parentNum: '0',
-      token3: '',
-      token4: '',
-    }),
-  });
-  const answer = (await res.json()) as { code: number; data: { appToken: string; uNum: number } };
-  expect(answer.code).toBe(0);
-  return { token: answer.data.appToken, uNum: answer.data.uNum };
-}
-
 async function phone(): Promise<Page> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(rig.browser);
   contexts.push(context);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.stack.url });
   return page;
 }
 
 /** A player with this balance on the game page. */
 async function openGame(money: number): Promise<{ page: Page; uNum: number }> {
-  const player = await newPlayer();
-  await stack.control('setBalance', { uNum: player.uNum, money });
+  const player = await newPlayer(rig.stack);
+  await rig.stack.control('setBalance', { uNum: player.uNum, money });
   const page = await phone();
   await page
     .context()
     .addInitScript((token) => localStorage.setItem('CapacitorStorage.appToken', token), player.token);
-  await page.goto(`${stack.url}/?sim=${SIM}`);
+  await page.goto(`${rig.stack.url}/?sim=${SIM}`);
   await gameShown(page);
   return { page, uNum: player.uNum };
 }
@@ -102,7 +57,7 @@ async function gameShown(page: Page): Promise<void> {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const onTop = (page: Page, type: string) =>
   page.locator(`.nav-page[aria-hidden="false"][data-page="${type}"]`).waitFor({ timeout: 15_000 });
-const record = async (uNum: number) => (await stack.control('player', { uNum })) as unknown as PlayerRecord;
+const record = (uNum: number) => rig.stack.control<PlayerRecord>('player', { uNum });
 
 /** Lets entrance fades and count-ups finish, so a screenshot shows the page at rest. */
 async function still(page: Page): Promise<void> {
@@ -149,7 +104,7 @@ describe('withdrawing against the local backend', () => {
     await still(page);
     await page.screenshot({ path: screenshotPath('wallet-records') });
 
-    await stack.control('settleWithdrawals', { status: 1 });
+    await rig.stack.control('settleWithdrawals', { status: 1 });
     await page.keyboard.press('Escape');
     await onTop(page, 'WithdrawPage');
     // Reloaded after the withdrawal: 25000 and the video's reward, less 3000.
@@ -171,9 +126,9 @@ describe('withdrawing against the local backend', () => {
   });
 
   it('asks to join the group first when the backend says so, then withdraws without another video', async () => {
-    await stack.control('setSetting', { key: 'qqGroupTips', value: 1 });
-    await stack.control('setSetting', { key: 'qqGroupNum', value: '735201468' });
-    await stack.control('setSetting', { key: 'qqGroupKey', value: 'group-key-1' });
+    await rig.stack.control('setSetting', { key: 'qqGroupTips', value: 1 });
+    await rig.stack.control('setSetting', { key: 'qqGroupNum', value: '735201468' });
+    await rig.stack.control('setSetting', { key: 'qqGroupKey', value: 'group-key-1' });
     const { page, uNum } = await openGame(25_000);
     const claims = countRequests(page, '/game/nasdiqkdiz2');
     await openWithdraw(page);
@@ -199,7 +154,7 @@ describe('withdrawing against the local backend', () => {
   });
 
   it('with advertising off withdraws through "userTx" and shows the backend message', async () => {
-    await stack.control('setSetting', { key: 'defSet', value: 0 });
+    await rig.stack.control('setSetting', { key: 'defSet', value: 0 });
     const { page, uNum } = await openGame(25_000);
     const videos = countRequests(page, '/game/nasdiqkdiz');
     await openWithdraw(page);
@@ -223,25 +178,25 @@ describe('withdrawing against the local backend', () => {
 
 describe('inviting against the local backend', () => {
   it('an invited player becomes an apprentice; the master sees the contribution and withdraws it', async () => {
-    await stack.control('setSetting', {
+    await rig.stack.control('setSetting', {
       key: 'inviteTiers',
       value: [
         { money: '0.5', coin: 1000, daily: 1 },
         { money: '100', coin: 1_000_000, daily: 1 },
       ],
     });
-    const master = await newPlayer();
+    const master = await newPlayer(rig.stack);
 
     // The apprentice comes through the master's link: the analytics stand-in hands over the inviter.
     const apprentice = await phone();
-    await apprentice.goto(`${stack.url}/?sim=${SIM},wechat:allow,parentNum:${master.uNum}`);
+    await apprentice.goto(`${rig.stack.url}/?sim=${SIM},wechat:allow,parentNum:${master.uNum}`);
     await button(apprentice, '同意并继续').click();
     await apprentice.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
     await button(apprentice, '微信登录').click();
     await gameShown(apprentice);
-    const login = (await stack.control('lastLogin')) as { uNum: number; fields: Record<string, unknown> };
+    const login = await rig.stack.control<{ uNum: number; fields: Record<string, unknown> }>('lastLogin');
     expect(login.fields.parentNum).toBe(String(master.uNum));
-    await stack.control('setBalance', { uNum: login.uNum, money: 25_000 });
+    await rig.stack.control('setBalance', { uNum: login.uNum, money: 25_000 });
     await openWithdraw(apprentice);
     await button(apprentice, '立即提现').click();
     await onTop(apprentice, 'SuccessDialog');
@@ -257,7 +212,7 @@ describe('inviting against the local backend', () => {
     await page
       .context()
       .addInitScript((token) => localStorage.setItem('CapacitorStorage.appToken', token), master.token);
-    await page.goto(`${stack.url}/?sim=${SIM}`);
+    await page.goto(`${rig.stack.url}/?sim=${SIM}`);
     await gameShown(page);
     await page.getByRole('button', { name: '邀请好友' }).click();
     await onTop(page, 'InvitePage');
@@ -319,7 +274,7 @@ describe('inviting against the local backend', () => {
       await download.saveAs(file);
       await page.locator('[data-native-toast]', { hasText: '保存成功' }).waitFor();
       const decoded = execFileSync('zbarimg', ['--quiet', '--raw', file], { encoding: 'utf8' }).trim();
-      expect(decoded).toBe(`${stack.url}/media/share/invite.html?inviter=${uNum}`);
+      expect(decoded).toBe(`${rig.stack.url}/media/share/invite.html?inviter=${uNum}`);
       // The picture on screen scans to the same link.
       const shot = join(dir, 'screen.png');
       await page.getByRole('img', { name: '邀请二维码' }).screenshot({ path: shot });
