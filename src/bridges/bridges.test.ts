@@ -3,6 +3,7 @@ import { AppState, resetAppState } from '../app/appState';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { AnalyticsBridge } from './analytics';
 import { InstalledApps } from './installedApps';
+import { askStorageIfNeeded } from './permissions';
 import { RiskBridge } from './risk';
 import { openUrl } from './urlLauncher';
 import { WechatBridge } from './wechat';
@@ -163,5 +164,25 @@ describe('WechatBridge', () => {
     stop();
     transport.emit('wechat_response', { type: 'auth', code: 'LATE' });
     expect(got).toEqual(['CODE1', '']);
+  });
+});
+
+describe('askStorageIfNeeded', () => {
+  it.each([
+    { status: 'denied', asks: true },
+    { status: 'granted', asks: false },
+    { status: 'permanentlyDenied', asks: false },
+    { status: new Error('no plugin'), asks: false },
+  ])('status $status: asks $asks', async ({ status, asks }) => {
+    const t = installRecordingTransport().answer('permissions', (method) => {
+      if (method !== 'status') return { storage: 'granted' };
+      if (status instanceof Error) throw status;
+      return status;
+    });
+    await askStorageIfNeeded();
+    expect(t.callsOf('permissions', 'status').map((c) => c.args)).toEqual([{ permission: 'storage' }]);
+    expect(t.callsOf('permissions', 'request').map((c) => c.args)).toEqual(
+      asks ? [{ permissions: ['storage'] }] : [],
+    );
   });
 });

@@ -9,3 +9,13 @@ export async function requestStartupPermissions(): Promise<void> {
     .invoke('request', { permissions: ['location', 'storage', 'phone'] })
     .catch(() => undefined);
 }
+
+/**
+ * Before a save to the gallery: asks for storage when it is not granted and may still be asked
+ * for; the save goes on whatever the answer, and a failed check counts as nothing to ask.
+ */
+export async function askStorageIfNeeded(): Promise<void> {
+  const channel = methodChannel('permissions');
+  const status = await channel.invoke('status', { permission: 'storage' }).catch(() => null);
+  if (status === 'denied') await channel.invoke('request', { permissions: ['storage'] }).catch(() => undefined);
+}

@@ -82,6 +82,7 @@ describe('InvitePosterPage', () => {
   });
 
   it('saves a 750-unit picture of the link with a 100-unit logo and confirms "保存成功"', async () => {
+    transport.answer('permissions', (method) => (method === 'status' ? 'denied' : { storage: 'granted' }));
     open(SHARE);
     fireEvent.click(saveButton());
     await settle();
@@ -93,6 +94,12 @@ describe('InvitePosterPage', () => {
       { imageBytes: 'iVBORw==', quality: 80 },
     ]);
     expect(transport.callsOf('native_toast', 'show').map((c) => c.args?.text)).toEqual(['保存成功']);
+    // storage is asked for first, since it was not granted yet
+    expect(transport.calls.map((c) => `${c.channel}.${c.method}`).slice(0, 3)).toEqual([
+      'permissions.status',
+      'permissions.request',
+      'gallery_saver.saveImage',
+    ]);
   });
 
   it('confirms even when the gallery refuses, but says nothing when painting failed', async () => {

@@ -4,6 +4,7 @@ import type { ShareItem } from '../api/records';
 import { useClosePage } from '../app/navigator';
 import { saveToGallery } from '../bridges/gallerySaver';
 import { showNativeToast } from '../bridges/nativeToast';
+import { askStorageIfNeeded } from '../bridges/permissions';
 import { WechatBridge, type WebPageShare } from '../bridges/wechat';
 import { asset } from '../ui/assets';
 import { Icon } from '../ui/Icon';
@@ -56,6 +57,7 @@ export default function InvitePosterPage({ share }: InvitePosterPageProps) {
 
   const onSave = async () => {
     if (!link) return;
+    await askStorageIfNeeded();
     try {
       const logo = await loadPicture(LOGO);
       const side = devicePx(SAVED_SIDE);

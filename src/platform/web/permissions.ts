@@ -45,11 +45,20 @@ function ask(permissions: string[]): Promise<Answers> {
   });
 }
 
+/** What this page's player has granted so far; with `ask`, nothing is granted before the prompt. */
+const grantedSoFar = new Set<string>();
+
 registerMethodStandIn('permissions', {
-  request: (args) => {
+  request: async (args) => {
     const permissions = Array.isArray(args.permissions) ? args.permissions.map(String) : [];
     const mode = simText('permissions', 'allow');
-    if (mode === 'ask') return ask(permissions);
-    return answersFor(permissions, mode !== 'deny');
+    const answers = mode === 'ask' ? await ask(permissions) : answersFor(permissions, mode !== 'deny');
+    for (const [name, answer] of Object.entries(answers)) if (answer === 'granted') grantedSoFar.add(name);
+    return answers;
+  },
+  status: (args) => {
+    const name = String(args.permission);
+    if (grantedSoFar.has(name) || simText('permissions', 'allow') === 'allow') return 'granted';
+    return 'denied';
   },
 });
