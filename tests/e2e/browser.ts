@@ -5,7 +5,12 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** The phone every browser test runs on. */
-export const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+export const PHONE = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -32,10 +37,30 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh phone; given a login token, the app finds it stored when it starts. */
+export async function newPhone(
+  browser: Browser,
+  token?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
+  if (token !== undefined)
+    await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Waits for the game page's answer cards, the sign that the app started for a logged-in player. */
+export async function gameShown(page: Page): Promise<void> {
+  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
+}
+
+/** Counts the app's requests to one backend path from now on. */
+export function countRequests(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (req) => {
+    if (req.url().includes(path)) n++;
+  });
+  return () => n;
 }
 
 const TYPES: Record<string, string> = {

@@ -37,11 +37,7 @@ afterEach(async (test) => {
 async function openGame(): Promise<void> {
   const player = await newPlayer(rig.stack);
   uNum = player.uNum;
-  ({ context, page } = await newPhone(rig.browser));
-  await context.addInitScript(
-    (token) => localStorage.setItem('CapacitorStorage.appToken', token),
-    player.token,
-  );
+  ({ context, page } = await newPhone(rig.browser, player.token));
   page.on('response', async (res) => {
     if (!/game\/(info|submitGame)/.test(res.url())) return;
     const body = (await res.json().catch(() => null)) as { code: number; data: Home } | null;

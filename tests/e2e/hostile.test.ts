@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HostileMode } from '../../server/src/hostile.ts';
-import { newPhone, screenshotPath } from './browser';
+import { gameShown, newPhone, screenshotPath } from './browser';
 import { newPlayer, useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
@@ -56,9 +56,8 @@ function watchPage(): void {
 async function openApp(mode: HostileMode): Promise<void> {
   const { token } = await newPlayer(rig.stack);
   await rig.stack.control('hostile', { mode });
-  ({ context, page } = await newPhone(rig.browser));
+  ({ context, page } = await newPhone(rig.browser, token));
   seen = { dialogs: [], errors: [], popups: [], requests: [], failed: [] };
-  await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
   await context.addInitScript(watchPage);
   context.on('page', (p) => seen.popups.push(p.url()));
   page.on('dialog', (d) => {
@@ -128,7 +127,7 @@ async function back(pageType: string): Promise<void> {
 
 /** The game page with its question, and no stand-in ad over it. */
 async function game(): Promise<void> {
-  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
+  await gameShown(page);
   // The stand-in's splash may come up just after the page; its countdown ends it.
   await page.waitForTimeout(1_500);
   await expect.poll(() => page.locator('[aria-label^="模拟广告"]').count(), { timeout: 10_000 }).toBe(0);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { newPhone, screenshotPath } from './browser';
+import { gameShown, newPhone, screenshotPath } from './browser';
 import { useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1,wechat:allow,wechatDelayMs:50';
@@ -57,7 +57,7 @@ async function logInThroughTheApp(): Promise<string> {
   await page.getByRole('checkbox', { name: '同意服务协议和隐私政策' }).click();
   await page.getByRole('button', { name: '微信登录' }).click();
   const answer = (await (await issued).json()) as { data: { appToken: string } };
-  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
+  await gameShown(page);
   return answer.data.appToken;
 }
 

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startFaultProxy, type FaultProxy } from '../faults/faultProxy';
-import { newPhone, screenshotPath } from './browser';
+import { gameShown, newPhone, screenshotPath } from './browser';
 import { newPlayer, useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
@@ -40,8 +40,7 @@ const shownBalance = () => page.locator('.game-balance').textContent();
 
 it('a claim credited by the backend whose answer is lost shows the right balance at the next load, paid once', async () => {
   const { token, uNum } = await newPlayer(rig.stack);
-  ({ context, page } = await newPhone(rig.browser));
-  await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
+  ({ context, page } = await newPhone(rig.browser, token));
   let home: Home | null = null;
   page.on('response', async (res) => {
     if (!/game\/(info|submitGame)/.test(res.url())) return;
@@ -49,7 +48,7 @@ it('a claim credited by the backend whose answer is lost shows the right balance
     if (body?.code === 0 && body.data?.gameInfo) home = body.data;
   });
   await page.goto(`${proxy.url}/?sim=${SIM}`);
-  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
+  await gameShown(page);
   await page.waitForTimeout(1_500);
   await expect.poll(() => page.locator('[aria-label^="模拟广告"]').count(), { timeout: 10_000 }).toBe(0);
   await expect.poll(() => home?.gameInfo.num).toBe(1);
@@ -77,7 +76,7 @@ it('a claim credited by the backend whose answer is lost shows the right balance
 
   proxy.setFault('game/nasdiqkdiz2', null);
   await page.reload();
-  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
+  await gameShown(page);
   await expect.poll(shownBalance, { timeout: 5_000 }).toBe(String(credited.balance));
   await page.screenshot({ path: screenshotPath('money-after-lost-claim') });
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newPhone, screenshotPath } from './browser';
+import { countRequests, gameShown, newPhone, screenshotPath } from './browser';
 import { newPlayer, useStack } from './stack';
 
 /** Short videos that close by themselves, and quick loads. */
@@ -29,23 +29,15 @@ afterEach(async ({ task }) => {
 async function openGame(): Promise<void> {
   const player = await newPlayer(rig.stack);
   uNum = player.uNum;
-  ({ context, page } = await newPhone(rig.browser));
-  await context.addInitScript(
-    (token) => localStorage.setItem('CapacitorStorage.appToken', token),
-    player.token,
-  );
+  ({ context, page } = await newPhone(rig.browser, player.token));
   await page.goto(`${rig.stack.url}/?sim=${SIM}`);
-  await gameShown();
-}
-
-async function gameShown(): Promise<void> {
-  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
+  await gameShown(page);
 }
 
 /** The new game data: a reload, as at the next start of the app. */
 async function restart(): Promise<void> {
   await page.reload();
-  await gameShown();
+  await gameShown(page);
 }
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -90,15 +82,6 @@ function spotOf(highlight: Locator): Promise<string | undefined> {
   return highlight.evaluate((el) => /\* (-?\d+)\)/.exec((el as HTMLElement).style.left)?.[1]);
 }
 
-/** Counts the app's requests to one backend path. */
-function countRequests(path: string): () => number {
-  let n = 0;
-  page.on('request', (req) => {
-    if (req.url().includes(path)) n++;
-  });
-  return () => n;
-}
-
 describe('reward activities against the local backend', () => {
   it('a new player gets the gift once; a double tap sends one request', async () => {
     await openGame();
@@ -106,7 +89,7 @@ describe('reward activities against the local backend', () => {
     await gift.waitFor();
     await gift.getByText('+2000').waitFor();
     await page.screenshot({ path: screenshotPath('rewards-gift') });
-    const requests = countRequests('/game/gift');
+    const requests = countRequests(page, '/game/gift');
     await button('开红包').evaluate((el) => {
       (el as HTMLElement).click();
       (el as HTMLElement).click();

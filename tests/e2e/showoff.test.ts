@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signatureOf } from '../../server/src/plugins/signature.ts';
 import { ensureDevKeys } from '../../tools/devKeys.ts';
-import { newPhone, screenshotPath } from './browser';
+import { gameShown, newPhone, screenshotPath } from './browser';
 import { newPlayer, useStack, type Player } from './stack';
 
 /** Quick ads that close by themselves. */
@@ -36,10 +36,9 @@ async function post(path: string, data: Record<string, unknown>, token = ''): Pr
 
 /** The player's phone on the game page; `sim` adds stand-in settings. */
 async function openGame(player: Player, sim = ''): Promise<void> {
-  ({ context, page } = await newPhone(rig.browser));
-  await context.addInitScript((token) => localStorage.setItem('CapacitorStorage.appToken', token), player.token);
+  ({ context, page } = await newPhone(rig.browser, player.token));
   await page.goto(`${rig.stack.url}/?sim=${SIM}${sim ? `,${sim}` : ''}`);
-  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
+  await gameShown(page);
   // A new player is first offered the new-user gift.
   const gift = page.locator('[data-page="NewUserGiftDialog"]');
   await gift.waitFor();

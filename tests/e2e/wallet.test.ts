@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newPhone, screenshotPath } from './browser';
+import { countRequests, gameShown, newPhone, screenshotPath } from './browser';
 import { newPlayer, useStack } from './stack';
 
 /** Short videos that close by themselves, and quick loads. */
@@ -30,8 +30,9 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-async function phone(): Promise<Page> {
-  const { context, page } = await newPhone(rig.browser);
+/** A phone allowed to use the clipboard; logged in when given a token. */
+async function phone(token?: string): Promise<Page> {
+  const { context, page } = await newPhone(rig.browser, token);
   contexts.push(context);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: rig.stack.url });
   return page;
@@ -41,17 +42,10 @@ async function phone(): Promise<Page> {
 async function openGame(money: number): Promise<{ page: Page; uNum: number }> {
   const player = await newPlayer(rig.stack);
   await rig.stack.control('setBalance', { uNum: player.uNum, money });
-  const page = await phone();
-  await page
-    .context()
-    .addInitScript((token) => localStorage.setItem('CapacitorStorage.appToken', token), player.token);
+  const page = await phone(player.token);
   await page.goto(`${rig.stack.url}/?sim=${SIM}`);
   await gameShown(page);
   return { page, uNum: player.uNum };
-}
-
-async function gameShown(page: Page): Promise<void> {
-  await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -68,15 +62,6 @@ async function openWithdraw(page: Page): Promise<void> {
   await page.locator('[data-page="GamePage"]').getByRole('button', { name: '提现', exact: true }).click();
   await onTop(page, 'WithdrawPage');
   await page.getByText('今日剩余', { exact: false }).first().waitFor();
-}
-
-/** Counts the app's requests to one backend path. */
-function countRequests(page: Page, path: string): () => number {
-  let n = 0;
-  page.on('request', (req) => {
-    if (req.url().includes(path)) n++;
-  });
-  return () => n;
 }
 
 describe('withdrawing against the local backend', () => {
@@ -208,10 +193,7 @@ describe('inviting against the local backend', () => {
     const contribution = (await record(master.uNum)).inviteMoney;
     expect(contribution).toBeGreaterThan(1000);
 
-    const page = await phone();
-    await page
-      .context()
-      .addInitScript((token) => localStorage.setItem('CapacitorStorage.appToken', token), master.token);
+    const page = await phone(master.token);
     await page.goto(`${rig.stack.url}/?sim=${SIM}`);
     await gameShown(page);
     await page.getByRole('button', { name: '邀请好友' }).click();

@@ -59,10 +59,9 @@ export interface Phone {
 
 /** A fresh phone with the player's token stored before the app starts, optionally with a slower CPU. */
 export async function phoneWithToken(browser: Browser, token: string, cpuSlowdown = 1): Promise<Phone> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser, token);
   // The TypeScript runner of the bench names functions through a helper the page lacks.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
   const cdp = await context.newCDPSession(page);
   if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return { context, page, cdp };
