@@ -1,14 +1,10 @@
-import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { signatureOf } from '../../server/src/plugins/signature.ts';
-import { ensureDevKeys } from '../../tools/devKeys.ts';
 import { gameShown, newPhone, screenshotPath } from './browser';
-import { newPlayer, useStack, type Player } from './stack';
+import { newPlayer, signedPost, useStack, type Player } from './stack';
 
 /** Quick ads that close by themselves. */
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
-const API = '/index.php/index/v1/';
 
 const rig = useStack();
 let context: BrowserContext;
@@ -17,22 +13,6 @@ let page: Page;
 afterEach(async () => {
   await context.close();
 });
-
-function signed(): Record<string, string> {
-  const timestamp = String(Date.now());
-  const nonce = String(randomInt(100000, 999999));
-  return { timestamp, nonce, signature: signatureOf(timestamp, nonce, ensureDevKeys().signingKey) };
-}
-
-/** A signed POST straight to the backend, as the app would send it. */
-async function post(path: string, data: Record<string, unknown>, token = ''): Promise<{ code: number; data: unknown }> {
-  const res = await fetch(`${rig.stack.url}${API}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'api-access-token': token },
-    body: JSON.stringify({ ...signed(), ...data }),
-  });
-  return (await res.json()) as { code: number; data: unknown };
-}
 
 /** The player's phone on the game page; `sim` adds stand-in settings. */
 async function openGame(player: Player, sim = ''): Promise<void> {
@@ -94,7 +74,7 @@ describe('the show-off activity against the local backend', () => {
   it('a withdrawal turned into a picture: hosted as a PNG of the records page, posted, ranked, confirmed on return', async () => {
     const player = await newPlayer(rig.stack);
     await rig.stack.control('setBalance', { uNum: player.uNum, money: 100_000 });
-    expect((await post('user/tx', { idx: 0 }, player.token)).code).toBe(0);
+    expect((await signedPost(rig.stack, 'user/tx', { idx: 0 }, player.token)).code).toBe(0);
 
     await openGame(player);
     await button('晒图奖励').click();

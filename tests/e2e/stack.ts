@@ -62,29 +62,41 @@ export interface Player {
   uNum: number;
 }
 
-/** Logs a fresh player in with a stand-in WeChat code, straight against the backend. */
-export async function newPlayer(stack: Stack): Promise<Player> {
+/** A signed POST straight to the backend, as the app sends it; the envelope read as the caller says. */
+export async function signedPost<T = unknown>(
+  stack: Stack,
+  path: string,
+  data: Record<string, unknown>,
+  token = '',
+): Promise<{ code: number; data: T }> {
   const timestamp = String(Date.now());
   const nonce = String(randomInt(100000, 999999));
-  const res = await fetch(`${stack.url}/index.php/index/v1/user/safeLogin`, {
+  const res = await fetch(`${stack.url}/index.php/index/v1/${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'api-access-token': token },
     body: JSON.stringify({
       timestamp,
       nonce,
       signature: signatureOf(timestamp, nonce, ensureDevKeys().signingKey),
-      wxCode: `simwx.e2e${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
-      token: '',
-      aImei: '',
-      aOaid: '',
-      phoneBrand: 'Browser',
-      phoneModel: 'e2e',
-      parentNum: '0',
-      token3: '',
-      token4: '',
+      ...data,
     }),
   });
-  const answer = (await res.json()) as { code: number; data: { appToken: string; uNum: number } };
+  return (await res.json()) as { code: number; data: T };
+}
+
+/** Logs a fresh player in with a stand-in WeChat code, straight against the backend. */
+export async function newPlayer(stack: Stack): Promise<Player> {
+  const answer = await signedPost<{ appToken: string; uNum: number }>(stack, 'user/safeLogin', {
+    wxCode: `simwx.e2e${randomBytes(6).toString('hex')}.${randomBytes(4).toString('hex')}`,
+    token: '',
+    aImei: '',
+    aOaid: '',
+    phoneBrand: 'Browser',
+    phoneModel: 'e2e',
+    parentNum: '0',
+    token3: '',
+    token4: '',
+  });
   expect(answer.code).toBe(0);
   return { token: answer.data.appToken, uNum: answer.data.uNum };
 }
