@@ -1,25 +1,11 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startFaultProxy, type Fault, type FaultProxy } from '../faults/faultProxy';
-import { launchBrowser, newPhone, screenshotPath } from './browser';
+import { launchBrowser, newPhone, screenshotPath, serveFile } from './browser';
 import { startStack, type Stack } from './stack';
-
-/**
- * A tiny backend of our own: it serves the built app and answers only "appInfo", so the launch
- * page can be watched alone, including with the server stopped.
- */
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
 
 const APP_INFO = {
   code: 0,
@@ -27,6 +13,10 @@ const APP_INFO = {
   data: { defSet: 0, adSet: {}, wechatAppId: 'wxfixture', umenAppId: '', uNum: 0, tyAppId: 0, updateInfo: { force: 0 } },
 };
 
+/**
+ * A tiny backend of our own: it serves the built app and answers only "appInfo", so the launch
+ * page can be watched alone, including with the server stopped.
+ */
 class FixtureBackend {
   readonly appInfoRequests: string[] = [];
   /** When set, the next "appInfo" request stops the whole server while it waits. */
@@ -53,12 +43,7 @@ class FixtureBackend {
         }
         return;
       }
-      let file = normalize(join(this.appDir, path));
-      if (!file.startsWith(this.appDir)) return void res.writeHead(403).end();
-      if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-      if (!existsSync(file)) return void res.writeHead(404).end();
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
+      serveFile(this.appDir, req, res);
     });
     await new Promise<void>((ok) => server.listen(this.port, '127.0.0.1', ok));
     this.port = (server.address() as AddressInfo).port;
