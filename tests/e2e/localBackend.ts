@@ -15,6 +15,22 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
+/** Calls a test control of the backend at `base` and answers its JSON, read as the caller says. */
+export async function testControl<T = Record<string, unknown>>(
+  base: string,
+  action: string,
+  body: Record<string, unknown> = {},
+): Promise<T> {
+  const res = await fetch(`${base}/__test/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer: unknown = await res.json();
+  if (!res.ok) throw new Error(`test control ${action} failed (${res.status}): ${JSON.stringify(answer)}`);
+  return answer as T;
+}
+
 /** Starts the backend on free ports over a database of its own, removed again on close. */
 export async function startLocalBackend(
   appDir: string,
@@ -32,17 +48,7 @@ export async function startLocalBackend(
   return {
     url: running.url,
     imageUrl: running.imageUrl,
-    async control<T>(action: string, body: Record<string, unknown> = {}): Promise<T> {
-      const res = await fetch(`${running.url}/__test/${action}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      const answer: unknown = await res.json();
-      if (!res.ok)
-        throw new Error(`test control ${action} failed (${res.status}): ${JSON.stringify(answer)}`);
-      return answer as T;
-    },
+    control: (action, body) => testControl(running.url, action, body),
     async close() {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -91,21 +91,6 @@ export async function shownBalance(base: string, token: string): Promise<number>
   return Number((home.data?.userInfo as { money: number }).money);
 }
 
-export async function control(
-  base: string,
-  action: string,
-  body: Record<string, unknown> = {},
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${base}/__test/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`control ${action}: ${JSON.stringify(answer)}`);
-  return answer;
-}
-
 export interface BackendProcess {
   child: ChildProcess;
   url: string;

@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testControl } from '../e2e/localBackend.ts';
 import { startFaultProxy, type FaultProxy } from '../faults/faultProxy.ts';
 import {
   claimCall,
-  control,
   killHard,
   login,
   report,
@@ -50,11 +50,11 @@ describe('a claim whose answer is lost after the backend credited it', () => {
     expect(proxy.seen('game/nasdiqkdiz2')).toBe(1);
     proxy.setFault('game/nasdiqkdiz2', null);
 
-    const state = (await control(backend.url, 'player', { uNum })) as {
+    const state = await testControl<{
       balance: number;
       ledgerSum: number;
       ledger: { kind: string; account: string; amount: number }[];
-    };
+    }>(backend.url, 'player', { uNum });
     const credits = state.ledger.filter((e) => e.account === 'balance' && e.kind === 'reward');
     expect(credits).toHaveLength(1);
     const paid = credits[0]!.amount;
