@@ -21,6 +21,8 @@ class FixtureBackend {
   readonly appInfoRequests: string[] = [];
   /** When set, the next "appInfo" request stops the whole server while it waits. */
   stopOnNextAppInfo = false;
+  /** Holds "appInfo" answers back, so the launch screen stays up long enough to be seen. */
+  appInfoDelayMs = 0;
   private server: Server | null = null;
   port = 0;
 
@@ -37,7 +39,10 @@ class FixtureBackend {
             void this.stop();
             return;
           }
-          res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(APP_INFO));
+          setTimeout(
+            () => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(APP_INFO)),
+            this.appInfoDelayMs,
+          );
         } else {
           res.writeHead(404).end();
         }
@@ -82,8 +87,11 @@ const topType = (page: Page) => page.locator('.nav-page[aria-hidden="false"]').g
 
 it('shows the launch picture, then reaches the login page without a stored token', async () => {
   const { context, page } = await newPhone(browser);
+  // Without a pause a quick answer can replace the launch page before anyone looks.
+  backend.appInfoDelayMs = 1500;
   await page.goto(`${backend.url}/`);
-  await page.locator('img[src$="assets/images/splash2.png"]').first().waitFor();
+  await page.locator('.nav-page[data-page="RootPage"] img[src$="assets/images/splash2.png"]').waitFor();
+  backend.appInfoDelayMs = 0;
   await page.locator('.nav-page[data-page="LoginPage"]').waitFor();
   expect(await topType(page)).toBe('LoginPage');
   const query = new URL(backend.appInfoRequests.at(-1)!, backend.url).searchParams;
