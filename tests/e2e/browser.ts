@@ -54,6 +54,17 @@ export async function gameShown(page: Page): Promise<void> {
   await page.locator('[data-page="GamePage"] .game-card').first().waitFor({ timeout: 15_000 });
 }
 
+/** Follows the questions the app receives; the getter answers the newest, read as the caller says. */
+export function followQuestions<Q>(page: Page): () => Q | null {
+  let newest: Q | null = null;
+  page.on('response', async (res) => {
+    if (!/game\/(info|submitGame)/.test(res.url())) return;
+    const body = (await res.json().catch(() => null)) as { code: number; data?: { gameInfo?: Q } } | null;
+    if (body?.code === 0 && body.data?.gameInfo) newest = body.data.gameInfo;
+  });
+  return () => newest;
+}
+
 /** Counts the app's requests to one backend path from now on. */
 export function countRequests(page: Page, path: string): () => number {
   let n = 0;

@@ -1,15 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newPhone, screenshotPath } from './browser';
+import { afterEach, describe, expect, it } from 'vitest';
+import { followQuestions, newPhone, screenshotPath } from './browser';
 import { newPlayer, useStack } from './stack';
 
 interface Answer {
   answer: string;
   type: number;
 }
-interface Home {
-  userInfo: { money: number };
-  gameInfo: { num: number; hasNext: number; answers: Answer[] };
+interface Question {
+  num: number;
+  hasNext: number;
+  answers: Answer[];
 }
 
 /** Short videos and quick loads from the ad stand-in. */
@@ -20,12 +21,8 @@ const rig = useStack({ settings: { newUserCoin: 0 } });
 let context: BrowserContext;
 let page: Page;
 let uNum: number;
-/** The newest question data the app received. */
-let home: Home | null;
-
-beforeEach(() => {
-  home = null;
-});
+/** The newest question the app received. */
+let question: () => Question | null;
 
 afterEach(async (test) => {
   if (test.task.result?.state === 'fail')
@@ -38,22 +35,18 @@ async function openGame(): Promise<void> {
   const player = await newPlayer(rig.stack);
   uNum = player.uNum;
   ({ context, page } = await newPhone(rig.browser, player.token));
-  page.on('response', async (res) => {
-    if (!/game\/(info|submitGame)/.test(res.url())) return;
-    const body = (await res.json().catch(() => null)) as { code: number; data: Home } | null;
-    if (body?.code === 0 && body.data?.gameInfo) home = body.data;
-  });
+  question = followQuestions<Question>(page);
   await page.goto(`${rig.stack.url}/?sim=${SIM}`);
   await questionShown(1);
 }
 
 async function questionShown(num: number): Promise<void> {
-  await expect.poll(() => home?.gameInfo.num, { timeout: 15_000 }).toBe(num);
+  await expect.poll(() => question()?.num, { timeout: 15_000 }).toBe(num);
   await page.locator('.game-num b', { hasText: String(num) }).waitFor();
 }
 
 function card(right: boolean) {
-  const answers = home!.gameInfo.answers;
+  const answers = question()!.answers;
   const chosen = answers.find((a) => (a.type === 1) === right)!;
   return page.locator('[data-page="GamePage"] .game-card', { hasText: chosen.answer }).first();
 }
@@ -114,9 +107,9 @@ describe('the game page against the local backend', () => {
     await press('看视频复活');
     await page.locator('[data-page="FailureDialog"]').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await page.locator('[data-page="GamePage"] .game-card[data-look="btn_a_1.png"]').count()).toBe(
-      home!.gameInfo.answers.length,
+      question()!.answers.length,
     );
-    expect(home?.gameInfo.num).toBe(1);
+    expect(question()?.num).toBe(1);
     await card(false).click();
     await press('放弃复活，继续');
     await questionShown(2);
@@ -174,7 +167,7 @@ describe('the game page against the local backend', () => {
     await press('我知道了');
     await page.locator('[data-page="WarningPage"]').waitFor();
     await button('退出软件').waitFor();
-    expect(home?.gameInfo.num).toBe(1);
+    expect(question()?.num).toBe(1);
   });
 
   it('covers the page at the end of a short question bank', async () => {
@@ -188,7 +181,7 @@ describe('the game page against the local backend', () => {
     }
     await page.getByRole('dialog', { name: '全部题目已答完' }).waitFor();
     await page.screenshot({ path: screenshotPath('game-over') });
-    expect(home?.gameInfo.hasNext).toBe(0);
+    expect(question()?.hasNext).toBe(0);
     await balancesAgree();
   });
 });

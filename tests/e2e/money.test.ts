@@ -1,13 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { startFaultProxy, type FaultProxy } from '../faults/faultProxy';
-import { gameShown, newPhone, screenshotPath } from './browser';
+import { followQuestions, gameShown, newPhone, screenshotPath } from './browser';
 import { newPlayer, useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
 
-interface Home {
-  gameInfo: { num: number; answers: { answer: string; type: number }[] };
+interface Question {
+  num: number;
+  answers: { answer: string; type: number }[];
 }
 
 const rig = useStack({ settings: { newUserCoin: 0 } });
@@ -41,21 +42,16 @@ const shownBalance = () => page.locator('.game-balance').textContent();
 it('a claim credited by the backend whose answer is lost shows the right balance at the next load, paid once', async () => {
   const { token, uNum } = await newPlayer(rig.stack);
   ({ context, page } = await newPhone(rig.browser, token));
-  let home: Home | null = null;
-  page.on('response', async (res) => {
-    if (!/game\/(info|submitGame)/.test(res.url())) return;
-    const body = (await res.json().catch(() => null)) as { code: number; data: Home } | null;
-    if (body?.code === 0 && body.data?.gameInfo) home = body.data;
-  });
+  const question = followQuestions<Question>(page);
   await page.goto(`${proxy.url}/?sim=${SIM}`);
   await gameShown(page);
   await page.waitForTimeout(1_500);
   await expect.poll(() => page.locator('[aria-label^="模拟广告"]').count(), { timeout: 10_000 }).toBe(0);
-  await expect.poll(() => home?.gameInfo.num).toBe(1);
+  await expect.poll(() => question()?.num).toBe(1);
   expect(await shownBalance()).toBe('0');
 
   proxy.setFault('game/nasdiqkdiz2', { kind: 'resetAfter' });
-  const right = home!.gameInfo.answers.find((a) => a.type === 1)!;
+  const right = question()!.answers.find((a) => a.type === 1)!;
   await page.locator('[data-page="GamePage"] .game-card', { hasText: right.answer }).first().click();
   const double = page.getByRole('button', { name: '看视频领翻倍红包', exact: true }).last();
   await double.waitFor({ timeout: 10_000 });
