@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { followQuestions, newPhone, screenshotPath } from './browser';
-import { newPlayer, useStack } from './stack';
+import { closePhoneAfterEach, newPlayer, useStack } from './stack';
 
 interface Answer {
   answer: string;
@@ -18,23 +18,18 @@ const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
 
 // The new-user gift would open over the first question; its own tests cover it.
 const rig = useStack({ settings: { newUserCoin: 0 } });
-let context: BrowserContext;
 let page: Page;
 let uNum: number;
 /** The newest question the app received. */
 let question: () => Question | null;
 
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail')
-    await page.screenshot({ path: screenshotPath(`game-failed-${test.task.name}`) });
-  await context.close();
-});
+closePhoneAfterEach('game', () => page);
 
 /** A logged-in player's phone on the game page, following the question data it receives. */
 async function openGame(): Promise<void> {
   const player = await newPlayer(rig.stack);
   uNum = player.uNum;
-  ({ context, page } = await newPhone(rig.browser, player.token));
+  ({ page } = await newPhone(rig.browser, player.token));
   question = followQuestions<Question>(page);
   await page.goto(`${rig.stack.url}/?sim=${SIM}`);
   await questionShown(1);

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { HostileMode } from '../../server/src/hostile.ts';
 import { gameShown, newPhone, screenshotPath } from './browser';
-import { newPlayer, useStack } from './stack';
+import { closePhoneAfterEach, newPlayer, useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
 /** How long a tap may take to show its effect, however much the server sent. */
@@ -21,13 +21,7 @@ interface Seen {
 }
 let seen: Seen;
 
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail')
-    await page
-      .screenshot({ path: screenshotPath(`hostile-failed-${test.task.name}`) })
-      .catch(() => undefined);
-  await context.close();
-});
+closePhoneAfterEach('hostile', () => page);
 
 /** Inside the page: every URL handed to window.open (the URL launcher's stand-in) and every active node added. */
 function watchPage(): void {

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { gameShown, newPhone, screenshotPath } from './browser';
-import { useStack } from './stack';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { gameShown, newPhone } from './browser';
+import { closePhoneAfterEach, useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1,wechat:allow,wechatDelayMs:50';
 
@@ -15,13 +15,7 @@ beforeEach(async () => {
   ({ context, page } = await newPhone(rig.browser));
 });
 
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail')
-    await page
-      .screenshot({ path: screenshotPath(`security-failed-${test.task.name}`) })
-      .catch(() => undefined);
-  await context.close();
-});
+closePhoneAfterEach('security', () => page);
 
 /** The policy of the built page, directive by directive. */
 function builtPolicy(): Map<string, string[]> {

@@ -1,24 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
 import { newPhone, screenshotPath } from './browser';
-import { useStack } from './stack';
+import { closePhoneAfterEach, useStack } from './stack';
 
 /** Quick ad loads and short, self-closing videos, so the game page is reached without waiting. */
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
 
 const rig = useStack();
-let context: BrowserContext;
 let page: Page;
 
 beforeEach(async () => {
-  ({ context, page } = await newPhone(rig.browser));
+  ({ page } = await newPhone(rig.browser));
 });
 
-afterEach(async () => {
-  await context.close();
-});
+closePhoneAfterEach('login', () => page);
 
 const topPage = (p: Page) => p.locator('.nav-page[aria-hidden="false"]');
 

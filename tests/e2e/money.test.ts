@@ -1,8 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startFaultProxy, type FaultProxy } from '../faults/faultProxy';
 import { followQuestions, gameShown, newPhone, screenshotPath } from './browser';
-import { newPlayer, useStack } from './stack';
+import { closePhoneAfterEach, newPlayer, useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
 
@@ -13,7 +13,6 @@ interface Question {
 
 const rig = useStack({ settings: { newUserCoin: 0 } });
 let proxy: FaultProxy;
-let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
@@ -24,11 +23,7 @@ afterAll(async () => {
   await proxy.close();
 });
 
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail')
-    await page.screenshot({ path: screenshotPath(`money-failed-${test.task.name}`) }).catch(() => undefined);
-  await context.close();
-});
+closePhoneAfterEach('money', () => page);
 
 interface PlayerState {
   balance: number;
@@ -41,7 +36,7 @@ const shownBalance = () => page.locator('.game-balance').textContent();
 
 it('a claim credited by the backend whose answer is lost shows the right balance at the next load, paid once', async () => {
   const { token, uNum } = await newPlayer(rig.stack);
-  ({ context, page } = await newPhone(rig.browser, token));
+  ({ page } = await newPhone(rig.browser, token));
   const question = followQuestions<Question>(page);
   await page.goto(`${proxy.url}/?sim=${SIM}`);
   await gameShown(page);

@@ -1,7 +1,7 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { countRequests, gameShown, newPhone, screenshotPath } from './browser';
-import { newPlayer, useStack } from './stack';
+import { closePhoneAfterEach, newPlayer, useStack } from './stack';
 
 /** Short videos that close by themselves, and quick loads. */
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
@@ -15,21 +15,16 @@ interface Ledger {
 
 // Timed interstitials would cover the dialogs at random moments.
 const rig = useStack({ settings: { loopInsAdTimer: 0 } });
-let context: BrowserContext;
 let page: Page;
 let uNum: number;
 
-afterEach(async ({ task }) => {
-  if (task.result?.state === 'fail')
-    await page.screenshot({ path: screenshotPath(`rewards-failed-${task.name.slice(0, 24)}`) });
-  await context.close();
-});
+closePhoneAfterEach('rewards', () => page);
 
 /** A logged-in player's phone on the game page. */
 async function openGame(): Promise<void> {
   const player = await newPlayer(rig.stack);
   uNum = player.uNum;
-  ({ context, page } = await newPhone(rig.browser, player.token));
+  ({ page } = await newPhone(rig.browser, player.token));
   await page.goto(`${rig.stack.url}/?sim=${SIM}`);
   await gameShown(page);
 }

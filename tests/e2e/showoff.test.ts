@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { gameShown, newPhone, screenshotPath } from './browser';
-import { newPlayer, signedPost, useStack, type Player } from './stack';
+import { closePhoneAfterEach, newPlayer, signedPost, useStack, type Player } from './stack';
 
 /** Quick ads that close by themselves. */
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
@@ -10,9 +10,7 @@ const rig = useStack();
 let context: BrowserContext;
 let page: Page;
 
-afterEach(async () => {
-  await context.close();
-});
+closePhoneAfterEach('showoff', () => page);
 
 /** The player's phone on the game page; `sim` adds stand-in settings. */
 async function openGame(player: Player, sim = ''): Promise<void> {

@@ -1,10 +1,10 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { signatureOf } from '../../server/src/plugins/signature.ts';
 import type { ServerSettings } from '../../server/src/settings.ts';
 import { ensureDevKeys } from '../../tools/devKeys.ts';
-import { launchBrowser } from './browser';
+import { launchBrowser, screenshotPath } from './browser';
 import { startLocalBackend, type LocalBackend } from './localBackend';
 
 export type Stack = LocalBackend;
@@ -55,6 +55,22 @@ export function useStack(opts: StackOptions = {}): StackRig {
     await rig.stack.control('reset');
   });
   return rig;
+}
+
+/**
+ * After each test: a picture of the screen named `<prefix>-failed-<test>` when the test failed,
+ * then the test's phone closed.
+ */
+export function closePhoneAfterEach(prefix: string, phone: () => Page | undefined): void {
+  afterEach(async ({ task }) => {
+    const page = phone();
+    if (!page) return;
+    if (task.result?.state === 'fail')
+      await page
+        .screenshot({ path: screenshotPath(`${prefix}-failed-${task.name.slice(0, 80)}`) })
+        .catch(() => undefined);
+    await page.context().close();
+  });
 }
 
 export interface Player {
