@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import { signatureOf } from '../../server/src/plugins/signature.ts';
+import { API_PREFIX } from '../../server/src/routes/endpointTable.ts';
 import type { ServerSettings } from '../../server/src/settings.ts';
 import { ensureDevKeys } from '../../tools/devKeys.ts';
 import { launchBrowser, screenshotPath } from './browser';
@@ -87,7 +88,7 @@ export async function signedPost<T = unknown>(
 ): Promise<{ code: number; data: T }> {
   const timestamp = String(Date.now());
   const nonce = String(randomInt(100000, 999999));
-  const res = await fetch(`${stack.url}/index.php/index/v1/${path}`, {
+  const res = await fetch(`${stack.url}${API_PREFIX}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'api-access-token': token },
     body: JSON.stringify({
