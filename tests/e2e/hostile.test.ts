@@ -5,8 +5,12 @@ import { gameShown, newPhone, screenshotPath } from './browser';
 import { closePhoneAfterEach, newPlayer, useStack } from './stack';
 
 const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
-/** How long a tap may take to show its effect, however much the server sent. */
-const TAP_MS = 5_000;
+/**
+ * How long a tap may take to show its effect, however much the server sent. Generous, because
+ * the browser tests share the machine with each other: rendering 1 000 rows while three other
+ * files run took over 5 s once.
+ */
+const TAP_MS = 10_000;
 
 const rig = useStack({ settings: { newUserCoin: 0 } });
 let context: BrowserContext;
