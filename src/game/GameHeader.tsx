@@ -37,6 +37,18 @@ function useBalance(): number {
   return balance;
 }
 
+/** The player's picture, or the default one when there is none or it does not load. */
+function Avatar({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <img
+      src={url && url !== failed ? url : asset('images/my_set_picture.png')}
+      alt="头像"
+      onError={() => setFailed(url)}
+    />
+  );
+}
+
 export function GameHeader({
   wxPhoto,
   onWithdraw,
@@ -52,7 +64,7 @@ export function GameHeader({
       <div className="game-header-left">
         <img className="game-plate" src={asset('images/img_1.png')} alt="" />
         <div className="game-avatar">
-          <img src={wxPhoto ? wxPhoto : asset('images/my_set_picture.png')} alt="头像" />
+          <Avatar url={wxPhoto} />
         </div>
         <div className="game-balance" aria-label="余额">
           <CountUpText value={balance} whole />
