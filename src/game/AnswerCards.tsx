@@ -80,7 +80,7 @@ function AnswerCard({
           onPointerLeave={gestures.release}
           onClick={() => gestures.tap(index)}
         >
-          {card.answer}
+          <span className="game-card-text">{card.answer}</span>
         </button>
       </div>
       {hint && (
