@@ -73,3 +73,24 @@ describe('overlay', () => {
     vi.useRealTimers();
   });
 });
+
+describe('a page that fails to render', () => {
+  function Broken(): never {
+    throw new Error('chunk failed to load');
+  }
+
+  it('closes with the network-error toast and leaves the pages below working', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <>
+        <NavigatorView />
+        <Overlay />
+      </>,
+    );
+    act(() => navigator.goTo({ type: 'Broken', element: <Broken /> }));
+    expect(navigator.types()).toEqual(['Home']);
+    expect(screen.getByRole('status').textContent).toBe('网络错误');
+    expect(screen.getByRole('button', { name: 'Home' })).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+});

@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   useContext,
   useEffect,
@@ -6,7 +7,10 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
+  type ReactNode,
 } from 'react';
+import { allowRetry } from '../ui/retryingLazy';
+import { showToast } from './overlay';
 import './navigator.css';
 
 /** How a page enters: no transition, or a fade / zoom of a given duration. */
@@ -165,6 +169,28 @@ function transitionStyle(t: Transition): CSSProperties | undefined {
   };
 }
 
+/**
+ * A page that fails to render — in a browser, a page whose code could not be fetched — closes
+ * with the network-error toast instead of taking the whole app down with it.
+ */
+class PageBoundary extends Component<{ id: number; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    allowRetry(error);
+    showToast('网络错误');
+    navigator.close(this.props.id);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** Renders every page of the stack; only the top one takes input. */
 export function NavigatorView() {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -181,7 +207,7 @@ export function NavigatorView() {
               aria-hidden={!isTop}
               style={transitionStyle(item.transition)}
             >
-              {item.entry.element}
+              <PageBoundary id={item.id}>{item.entry.element}</PageBoundary>
             </div>
           </PageContext.Provider>
         );

@@ -1,15 +1,16 @@
 // The invite room's public face: the invite page and the pages it leads to.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, Suspense, type ComponentType } from 'react';
+import { retryingLazy } from '../ui/retryingLazy';
 import type { ShareItem } from '../api/records';
 import type { PageEntry } from '../app/navigator';
 import type { ApprenticeItem } from './records';
 
 export type { ApprenticeItem, InviteInfo, InviteTxTier, MyInviteInfo } from './records';
 
-const InvitePage = lazy(() => import('./InvitePage'));
-const ApprenticeListPage = lazy(() => import('./ApprenticeListPage'));
-const InvitePosterPage = lazy(() => import('./InvitePosterPage'));
-const EarningRulesPage = lazy(() => import('./EarningRulesPage'));
+const InvitePage = retryingLazy(() => import('./InvitePage'));
+const ApprenticeListPage = retryingLazy(() => import('./ApprenticeListPage'));
+const InvitePosterPage = retryingLazy(() => import('./InvitePosterPage'));
+const EarningRulesPage = retryingLazy(() => import('./EarningRulesPage'));
 
 function page<P extends object>(type: string, component: ComponentType<P>, props: P): PageEntry {
   return { type, element: createElement(Suspense, { fallback: null }, createElement(component, props)) };

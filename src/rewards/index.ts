@@ -1,4 +1,5 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, Suspense, type ComponentType } from 'react';
+import { retryingLazy } from '../ui/retryingLazy';
 import type { PageEntry } from '../app/navigator';
 import type { LotteryDialogProps } from './LotteryDialog';
 import type { NewUserGiftDialogProps } from './NewUserGiftDialog';
@@ -7,11 +8,11 @@ import type { SignInDialogProps } from './SignInDialog';
 
 export type { LotteryDialogProps, NewUserGiftDialogProps, PiggyBankDialogProps, SignInDialogProps };
 
-const SignInDialog = lazy(() => import('./SignInDialog'));
-const LotteryDialog = lazy(() => import('./LotteryDialog'));
-const PiggyBankDialog = lazy(() => import('./PiggyBankDialog'));
-const TreasureBoxDialog = lazy(() => import('./TreasureBoxDialog'));
-const NewUserGiftDialog = lazy(() => import('./NewUserGiftDialog'));
+const SignInDialog = retryingLazy(() => import('./SignInDialog'));
+const LotteryDialog = retryingLazy(() => import('./LotteryDialog'));
+const PiggyBankDialog = retryingLazy(() => import('./PiggyBankDialog'));
+const TreasureBoxDialog = retryingLazy(() => import('./TreasureBoxDialog'));
+const NewUserGiftDialog = retryingLazy(() => import('./NewUserGiftDialog'));
 
 function page<P extends object>(type: string, component: ComponentType<P>, props: P): PageEntry {
   return { type, element: createElement(Suspense, { fallback: null }, createElement(component, props)) };

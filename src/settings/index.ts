@@ -1,12 +1,13 @@
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, Suspense, type ComponentType } from 'react';
+import { retryingLazy } from '../ui/retryingLazy';
 import type { PageEntry } from '../app/navigator';
 import type { SettingsInfo } from './SettingsPage';
 
 export type { SettingsInfo } from './SettingsPage';
 
-const DocumentPage = lazy(() => import('./DocumentPage').then((m) => ({ default: m.DocumentPage })));
-const SettingsPage = lazy(() => import('./SettingsPage').then((m) => ({ default: m.SettingsPage })));
-const AboutPage = lazy(() => import('./AboutPage').then((m) => ({ default: m.AboutPage })));
+const DocumentPage = retryingLazy<{ type: string }>(() => import('./DocumentPage').then((m) => ({ default: m.DocumentPage })));
+const SettingsPage = retryingLazy<{ info: SettingsInfo }>(() => import('./SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const AboutPage = retryingLazy<object>(() => import('./AboutPage').then((m) => ({ default: m.AboutPage })));
 
 function page<P extends object>(type: string, component: ComponentType<P>, props: P): PageEntry {
   return { type, element: createElement(Suspense, { fallback: null }, createElement(component, props)) };

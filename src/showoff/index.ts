@@ -1,13 +1,14 @@
 // The show-off activity's public face.
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, Suspense } from 'react';
+import { retryingLazy } from '../ui/retryingLazy';
 import { removeNativeAds } from '../ads';
 import { navigator, zoom, type PageEntry } from '../app/navigator';
 import { dismissLoading, showLoading } from '../app/overlay';
 
 export type { ShowoffEntry, ShowoffMyRank, ShowoffRankData, ImageHostResult, UploadSign } from './records';
 
-const ShowoffUploadPage = lazy(() => import('./ShowoffUploadPage'));
-const ShowoffRankPage = lazy(() => import('./ShowoffRankPage'));
+const ShowoffUploadPage = retryingLazy(() => import('./ShowoffUploadPage'));
+const ShowoffRankPage = retryingLazy(() => import('./ShowoffRankPage'));
 
 /** The picture of the records page, ready to be posted; null when the capture failed. */
 export function showoffUploadPage(picture: Uint8Array | null): PageEntry {

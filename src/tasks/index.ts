@@ -1,9 +1,10 @@
 // The task center's public face.
-import { createElement, lazy, Suspense } from 'react';
+import { createElement, Suspense } from 'react';
+import { retryingLazy } from '../ui/retryingLazy';
 import type { OtherApp } from '../api/records';
 import type { PageEntry } from '../app/navigator';
 
-const TaskCenterPage = lazy(() => import('./TaskCenterPage'));
+const TaskCenterPage = retryingLazy(() => import('./TaskCenterPage'));
 
 /** The other apps the server recommends, each checked for being installed when the page opens. */
 export function taskCenterPage(apps: readonly (OtherApp | null)[]): PageEntry {

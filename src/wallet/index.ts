@@ -1,12 +1,13 @@
 // The wallet room's public face: the withdraw page and the withdrawal records.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, Suspense, type ComponentType } from 'react';
+import { retryingLazy } from '../ui/retryingLazy';
 import type { PageEntry } from '../app/navigator';
 import type { WithdrawInfo } from './records';
 
 export type { WithdrawInfo, WithdrawRecord, WithdrawTier } from './records';
 
-const WithdrawPage = lazy(() => import('./WithdrawPage'));
-const WithdrawRecordsPage = lazy(() => import('./WithdrawRecordsPage'));
+const WithdrawPage = retryingLazy(() => import('./WithdrawPage'));
+const WithdrawRecordsPage = retryingLazy(() => import('./WithdrawRecordsPage'));
 
 function page<P extends object>(type: string, component: ComponentType<P>, props: P): PageEntry {
   return { type, element: createElement(Suspense, { fallback: null }, createElement(component, props)) };
