@@ -157,12 +157,22 @@ describe('routing', () => {
 });
 
 describe('stops and failures', () => {
-  it.each([
-    ['a failure code', appInfo({}, 1)],
-    ['a forced update', appInfo({ updateInfo: { force: 1 } })],
-  ])('%s keeps the launch picture without a message or a button', async (_name, body) => {
+  it('a refusal shows its message and the retry button, and routes nowhere', async () => {
     await withToken('T');
-    await launch(answer(body));
+    await launch(answer({ ...appInfo({}, 1), msg: '请求已过期' }));
+    expect(navigator.types()).toEqual(['RootPage']);
+    expect(overlayState()).toMatchObject({ loading: null, toast: { text: '请求已过期' } });
+    expect(retryButton()).not.toBeNull();
+    expect(log).toEqual([]);
+    api.answers.push(answer(appInfo()));
+    fireEvent.click(retryButton()!);
+    await settle();
+    expect(navigator.types()).toEqual(['GamePage']);
+  });
+
+  it('a forced update keeps the launch picture without a message or a button', async () => {
+    await withToken('T');
+    await launch(answer(appInfo({ updateInfo: { force: 1 } })));
     expect(navigator.types()).toEqual(['RootPage']);
     expect(screen.getByRole('img', { name: '墨川奇旅' })).toBeTruthy();
     expect(overlayState()).toMatchObject({ loading: null, toast: null });

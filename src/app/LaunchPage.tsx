@@ -71,8 +71,13 @@ export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
       const res = readEnvelope(await new ApiClient().get('appInfo'), readAppInfo);
       if (!alive.current) return;
       dismissLoading();
-      // A refusal or a forced update keeps the player on the launch picture, without a message.
-      if (res.code !== null && res.code >= 1) return;
+      // A refusal (a clock far off, say) says why and offers the retry, rather than leaving the
+      // player on a picture with no way on; a forced update keeps the player here.
+      if (res.code !== null && res.code >= 1) {
+        if (res.msg) showToast(res.msg);
+        setShowRetry(true);
+        return;
+      }
       if (res.data === null) throw new Error('the answer carries no configuration');
       if (res.data.updateInfo?.force === 1) return;
       info = res.data;
