@@ -8,6 +8,26 @@ import { u } from '../ui/units';
  * A request could not complete. "点击重试" asks the page that sent it to try again (the event
  * carries the tag); that page closes this one. The back key does nothing here.
  */
+const WARNING_PICTURE = 'images/icon_warning.png';
+let keptPicture: string | null = null;
+let preloading = false;
+
+/**
+ * Keeps a copy of the page's picture from start-up on: in a browser the server that fails is
+ * also the one that serves the picture. Without the copy the page falls back to the address.
+ */
+export function preloadNetworkErrorPicture(): void {
+  if (preloading) return;
+  preloading = true;
+  fetch(asset(WARNING_PICTURE))
+    .then((res) => (res.ok ? res.blob() : null))
+    .then((blob) => {
+      if (blob) keptPicture = URL.createObjectURL(blob);
+    })
+    // Dropped: the page then loads the picture by its address.
+    .catch(() => undefined);
+}
+
 export function NetworkErrorPage({ tag }: { tag: string }) {
   useBackHandler(() => false);
   return (
@@ -23,7 +43,7 @@ export function NetworkErrorPage({ tag }: { tag: string }) {
         color: '#fff',
       }}
     >
-      <img src={asset('images/icon_warning.png')} alt="" style={{ width: u(128), height: u(128) }} />
+      <img src={keptPicture ?? asset(WARNING_PICTURE)} alt="" style={{ width: u(128), height: u(128) }} />
       <div style={{ fontSize: u(30), fontWeight: 'bold', marginTop: u(24) }}>网络错误</div>
       <div style={{ fontSize: u(24), marginTop: u(16) }}>服务器开了小差T_T。请重试</div>
       <button

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { EnvConfig } from '../api/envConfig';
+import { preloadNetworkErrorPicture } from '../api/NetworkErrorPage';
 import { listenForBackKey } from '../platform/hardwareBack';
 import { enterImmersiveMode, lockPortrait } from '../platform/systemUi';
 import { frameWidthFor, setFrameWidth } from '../ui/units';
@@ -22,6 +23,7 @@ export function RootApp({ home }: { home: ReactElement }) {
   useEffect(() => {
     void lockPortrait();
     void enterImmersiveMode();
+    preloadNetworkErrorPicture();
     return listenForBackKey(() => navigator.back());
   }, []);
 

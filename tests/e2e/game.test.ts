@@ -141,11 +141,17 @@ describe('the game page against the local backend', () => {
   it('offers the retry when the backend is unreachable during a submission, and reloads', async () => {
     await openGame();
     await card(false).click();
+    // The whole server is gone: the page's picture must come from what was fetched before.
     await page.route('**/game/submitGame', (route) => route.abort('connectionrefused'));
+    await page.route('**/icon_warning.png', (route) => route.abort('connectionrefused'));
     await press('放弃复活，继续');
     const retry = page.locator('[data-page="NetworkErrorPage"]');
     await retry.waitFor();
+    await expect
+      .poll(() => retry.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await page.unroute('**/game/submitGame');
+    await page.unroute('**/icon_warning.png');
     await retry.getByRole('button').first().click();
     await retry.waitFor({ state: 'detached' });
     await questionShown(1);
