@@ -215,7 +215,9 @@ describe('withdrawing with ads on', () => {
     await settle();
     expect(loadingShown()).toBe(false);
     expect(screen.getByText('提现成功|0.3元提现申请已提交|WithdrawRecordsPage')).toBeTruthy();
-    expect(balances).toEqual([2000]);
+    // Each load posts the balance it read (this fixture answers the same record both times),
+    // the withdrawal the balance it left.
+    expect(balances).toEqual([5000, 2000, 5000]);
     expect(server.get).toHaveBeenCalledTimes(2);
     sub.cancel();
   });
@@ -377,6 +379,8 @@ describe('withdrawing with ads off', () => {
       expect(toastText()).toBe(answer.msg);
       expect(loadingShown()).toBe(false);
       expect(navigator.topType()).toBe('WithdrawPage');
+      // the balance and today's counts are read again after the server's answer
+      expect(server.get.mock.calls.map((c) => c[0])).toEqual(['userInfo', 'userInfo']);
     },
   );
 
@@ -387,5 +391,6 @@ describe('withdrawing with ads off', () => {
     await settle();
     expect(loadingShown()).toBe(false);
     expect(toastText()).toBe('网络错误');
+    expect(server.get).toHaveBeenCalledTimes(1);
   });
 });

@@ -57,8 +57,11 @@ export default function WithdrawPage() {
     }
     const res = readEnvelope(raw, readWithdrawInfo);
     if (!mounted.current) return;
-    if (succeeded(res) && res.data) setInfo(res.data);
-    else if (res.msg) showToast(res.msg);
+    if (succeeded(res) && res.data) {
+      setInfo(res.data);
+      // The game header shows the same balance, refunds of failed withdrawals included.
+      if (res.data.money !== null) AppEventBus.fire(new BalanceChangedEvent(res.data.money));
+    } else if (res.msg) showToast(res.msg);
   };
 
   useEffect(() => {
@@ -130,7 +133,10 @@ export default function WithdrawPage() {
 
   const onWithdraw = () => {
     if (AppState.adMode === 0) {
-      void withdrawWithoutAds(live.current.selectedIndex);
+      // The server took the coupons and today's count: show its figures again.
+      void withdrawWithoutAds(live.current.selectedIndex).then((sent) => {
+        if (sent && mounted.current) void load();
+      });
     } else if (groupJoined.current) {
       void withdraw();
     } else {
@@ -263,17 +269,22 @@ function tierFontSize(text: string): number {
   return 22;
 }
 
-/** The ads-off withdrawal: the server's message says how it went, whatever the code. */
-async function withdrawWithoutAds(index: number): Promise<void> {
+/**
+ * The ads-off withdrawal: the server's message says how it went, whatever the code. True when
+ * the server answered, so the page's figures may have changed.
+ */
+async function withdrawWithoutAds(index: number): Promise<boolean> {
   showLoading();
   try {
     const raw = await new ApiClient().post('userTx', { idx: index });
     dismissLoading();
     const res = readEnvelope(raw, () => null);
     if (res.msg) showToast(res.msg);
+    return true;
   } catch {
     dismissLoading();
     showToast(NETWORK_ERROR);
+    return false;
   }
 }
 
