@@ -92,12 +92,12 @@ export const dialogs: Builders = {
     const { width: w, height: h } = art;
     panel(art, 10, 60, w - 20, h - 64, { radius: 56, border: 16 });
     ribbon(art, w / 2, 70, 420, 96, must(e.label), palettes.red, 50);
-    // The amount row sits 221 from the top of this picture.
+    // The amount row sits 221 to 285 from the top of this picture; the band is centred on it.
     const band = art.linear([
       [0, '#FFE9B0'],
       [1, '#FFD37A'],
     ]);
-    art.add(rr(70, 170, w - 140, 110, 55, `fill="${band}" stroke="#F0A030" stroke-width="3"`));
+    art.add(rr(70, 198, w - 140, 110, 55, `fill="${band}" stroke="#F0A030" stroke-width="3"`));
     art.text(w / 2, 350, '奖励已存入您的账户', { size: 30, fill: '#A74E07' });
     coin(art, 80, 420, 30);
     coin(art, w - 84, 410, 24);
