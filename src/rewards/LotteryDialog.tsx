@@ -9,9 +9,8 @@ import { rewardDialogPage } from '../game/dialogs';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
-import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { at, Backdrop, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop, CloseIcon, TapHand, useRewardDialogPage } from './dialogShell';
 import {
   AMOUNT_SPINS,
   AMOUNTS,
@@ -223,36 +222,10 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
               pressScale={canDraw ? 0.9 : 1}
               onClick={tapDraw}
             />
-            {canDraw && (
-              <LoopingTween
-                from={0.85}
-                to={1}
-                durationMs={300}
-                property="scale"
-                style={at(430, 50)}
-                className="rw-hand"
-              >
-                <img
-                  className="rw-img"
-                  src={asset('images/img_tap.png')}
-                  alt=""
-                  style={{ width: u(80), height: u(80) }}
-                />
-              </LoopingTween>
-            )}
+            {canDraw && <TapHand left={430} top={50} />}
           </div>
         </div>
-        {closeShown && (
-          <Entrance kind="fade" durationMs={300} style={at(520, 50)}>
-            <ImageButton
-              src={asset('images/btn_close_2.png')}
-              label="关闭"
-              width={50}
-              height={50}
-              onClick={close}
-            />
-          </Entrance>
-        )}
+        {closeShown && <CloseIcon left={520} top={50} onClose={close} />}
       </Entrance>
     </Backdrop>
   );

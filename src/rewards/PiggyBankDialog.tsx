@@ -14,7 +14,7 @@ import { Entrance } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { at, Backdrop, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop, TapHand, useRewardDialogPage } from './dialogShell';
 import { isEmptied } from './piggyBank';
 
 export interface PiggyBankDialogProps {
@@ -121,21 +121,7 @@ export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankD
                 pressScale={0.9}
                 onClick={claim}
               />
-              <LoopingTween
-                from={0.85}
-                to={1}
-                durationMs={300}
-                property="scale"
-                className="rw-hand"
-                style={at(560, 70)}
-              >
-                <img
-                  className="rw-img"
-                  src={asset('images/img_tap.png')}
-                  alt=""
-                  style={{ width: u(80), height: u(80) }}
-                />
-              </LoopingTween>
+              <TapHand left={560} top={70} />
             </>
           )}
         </div>

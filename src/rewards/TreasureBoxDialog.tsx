@@ -10,9 +10,8 @@ import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
-import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { at, Backdrop, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop, CloseIcon, TapHand, useRewardDialogPage } from './dialogShell';
 
 const RED = '#dc431f';
 
@@ -70,33 +69,9 @@ export default function TreasureBoxDialog() {
             pressScale={0.9}
             onClick={() => AdManager.instance().showRewardVideo(GMAdRewardType.baoxiang)}
           />
-          <LoopingTween
-            from={0.85}
-            to={1}
-            durationMs={300}
-            property="scale"
-            className="rw-hand"
-            style={at(450, 40)}
-          >
-            <img
-              className="rw-img"
-              src={asset('images/img_tap.png')}
-              alt=""
-              style={{ width: u(80), height: u(80) }}
-            />
-          </LoopingTween>
+          <TapHand left={450} top={40} />
         </div>
-        {closeShown && (
-          <Entrance kind="fade" durationMs={300} style={at(458, 0)}>
-            <ImageButton
-              src={asset('images/btn_close_2.png')}
-              label="关闭"
-              width={50}
-              height={50}
-              onClick={close}
-            />
-          </Entrance>
-        )}
+        {closeShown && <CloseIcon left={458} top={0} onClose={close} />}
       </Entrance>
     </Backdrop>
   );

@@ -1,6 +1,10 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppState } from '../app/appState';
 import { useBackHandler, usePage } from '../app/navigator';
+import { asset } from '../ui/assets';
+import { Entrance } from '../ui/Entrance';
+import { ImageButton } from '../ui/ImageButton';
+import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
 import './rewards.css';
 
@@ -48,4 +52,40 @@ export function Backdrop({
 /** Absolute placement in design units inside a positioned box. */
 export function at(left: number, top: number, extra?: CSSProperties): CSSProperties {
   return { position: 'absolute', left: u(left), top: u(top), ...extra };
+}
+
+/** The hand that pulses over a dialog's button, at a place in design units. */
+export function TapHand({ left, top }: { left: number; top: number }) {
+  return (
+    <LoopingTween
+      from={0.85}
+      to={1}
+      durationMs={300}
+      property="scale"
+      className="rw-hand"
+      style={at(left, top)}
+    >
+      <img
+        className="rw-img"
+        src={asset('images/img_tap.png')}
+        alt=""
+        style={{ width: u(80), height: u(80) }}
+      />
+    </LoopingTween>
+  );
+}
+
+/** The close icon, faded in once the dialog may be closed. */
+export function CloseIcon({ left, top, onClose }: { left: number; top: number; onClose: () => void }) {
+  return (
+    <Entrance kind="fade" durationMs={300} style={at(left, top)}>
+      <ImageButton
+        src={asset('images/btn_close_2.png')}
+        label="关闭"
+        width={50}
+        height={50}
+        onClick={onClose}
+      />
+    </Entrance>
+  );
 }
