@@ -106,6 +106,8 @@ function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; ur
   });
 }
 
+const WARM_UP_SECONDS = 2;
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
 
 function percentile(sorted: number[], p: number): number {
@@ -156,11 +158,14 @@ export async function runBackendBench(opts: BackendBenchOptions = {}): Promise<B
     const periodMs = (players / offeredRps) * 1000;
     const latencies: number[] = [];
     let errors = 0;
-    const started = performance.now();
+    // The same load runs unmeasured first, so the figures are of a warmed-up process (compiled
+    // code, filled caches), not of its first seconds.
+    const warmUpStart = performance.now();
+    const started = warmUpStart + WARM_UP_SECONDS * 1000;
     const endAt = started + seconds * 1000;
     await Promise.all(
       tokens.map(async (token, i) => {
-        let next = started + (i / players) * periodMs;
+        let next = warmUpStart + (i / players) * periodMs;
         for (let round = 0; ; round++) {
           await sleep(next - performance.now());
           if (performance.now() >= endAt) return;
@@ -169,8 +174,10 @@ export async function runBackendBench(opts: BackendBenchOptions = {}): Promise<B
             round % 2 === 0
               ? await send(agent, base, 'GET', 'game/info', { flg: 1 }, keys.signingKey, token)
               : await send(agent, base, 'POST', 'game/submitGame', { aFlg: 1 }, keys.signingKey, token);
-          latencies.push(performance.now() - t0);
-          if (answer.code !== 0) errors++;
+          if (t0 >= started) {
+            latencies.push(performance.now() - t0);
+            if (answer.code !== 0) errors++;
+          }
           next += periodMs;
         }
       }),
