@@ -25,7 +25,7 @@ describe('asset files', () => {
   });
 
   it.each([
-    ...images.map((e) => [e.path, join(root, 'public/assets', e.path), e, 2] as const),
+    ...images.map((e) => [e.path, join(root, 'public/assets', e.path), e, e.scale ?? 2] as const),
     ...androidResources.map((e) => [e.path, join(root, e.path), e, 1] as const),
   ])('%s is a picture of its design shape', (_, file, entry, scale) => {
     expect(existsSync(file)).toBe(true);
@@ -35,7 +35,7 @@ describe('asset files', () => {
     const drawn = size.width / size.height;
     const designed = entry.width / entry.height;
     expect(Math.abs(drawn / designed - 1)).toBeLessThanOrEqual(0.02);
-    // Sharp on a 2× screen: at least twice the design width.
+    // Sharp on the screens it is meant for: at least its scale in pixels per design unit.
     expect(size.width).toBeGreaterThanOrEqual(entry.width * scale);
   });
 

@@ -54,7 +54,7 @@ async function main(filters: readonly string[]): Promise<void> {
   const wanted = (path: string): boolean => filters.length === 0 || filters.some((f) => path.includes(f));
   let total = 0;
   for (const entry of images.filter((e) => wanted(e.path))) {
-    total += (await renderImage(entry, join(publicAssets, entry.path), 2)).length;
+    total += (await renderImage(entry, join(publicAssets, entry.path), entry.scale ?? 2)).length;
   }
   // Launcher and splash sources are pixel sizes already.
   for (const entry of androidResources.filter((e) => wanted(e.path))) {

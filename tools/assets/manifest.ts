@@ -10,6 +10,8 @@ export interface ImageAsset {
   /** Caption drawn on the picture, when it is a labelled button or plate. */
   label?: string;
   role: string;
+  /** Pixels per design unit; 2 unless a picture is a smaller copy for 2× phones. */
+  scale?: number;
 }
 
 export interface SoundAsset {
@@ -34,6 +36,15 @@ const mp3 = (name: string, role: string): SoundAsset => ({ path: `audio/${name}.
 export const images: readonly ImageAsset[] = [
   // launch, login, errors
   png('images/splash2.png', 750, 1334, 'launch picture'),
+  // What a phone 375 px wide at 2× picks: a quarter of the pixels, so it arrives and paints sooner.
+  {
+    path: 'images/splash2_750.jpg',
+    kind: 'jpeg',
+    width: 750,
+    height: 1334,
+    scale: 1,
+    role: 'launch picture, phone-sized copy',
+  },
   png('images/img_splash.png', 750, 1334, 'picture under the splash ad'),
   png('images/logo-512.png', 256, 256, 'app logo, also the centre of the invite QR code'),
   png('images/bg_rule_1.png', 660, 895, 'login card'),
