@@ -73,7 +73,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
-    // Right after the charset, before anything the policy governs.
+    // Right after the charset, before anything the policy governs. The Android app reads the page
+    // from its own files, which carry no headers; the local backend sends the same policy as a header.
     transformIndexHtml: (html) =>
       html.replace(
         '<meta charset="UTF-8" />',

@@ -6,7 +6,7 @@ import { openDatabase, type Db } from './db/schema.ts';
 import { loadContent, type GameContent } from './lib/content.ts';
 import { installHostileAnswers } from './hostile.ts';
 import { fail } from './lib/envelope.ts';
-import { resolveInside, sendFile } from './lib/static.ts';
+import { resolveInside, sendFile, sendPage } from './lib/static.ts';
 import { API_BODY_LIMIT, apiRoutes } from './routes/api.ts';
 import { API_PREFIX } from './routes/endpointTable.ts';
 import { testRoutes } from './routes/test/index.ts';
@@ -85,7 +85,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       const path = (request.params as { '*': string })['*'];
       const file = resolveInside(appDir, path === '' ? 'index.html' : path);
       if (!file) return reply.callNotFound();
-      return sendFile(reply, file, request.headers.range);
+      return file.endsWith('.html') ? sendPage(reply, file) : sendFile(reply, file, request.headers.range);
     });
   }
   return app;

@@ -17,13 +17,18 @@ beforeEach(async () => {
 
 closePhoneAfterEach('security', () => page);
 
-/** The policy of the built page, directive by directive. */
-function builtPolicy(): Map<string, string[]> {
+/** The policy of the built page as its meta tag has it. */
+function builtPolicyText(): string {
   const html = readFileSync(join(inject('appDir'), 'index.html'), 'utf8');
   const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
   expect(content, 'the page carries a Content-Security-Policy').toBeDefined();
+  return content!;
+}
+
+/** The policy of the built page, directive by directive. */
+function builtPolicy(): Map<string, string[]> {
   return new Map(
-    content!
+    builtPolicyText()
       .split(';')
       .map((d) => d.trim().split(/\s+/))
       .map(([name, ...sources]) => [name!, sources]),
@@ -78,6 +83,11 @@ describe('the Content-Security-Policy', () => {
       // A bare scheme or wildcard would let the page reach any host.
       expect(policy.get(directive)!.filter((s) => /^(\*|https?:|wss?:)$/.test(s))).toEqual([]);
     }
+  });
+
+  it('comes with the page the local backend serves, as its header', async () => {
+    const served = await fetch(`${rig.stack.url}/`);
+    expect(served.headers.get('content-security-policy')).toBe(builtPolicyText());
   });
 
   it('is never violated while a player logs in and plays', async () => {

@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
@@ -48,6 +48,30 @@ export function resolveInside(root: string, urlPath: string): string | null {
   } catch {
     return null;
   }
+}
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"\s*\/?>\s*/i;
+
+/**
+ * The built page carries its Content-Security-Policy in a meta tag, for hosts that send no headers
+ * (the Android app's own files). Served from here, the same policy goes in the response header and
+ * the tag is left out: with the tag in the page, the browser holds back every early fetch of the
+ * document (the launch picture among them) until the parser has read the tag.
+ */
+function policyToHeader(html: string): { html: string; policy: string | null } {
+  const m = POLICY_META.exec(html);
+  if (!m) return { html, policy: null };
+  return { html: html.slice(0, m.index) + html.slice(m.index + m[0].length), policy: m[1]! };
+}
+
+/** Sends one of the app's HTML pages, with its policy as a header. */
+export function sendPage(reply: FastifyReply, file: string): FastifyReply {
+  const { html, policy } = policyToHeader(readFileSync(file, 'utf8'));
+  applyPageHeaders(reply);
+  if (policy !== null) reply.header('Content-Security-Policy', policy);
+  reply.header('Content-Type', TYPES['.html']!);
+  reply.header('Cache-Control', 'no-cache');
+  return reply.send(html);
 }
 
 /** Sends a file with its content type; byte ranges are honoured because audio elements ask for them. */

@@ -7,6 +7,7 @@ import { API_PREFIX } from '../routes/endpointTable.ts';
 import { startServer, type RunningServer } from '../server.ts';
 import { fixtureContentDir, signed, testKeys } from './helper.ts';
 
+const POLICY = "default-src 'self'; script-src 'self'";
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)]);
 
 let server: RunningServer;
@@ -14,7 +15,10 @@ let appDir: string;
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'app-'));
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>墨川奇旅</title>');
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><head><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${POLICY}" />\n<title>墨川奇旅</title></head>`,
+  );
   server = await startServer({
     port: 0,
     dataDir: mkdtempSync(join(tmpdir(), 'data-')),
@@ -83,7 +87,11 @@ describe('over a real socket', () => {
   it('serves the app at "/" and refuses paths outside its folders', async () => {
     const page = await fetch(`${server.url}/`);
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(await page.text()).toContain('墨川奇旅');
+    // The page's policy travels as a header instead of its meta tag.
+    expect(page.headers.get('content-security-policy')).toBe(POLICY);
+    const html = await page.text();
+    expect(html).toContain('<meta charset="UTF-8" />\n<title>墨川奇旅</title>');
+    expect(html).not.toContain('Content-Security-Policy');
     expect((await fetch(`${server.url}/media/avatars/a1.png`)).status).toBe(200);
     for (const path of [
       '/media/../questions.json',
