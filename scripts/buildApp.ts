@@ -7,5 +7,6 @@ export async function buildDevApp(outDir: string): Promise<void> {
   process.env.VITE_BUILD_MODE = 'debug';
   process.env.VITE_API_SIGNATURE_KEY = keys.signingKey;
   process.env.VITE_RSA_PUBLIC_KEY = keys.rsaPublicKey;
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The manifest tells the bench which chunks the first screen loads.
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
 }

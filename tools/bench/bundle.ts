@@ -8,25 +8,38 @@ export interface BundleFigures {
   chunks: number;
 }
 
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/** The modules that every start loads: the page's entry and the app it imports once the launch picture shows. */
+const FIRST_SCREEN_ROOTS = ['index.html', 'src/start.tsx'];
+
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
-/** The JS and CSS that index.html loads before anything else, gzipped, against the whole bundle. */
+/**
+ * The JS and CSS loaded before the first screen, gzipped, against the whole bundle: the start
+ * modules with everything they import statically, read from the build's manifest.
+ */
 export function measureBundle(distDir: string): BundleFigures {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
   const firstScreen = new Set<string>();
-  for (const m of html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)) firstScreen.add(m[1]!);
-  // The entry's static imports load with it.
-  const queue = [...firstScreen].filter((f) => f.endsWith('.js'));
+  const seen = new Set<string>();
+  const queue = [...FIRST_SCREEN_ROOTS];
   while (queue.length > 0) {
-    const file = queue.pop()!;
-    const code = readFileSync(join(distDir, file), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      const dep = `assets/${m[1]}`;
-      if (!firstScreen.has(dep)) {
-        firstScreen.add(dep);
-        queue.push(dep);
-      }
-    }
+    const key = queue.pop()!;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the build has no chunk for ${key}`);
+    firstScreen.add(chunk.file);
+    for (const css of chunk.css ?? []) firstScreen.add(css);
+    queue.push(...(chunk.imports ?? []));
   }
   let first = 0;
   for (const f of firstScreen) first += gz(join(distDir, f));

@@ -48,8 +48,10 @@ const HOW = `## How
 - Start-up: one login through the login page with the WeChat stand-in; each of the 10 runs then loads a
   blank page from the same server and the app with that token stored before it starts (a returning
   player), each in a fresh browser context. Times run from the start of navigation to the first
-  animation frame with the blank page loaded, the launch picture decoded, and an answer card on screen,
-  on the top page and hit by a tap at its centre. The ad stand-in's timings are zero, so the splash
+  animation frame with the blank page loaded, the launch picture loaded (the frame that paints it),
+  and an answer card on screen, on the top page and hit by a tap at its centre. The time at which
+  that frame with the launch picture reached the screen, as the browser's element timing reports it,
+  is given beside it. The ad stand-in's timings are zero, so the splash
   ad's showing time is not counted.
 - Frames: requestAnimationFrame timestamps collected in the page; the interstitial timer is off while
   they are taken. The wheel is opened from the game page's entry and measured while its rings turn.
@@ -74,15 +76,17 @@ try {
     const token = await loginThroughApp(browser, backend);
 
     const launchRow = 'launch picture vs blank page (4× CPU, median of 10)';
+    const presentedRow = 'launch picture on screen (element timing, median)';
     const interactiveRow = 'first interactive question vs blank page (4× CPU, median of 10)';
     const gapRow = 'first interactive question − launch picture (median)';
-    await measure([launchRow, interactiveRow, gapRow], async () => {
+    await measure([launchRow, presentedRow, interactiveRow, gapRow], async () => {
       const s = await measureStartup(browser, backend, token);
       add(
         launchRow,
         `${s.launchRatio.toFixed(2)}× (${s.launchMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
         '≤ 1.5×',
       );
+      add(presentedRow, `${s.presentedMs.toFixed(0)} ms (${(s.presentedMs / s.blankMs).toFixed(2)}× the blank page)`);
       add(
         interactiveRow,
         `${s.interactiveRatio.toFixed(2)}× (${s.interactiveMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,

@@ -7,6 +7,8 @@ export interface StartupFigures {
   launchMs: number;
   interactiveMs: number;
   launchRatio: number;
+  /** Median time at which the first frame with the launch picture was on screen. */
+  presentedMs: number;
   interactiveRatio: number;
   /** Median over the runs of first interactive question − launch picture, each from the same load. */
   launchToInteractiveMs: number;
@@ -20,19 +22,30 @@ const LOAD_LIMIT_MS = 30_000;
 interface Marks {
   load: number | null;
   launch: number | null;
+  presented: number | null;
   interactive: number | null;
 }
 
 /**
  * Watches every frame from the start of the document and notes, in ms since navigation began, the
- * first frame after the load event, the first with the launch picture decoded, and the first in
- * which an answer card would take a tap.
+ * first frame after the load event, the first frame that paints the loaded launch picture, and the
+ * first in which an answer card would take a tap; and, as the browser's element timing reports it,
+ * when the frame with the launch picture reached the screen.
  */
 function watchStartup(cards: () => number): void {
   const w = window as unknown as { __marks: Marks };
-  w.__marks = { load: null, launch: null, interactive: null };
+  w.__marks = { load: null, launch: null, presented: null, interactive: null };
   let loaded = false;
   addEventListener('load', () => (loaded = true));
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      identifier?: string;
+      renderTime?: number;
+    })[]) {
+      if (w.__marks.presented === null && e.identifier === 'launch-picture')
+        w.__marks.presented = e.renderTime || e.startTime;
+    }
+  }).observe({ type: 'element', buffered: true });
   const frame = () => {
     const m = w.__marks;
     const now = performance.now();
@@ -60,6 +73,7 @@ export async function measureStartup(
 ): Promise<StartupFigures> {
   const blank: number[] = [];
   const launch: number[] = [];
+  const presented: number[] = [];
   const interactive: number[] = [];
   const gap: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -78,7 +92,9 @@ export async function measureStartup(
             .waitForFunction(
               (app) => {
                 const m = (window as unknown as { __marks?: Marks }).__marks;
-                return m && m.load !== null && (!app || (m.launch !== null && m.interactive !== null))
+                return m &&
+                  m.load !== null &&
+                  (!app || (m.launch !== null && m.presented !== null && m.interactive !== null))
                   ? m
                   : null;
               },
@@ -91,6 +107,7 @@ export async function measureStartup(
         if (kind === 'blank') blank.push(marks.load!);
         else {
           launch.push(marks.launch!);
+          presented.push(marks.presented!);
           interactive.push(marks.interactive!);
           gap.push(marks.interactive! - marks.launch!);
         }
@@ -107,6 +124,7 @@ export async function measureStartup(
     launchMs,
     interactiveMs,
     launchRatio: launchMs / blankMs,
+    presentedMs: median(presented),
     interactiveRatio: interactiveMs / blankMs,
     launchToInteractiveMs: median(gap),
     runs: RUNS,
