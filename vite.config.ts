@@ -22,12 +22,6 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), contentSecurityPolicy(env)],
     build: {
       target: 'es2022',
-      // The app's start is imported once the launch picture is on screen. The browser finds its
-      // chunks in the start chunk's own imports at once; a preload link per chunk, added by script,
-      // costs more main-thread time than that one extra round trip to local files.
-      modulePreload: {
-        resolveDependencies: (file, deps) => (/(^|\/)start-[\w-]+\.js$/.test(file) ? [] : deps),
-      },
       sourcemap: false,
       chunkSizeWarningLimit: 600,
     },
