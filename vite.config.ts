@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { startChunkName, startPreload } from './tools/build/startPreload.ts';
 
 /** Settings that a release build cannot do without. */
 const RELEASE_SETTINGS = [
@@ -8,6 +10,12 @@ const RELEASE_SETTINGS = [
   'VITE_RSA_PUBLIC_KEY',
   'VITE_IMAGE_HOST_URL',
 ] as const;
+
+/**
+ * What the app evaluates before its first page: its start module and, in a browser, the stand-ins
+ * of the native SDKs (an app on a device fetches that small chunk from its own files and never runs it).
+ */
+const START_MODULES = ['/src/start.tsx', '/src/platform/web/index.ts'];
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
@@ -19,15 +27,34 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [react(), contentSecurityPolicy(env), startPreload(START_MODULES)],
     build: {
       target: 'es2022',
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                name: startChunkName(sourcePath('main.tsx'), sourcePath('start.tsx'), 'start'),
+                debugName: 'start',
+                // What the page's own script shares with the app stays out of the chunk, or that
+                // script would have to wait for all of it.
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
     },
     server: { host: '127.0.0.1' },
   };
 });
+
+function sourcePath(name: string): string {
+  return fileURLToPath(new URL(`./src/${name}`, import.meta.url));
+}
 
 function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
@@ -55,7 +82,12 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   const release = env.VITE_BUILD_MODE === 'release';
   const peers = release
     ? [originOf(env.VITE_API_BASE_URL_RELEASE), originOf(env.VITE_IMAGE_HOST_URL)]
-    : [originOf(env.VITE_API_BASE_URL_DEBUG), originOf(env.VITE_IMAGE_HOST_URL), 'http://127.0.0.1:*', 'http://localhost:*'];
+    : [
+        originOf(env.VITE_API_BASE_URL_DEBUG),
+        originOf(env.VITE_IMAGE_HOST_URL),
+        'http://127.0.0.1:*',
+        'http://localhost:*',
+      ];
   const remote = [...new Set(peers.filter((p): p is string => p !== null))].join(' ');
   const policy = [
     "default-src 'self'",

@@ -1,4 +1,5 @@
 import { launchPictureShown } from './app/launchPicture';
 
 await launchPictureShown();
-await import('./start');
+const { startApp } = await import('./start');
+await startApp();

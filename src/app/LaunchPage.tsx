@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient, readEnvelope } from '../api/apiClient';
 import { EnvConfig } from '../api/envConfig';
 import { readAppInfo, type AppInfo } from '../api/records';
@@ -91,7 +91,9 @@ export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
     await route();
   }, [route]);
 
-  useEffect(() => {
+  // Before the first paint: the page shows the picture that is already on screen, and the
+  // configuration is what the player waits for.
+  useLayoutEffect(() => {
     alive.current = true;
     // Fetch the icon font now, so a retry button shown after a quick failure has its glyph.
     document.fonts?.load('16px "Material Icons"', '\ue5d5').catch(() => undefined);

@@ -31,7 +31,8 @@ function useEntrance(
       {
         duration: 300,
         delay: index * 100,
-        easing: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
+        // Fast out of the edge and gently into place, so the card is soon there to tap.
+        easing: 'cubic-bezier(0.16, 1, 0.3, 1)',
         fill: 'backwards',
       },
     );

@@ -19,6 +19,9 @@ export function RedPacket({ starts, onOpen }: { starts: number; onOpen: () => vo
   const motion = useRef<PacketMotion | null>(null);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const rest = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The height it bounces in, kept by an observer: reading it on every tick would lay the page
+  // out again 60 times a second.
+  const room = useRef(0);
   const [visible, setVisible] = useState(false);
 
   const stop = useCallback(() => {
@@ -36,7 +39,7 @@ export function RedPacket({ starts, onOpen }: { starts: number; onOpen: () => vo
       const el = ref.current;
       const m = motion.current;
       if (!el || !m) return;
-      const height = el.parentElement?.clientHeight || window.innerHeight;
+      const height = room.current || window.innerHeight;
       const next = stepPacket(m, {
         maxX: unitsToPx(750 - SIZE),
         maxY: height - unitsToPx(SIZE),
@@ -51,6 +54,14 @@ export function RedPacket({ starts, onOpen }: { starts: number; onOpen: () => vo
   useEffect(() => {
     if (starts > 0) start();
   }, [starts, start]);
+
+  useEffect(() => {
+    const area = ref.current?.parentElement;
+    if (!visible || !area || typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(() => (room.current = area.clientHeight));
+    watch.observe(area);
+    return () => watch.disconnect();
+  }, [visible]);
 
   useEffect(
     () => () => {
