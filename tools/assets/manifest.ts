@@ -47,6 +47,8 @@ export const images: readonly ImageAsset[] = [
   },
   png('images/img_splash.png', 750, 1334, 'picture under the splash ad'),
   png('images/logo-512.png', 256, 256, 'app logo, also the centre of the invite QR code'),
+  // The page's icon: the browser decodes it while the app starts, so it is small.
+  png('images/logo-64.png', 32, 32, 'tab icon of the browser build'),
   png('images/bg_rule_1.png', 660, 895, 'login card'),
   png('images/btn_wx_login.png', 502, 80, 'WeChat login button', '微信一键登录'),
   png('images/img_tap.png', 80, 80, 'pointing hand tap hint'),

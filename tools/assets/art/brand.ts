@@ -200,6 +200,7 @@ function splashSquare(art: Art, dark: boolean): void {
 
 export const brand: Builders = {
   'images/logo-512.png': (art) => logoMark(art, 0, 0, art.width),
+  'images/logo-64.png': (art) => logoMark(art, 0, 0, art.width),
   'images/splash2.png': (art) => launch(art, true),
   'images/splash2_750.jpg': (art) => launch(art, true),
   'images/img_splash.png': (art) => {
