@@ -33,8 +33,18 @@ export class GameClock {
   }
 }
 
+const DAY_MS = 86_400_000;
+// Every request asks for the day several times; its text changes once a day.
+let dayStart = Number.NaN;
+let dayText = '';
+
 export function shanghaiDate(ms: number): string {
-  return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 10);
+  const local = ms + SHANGHAI_OFFSET_MS;
+  if (!(local >= dayStart && local < dayStart + DAY_MS)) {
+    dayStart = Math.floor(local / DAY_MS) * DAY_MS;
+    dayText = new Date(dayStart).toISOString().slice(0, 10);
+  }
+  return dayText;
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai. */

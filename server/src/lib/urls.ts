@@ -14,7 +14,17 @@ export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${shown}:${request.socket.localPort ?? 80}`;
 }
 
+// Records name the same few pictures and sounds over and over.
+const encodedPaths = new Map<string, string>();
+const ENCODED_PATHS_KEPT = 10_000;
+
 export function mediaUrl(origin: string, path: string): string {
   if (path === '') return '';
-  return `${origin}/media/${path.split('/').map(encodeURIComponent).join('/')}`;
+  let encoded = encodedPaths.get(path);
+  if (encoded === undefined) {
+    encoded = path.split('/').map(encodeURIComponent).join('/');
+    if (encodedPaths.size >= ENCODED_PATHS_KEPT) encodedPaths.clear();
+    encodedPaths.set(path, encoded);
+  }
+  return `${origin}/media/${encoded}`;
 }

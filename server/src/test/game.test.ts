@@ -84,6 +84,8 @@ describe('day and money formats', () => {
   it.each([
     ['2024-03-01T15:59:59.999Z', '2024-03-01'],
     ['2024-03-01T16:00:00.000Z', '2024-03-02'],
+    // Back to an earlier day after a later one.
+    ['2024-02-29T16:00:00.000Z', '2024-03-01'],
   ])('%s is %s in Asia/Shanghai', (iso, date) => {
     expect(shanghaiDate(Date.parse(iso))).toBe(date);
   });
