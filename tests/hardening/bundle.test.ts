@@ -1,5 +1,5 @@
 import { createPrivateKey, randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -63,5 +63,29 @@ describe('the built bundle', () => {
   it('ships no key, database or environment file', () => {
     const names = files.map((f) => f.name);
     expect(names.filter((n) => /(\.pem|\.key|\.sqlite|dev-keys\.json|(^|\/)\.env.*)$/.test(n))).toEqual([]);
+  });
+});
+
+describe('the built page', () => {
+  it('names for early fetching files that exist, among them the whole start-up code', () => {
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const body = html.slice(html.indexOf('<body>'));
+    const early = [...body.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\.\/([^"]+)"/g)].map(
+      (m) => m[1]!,
+    );
+    expect(early.filter((name) => !existsSync(join(dir, name)))).toEqual([]);
+    const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; imports?: string[]; css?: string[] }
+    >;
+    const start = manifest['src/start.tsx']!;
+    const startFiles = [
+      start.file,
+      ...(start.imports ?? []).map((key) => manifest[key]!.file),
+      ...(start.css ?? []),
+    ];
+    // What the page's own script imports is already fetched with it.
+    const withPage = new Set((manifest['index.html']!.imports ?? []).map((key) => manifest[key]!.file));
+    expect(startFiles.filter((name) => !withPage.has(name) && !early.includes(name))).toEqual([]);
   });
 });
