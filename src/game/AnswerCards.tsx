@@ -40,6 +40,11 @@ function useEntrance(
       duration: 500,
       easing: 'ease-in-out',
     });
+    // Timed from now rather than from the first frame that draws them: while the page is still busy
+    // building itself, that frame can come much later, and the cards would wait off screen for it.
+    const now = performance.now();
+    sliding.startTime = now;
+    turning.startTime = now;
     return () => {
       sliding.cancel();
       turning.cancel();
