@@ -4,6 +4,7 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { ensureDevKeys, type DevKeys } from '../../tools/devKeys.ts';
 import { buildApp, defaultUploadDir } from './app.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
 import { openDatabase } from './db/schema.ts';
 import { loadContent } from './lib/content.ts';
 import { buildImageHost } from './imageHost.ts';
@@ -89,7 +90,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const host = opts.host ?? '127.0.0.1';
   const dataDir = opts.dataDir ?? join(REPO_DIR, 'data');
   const content = loadContent(opts.contentDir);
-  const db = openDatabase(opts.dbFile ?? join(dataDir, 'game.sqlite'));
+  const dbFile = opts.dbFile ?? join(dataDir, 'game.sqlite');
+  const db = openDatabase(dbFile);
+  const checkpoints = dbFile === ':memory:' ? null : startCheckpointer(db, dbFile);
+  const closeDb = async () => {
+    await checkpoints?.stop();
+    db.close();
+  };
   const keys = opts.keys ?? ensureDevKeys();
   const requested = opts.port ?? DEFAULT_PORT;
   for (let attempt = 1; ; attempt++) {
@@ -111,7 +118,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         imageUrl: urlOf(host, port + 1),
         async close() {
           await Promise.all([api.close(), images.close()]);
-          db.close();
+          await closeDb();
         },
       };
     } catch (e) {
@@ -119,7 +126,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       // Another process may take a probed port before we bind it; with port 0, pick again.
       const raced = requested === 0 && (e as NodeJS.ErrnoException).code === 'EADDRINUSE' && attempt < 5;
       if (!raced) {
-        db.close();
+        await closeDb();
         throw e;
       }
     }
