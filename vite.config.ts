@@ -12,10 +12,15 @@ const RELEASE_SETTINGS = [
 ] as const;
 
 /**
- * What the app evaluates before its first page: its start module and, in a browser, the stand-ins
- * of the native SDKs (an app on a device fetches that small chunk from its own files and never runs it).
+ * What the app evaluates before its first request: its start module and, in a browser, the stand-ins
+ * of the native SDKs and the browser's preference storage, which the first request reads the token
+ * from (an app on a device fetches those small chunks from its own files and never runs them).
  */
-const START_MODULES = ['/src/start.tsx', '/src/platform/web/index.ts'];
+const START_MODULES = [
+  '/src/start.tsx',
+  '/src/platform/web/index.ts',
+  '/node_modules/@capacitor/preferences/dist/esm/web.js',
+];
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
