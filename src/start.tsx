@@ -3,6 +3,7 @@ import { AppController } from './app/AppController';
 import { initAppState } from './app/appState';
 import type { LaunchRoutes } from './app/LaunchPage';
 import { loginPage } from './app/LoginPage';
+import { navigator } from './app/navigator';
 import { Prefs } from './app/prefs';
 import { RootApp } from './app/RootApp';
 import { RootPage } from './app/RootPage';
@@ -16,13 +17,15 @@ import { installPlatform } from './platform/install';
 export async function startApp(): Promise<void> {
   await initAppState();
   await installPlatform();
-  // The store loads while the first page renders; the launch page's first request reads the token from it.
-  void Prefs.instance();
+  // Loaded before the first render, which would hold its loading back: the launch page's first
+  // request reads the token from it.
+  await Prefs.instance();
   // Created before the launch page fetches anything, so no start-up event is lost.
   const controller = new AppController();
   controller.start();
   const routes: LaunchRoutes = { login: loginPage, game: gamePage };
-  createRoot(document.getElementById('root')!).render(
-    <RootApp home={<RootPage controller={controller} routes={routes} />} />,
-  );
+  // In the stack before the first render, so the commit that takes the static page's launch picture
+  // away draws the launch page's own picture in the same frame.
+  navigator.reset({ type: 'RootPage', element: <RootPage controller={controller} routes={routes} /> });
+  createRoot(document.getElementById('root')!).render(<RootApp />);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { EnvConfig } from '../api/envConfig';
 import { preloadNetworkErrorPicture } from '../api/NetworkErrorPage';
 import { listenForBackKey } from '../platform/hardwareBack';
@@ -10,15 +10,15 @@ import './root.css';
 
 /**
  * The application: fixed portrait orientation, immersive system bars, a phone-sized frame whose
- * width sets the design unit, the overlay for loading and toasts, and the page stack.
+ * width sets the design unit, the overlay for loading and toasts, and the page stack, which holds its
+ * home page before the first render.
  */
-export function RootApp({ home }: { home: ReactElement }) {
+export function RootApp() {
   const frame = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     document.title = new EnvConfig().get('APP_NAME');
-    navigator.reset({ type: 'RootPage', element: home });
-  }, [home]);
+  }, []);
 
   useEffect(() => {
     void lockPortrait();

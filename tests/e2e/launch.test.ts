@@ -10,7 +10,15 @@ import { startStack, type Stack } from './stack';
 const APP_INFO = {
   code: 0,
   msg: '',
-  data: { defSet: 0, adSet: {}, wechatAppId: 'wxfixture', umenAppId: '', uNum: 0, tyAppId: 0, updateInfo: { force: 0 } },
+  data: {
+    defSet: 0,
+    adSet: {},
+    wechatAppId: 'wxfixture',
+    umenAppId: '',
+    uNum: 0,
+    tyAppId: 0,
+    updateInfo: { force: 0 },
+  },
 };
 
 /**
@@ -96,6 +104,35 @@ it('shows the launch picture, then reaches the login page without a stored token
   expect(await topType(page)).toBe('LoginPage');
   const query = new URL(backend.appInfoRequests.at(-1)!, backend.url).searchParams;
   expect([...query.keys()]).toEqual(['timestamp', 'nonce', 'signature']);
+  await context.close();
+});
+
+it('keeps a launch picture in every frame from the static page to the next page', async () => {
+  const { context, page } = await newPhone(browser);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __frames: { picture: boolean }[]; __routed: boolean };
+    w.__frames = [];
+    w.__routed = false;
+    const frame = () => {
+      if (document.querySelector('.nav-page[data-page="LoginPage"]')) {
+        w.__routed = true;
+        return;
+      }
+      const picture = document.querySelector('#root img[src$="splash2.png"]');
+      if (picture || w.__frames.length > 0) w.__frames.push({ picture: picture !== null });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  backend.appInfoDelayMs = 300;
+  await page.goto(`${backend.url}/`);
+  await page.waitForFunction(() => (window as unknown as { __routed: boolean }).__routed);
+  backend.appInfoDelayMs = 0;
+  const frames = await page.evaluate(
+    () => (window as unknown as { __frames: { picture: boolean }[] }).__frames,
+  );
+  expect(frames.length).toBeGreaterThan(5);
+  expect(frames.filter((f) => !f.picture)).toHaveLength(0);
   await context.close();
 });
 
