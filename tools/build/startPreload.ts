@@ -38,9 +38,7 @@ export function startGraph(bundle: OutputBundle, entries: readonly string[]): St
  * The page shows its launch picture first and loads the app once the picture is on screen. This
  * lets the browser fetch and compile the app's start-up code beside the picture, so only its
  * evaluation is left when the app starts: it lists the start-up chunks at the end of the page body
- * for fetching only; no script runs before the app imports it. The start-up stylesheets are linked
- * there in full: they style only the app's own elements, and the app's import, which would wait
- * for a stylesheet it has to add itself, finds them in place.
+ * for fetching only. Neither script nor stylesheet is run or applied before the app imports it.
  */
 export function startPreload(entries: readonly string[]): Plugin {
   return {
@@ -56,7 +54,7 @@ export function startPreload(entries: readonly string[]): Plugin {
           ...graph.scripts
             .filter((name) => !html.includes(`"./${name}"`))
             .map((name) => `<link rel="modulepreload" crossorigin href="./${name}">`),
-          ...graph.styles.map((name) => `<link rel="stylesheet" crossorigin href="./${name}">`),
+          ...graph.styles.map((name) => `<link rel="preload" as="style" crossorigin href="./${name}">`),
         ];
         return html.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
       },
