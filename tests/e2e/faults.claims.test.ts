@@ -147,6 +147,30 @@ const CLAIMS: ClaimCase[] = [
   },
 ];
 
+/** What a video control answers while the next video is still loading. */
+const STILL_LOADING = /^视频加载中，请稍候再试。$/;
+
+/**
+ * Presses a control, and again after the toast while the app answers that the next video is still
+ * loading, as a player would: the last video's close starts that loading, so a quick second try
+ * can come before it has finished.
+ */
+async function pressOnceLoaded(page: Page, name: string): Promise<void> {
+  const loadingToast = page.locator('[role="status"]', { hasText: STILL_LOADING });
+  for (let attempt = 1; ; attempt++) {
+    await loadingToast.first().waitFor({ state: 'detached', timeout: 5000 });
+    await press(page, name);
+    const loading = await loadingToast
+      .first()
+      .waitFor({ timeout: 600 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!loading || attempt === 5) return;
+  }
+}
+
 /** The claim fails under the fault, the dialog stays on top and usable, and a second try pays. */
 async function claimThrough(claim: ClaimCase, c: FaultCase): Promise<void> {
   const page = rig.page;
@@ -162,7 +186,7 @@ async function claimThrough(claim: ClaimCase, c: FaultCase): Promise<void> {
   await expectUsable(page, c);
   expect(await topType(page)).toBe(claim.dialog);
   rig.proxy.clear();
-  await press(page, claim.action);
+  await pressOnceLoaded(page, claim.action);
   await claim.claimed(page);
 }
 
