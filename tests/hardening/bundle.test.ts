@@ -88,4 +88,13 @@ describe('the built page', () => {
     const withPage = new Set((manifest['index.html']!.imports ?? []).map((key) => manifest[key]!.file));
     expect(startFiles.filter((name) => !withPage.has(name) && !early.includes(name))).toEqual([]);
   });
+
+  it('wraps the CommonJS modules of the start-up code in function expressions, not arrows', () => {
+    const start = readFileSync(join(dir, 'index.html'), 'utf8');
+    const code = [...start.matchAll(/href="\.\/(assets\/start-[^"]+\.js)"/g)]
+      .map((m) => readFileSync(join(dir, m[1]!), 'utf8'))
+      .join('\n');
+    // React DOM, React and the scheduler come as CommonJS, so the build has wrappers to rewrite.
+    expect(code.match(/\(\(function\([\w$,]*\)\{/g)?.length ?? 0).toBeGreaterThanOrEqual(3);
+  });
 });
