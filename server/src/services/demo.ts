@@ -41,5 +41,5 @@ export function seedDemoPlayers(ctx: AppContext): void {
       ).run(player.id, i % Math.min(tiers.length, 4), tier.coupons, cents, ctx.clock.today(), at, at);
       postEntry(ctx, player.id, 'balance', -tier.coupons, 'withdraw', { ref: Number(w.lastInsertRowid) });
     });
-  })();
+  }).immediate();
 }

@@ -4,6 +4,7 @@ import { sql } from '../db/statements.ts';
 import { CODE_BLOCKED, Refusal } from '../lib/envelope.ts';
 import { yuanToCents } from '../lib/money.ts';
 import { SCENES, type RangedScene } from '../settings.ts';
+import { admitReport, checkClaim, replaceOpenReports, withinDailyCeiling } from './claimLimits.ts';
 import { claimsToday, currentSignDays } from './home.ts';
 import { accountSum, balanceOf, postEntry } from './ledger.ts';
 import { playerById, type PlayerRow } from './players.ts';
@@ -87,6 +88,7 @@ export function parseHeartbeat(text: string): ParsedHeartbeat | null {
 /**
  * Stores a report once. PKCS#1 v1.5 padding is random, so an honest report never repeats its
  * ciphertext; one that does is a replay, acknowledged but not stored, so it cannot pay a second claim.
+ * Returns the refusal of a report that is not admitted, or null.
  */
 export function storeReport(
   ctx: AppContext,
@@ -94,14 +96,17 @@ export function storeReport(
   report: ParsedReport,
   ciphertext: string,
   riskToken: string,
-): void {
+): string | null {
   // The digest is of the bytes, not the text: two Base64 spellings can decode to the same bytes.
   const digest = createHash('sha256').update(Buffer.from(ciphertext, 'base64')).digest('hex');
   const fresh = sql(
     ctx.db,
     'INSERT OR IGNORE INTO report_ciphers (digest, player_id, at) VALUES (?, ?, ?)',
   ).run(digest, player.id, ctx.clock.now());
-  if (fresh.changes === 0) return;
+  if (fresh.changes === 0) return null;
+  const refusal = admitReport(ctx, player.id, report.clientMs);
+  if (refusal !== null) return refusal;
+  replaceOpenReports(ctx, player.id, report.scene);
   sql(
     ctx.db,
     `INSERT INTO reports (player_id, scene, bidding_type, ecpm, network_slot, platform, client_ms, loaded_ms, risk_token, shown_at)
@@ -118,6 +123,7 @@ export function storeReport(
     riskToken,
     ctx.clock.now(),
   );
+  return null;
 }
 
 function draw(range: [number, number]): number {
@@ -128,6 +134,7 @@ function draw(range: [number, number]): number {
 interface OpenReport {
   id: number;
   scene: number;
+  shown_at: number;
 }
 
 function creditShares(ctx: AppContext, player: PlayerRow, amount: number, scene: number): void {
@@ -173,10 +180,11 @@ export function claimReward(ctx: AppContext, playerId: number, ext: string): Rew
     const now = ctx.clock.now();
     const report = sql(
       ctx.db,
-      `SELECT id, scene FROM reports WHERE player_id = ? AND consumed_at IS NULL AND shown_at > ? AND shown_at <= ?
+      `SELECT id, scene, shown_at FROM reports WHERE player_id = ? AND consumed_at IS NULL AND shown_at > ? AND shown_at <= ?
        ORDER BY shown_at DESC, id DESC LIMIT 1`,
     ).get(player.id, now - CLAIM_WINDOW_MS, now) as OpenReport | undefined;
     if (!report) throw new Refusal('请先观看完整视频');
+    checkClaim(ctx, player.id, report, now);
     const scene = SCENES[report.scene]!;
     const today = ctx.clock.today();
     let amount = 0;
@@ -198,6 +206,7 @@ export function claimReward(ctx: AppContext, playerId: number, ext: string): Rew
     } else {
       amount = draw(ctx.settings.rewards[scene satisfies RangedScene]);
     }
+    amount = withinDailyCeiling(ctx, player.id, amount);
     sql(ctx.db, 'UPDATE reports SET consumed_at = ? WHERE id = ?').run(now, report.id);
     const claim = sql(
       ctx.db,
@@ -209,5 +218,5 @@ export function claimReward(ctx: AppContext, playerId: number, ext: string): Rew
     });
     if (amount > 0) creditShares(ctx, player, amount, report.scene);
     return rewardResult(ctx, player.id, amount, msg);
-  })();
+  }).immediate();
 }

@@ -73,7 +73,7 @@ export function withdrawBalance(
       newMoney: balanceOf(ctx, player.id),
       msg: `${tier.money}元提现申请已提交，审核通过后到账微信零钱`,
     };
-  })();
+  }).immediate();
 }
 
 /** Marks every withdrawal in review paid or failed; a failed one gives its coupons back. Returns the count. */
@@ -96,7 +96,7 @@ export function settleWithdrawals(
         postEntry(ctx, w.player_id, w.account, w.coupons, 'refund', { ref: w.id });
     }
     return pending.length;
-  })();
+  }).immediate();
 }
 
 export function withdrawInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {

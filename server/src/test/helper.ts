@@ -114,18 +114,29 @@ export function signed(
   return { timestamp, nonce, signature: signatureOf(timestamp, nonce, keys.signingKey) };
 }
 
+/**
+ * Reports here are claimed the moment they are stored, and one scene is claimed many times in a row;
+ * tests of the watch time and the rests set them again.
+ */
+const INSTANT_CLAIMS: Partial<ServerSettings> = {
+  minWatchMs: 0,
+  sceneRestMs: { piaofuhongbao: 0, baoxiang: 0 },
+};
+
 export async function testBackend(settings: Partial<ServerSettings> = {}): Promise<TestBackend> {
   const keys = testKeys();
   const app = buildApp({
     keys,
     content: fixtureContent(),
-    settings,
+    settings: { ...INSTANT_CLAIMS, ...settings },
     testMode: true,
     uploadDir: mkdtempSync(join(tmpdir(), 'uploads-')),
   });
   await app.ready();
   const publicKey = createPublicKey(keys.rsaPublicKey.replace(/RSA PUBLIC KEY/g, 'PUBLIC KEY'));
   let openidSeq = 0;
+  // A player's report times are accepted once, so two reports never share a millisecond.
+  let lastReportMs = 0;
 
   const backend: TestBackend = {
     app,
@@ -171,14 +182,15 @@ export async function testBackend(settings: Partial<ServerSettings> = {}): Promi
       ).toString('base64');
     },
     report(scene, token, extraPart) {
+      lastReportMs = Math.max(Date.now(), lastReportMs + 1);
       const parts = [
         '3',
-        String(Date.now()),
+        String(lastReportMs),
         '12.5',
         `${scene}-0`,
         token,
         'slot-1',
-        String(Date.now() - 5000),
+        String(lastReportMs - 5000),
       ];
       if (extraPart !== undefined) parts.push(extraPart);
       return backend.encrypt(parts.join('_'));

@@ -42,7 +42,7 @@ export const gameEndpoints = [
           'UPDATE players SET level = level + 1, game_num = game_num + 1, right_num = right_num + ? WHERE id = ?',
         ).run(right ? 1 : 0, player.id);
         return playerById(ctx, player.id)!;
-      })();
+      }).immediate();
       return ok(homeDataRecord(ctx, updated, origin));
     },
   ),

@@ -15,7 +15,7 @@ export const giftEndpoints = [
         sql(ctx.db, 'UPDATE players SET gift_status = 1 WHERE id = ?').run(player.id);
         postEntry(ctx, player.id, 'balance', amount, 'new_user_gift');
         return rewardResult(ctx, player.id, amount, '新人红包领取成功');
-      })(),
+      }).immediate(),
     ),
   ),
 
@@ -31,7 +31,7 @@ export const giftEndpoints = [
         postEntry(ctx, player.id, 'piggy', -amount, 'piggy_out');
         postEntry(ctx, player.id, 'balance', amount, 'piggy_out');
         return rewardResult(ctx, player.id, amount, '存钱罐领取成功');
-      })(),
+      }).immediate(),
     ),
   ),
 ];

@@ -49,7 +49,7 @@ export const loginEndpoints = [
         JSON.stringify(device),
       );
       return { player, token };
-    })();
+    }).immediate();
     if (!result) return fail('授权码已使用，请重新授权');
     return ok({
       appToken: result.token,

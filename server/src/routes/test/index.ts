@@ -43,7 +43,7 @@ const CONTROLS = {
     const player = mustFind(ctx, uNum);
     ctx.db.transaction(() =>
       postEntry(ctx, player.id, 'balance', money - accountSum(ctx, player.id, 'balance'), 'adjust'),
-    )();
+    ).immediate();
     return { money: accountSum(ctx, player.id, 'balance') };
   }),
 
@@ -51,7 +51,7 @@ const CONTROLS = {
     const player = mustFind(ctx, uNum);
     ctx.db.transaction(() =>
       postEntry(ctx, player.id, 'invite', money - accountSum(ctx, player.id, 'invite'), 'adjust'),
-    )();
+    ).immediate();
     return { inviteMoney: accountSum(ctx, player.id, 'invite') };
   }),
 
@@ -124,7 +124,7 @@ const CONTROLS = {
             ctx.clock.now(),
           );
         }
-      })();
+      }).immediate();
       return {};
     },
   ),
