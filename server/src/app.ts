@@ -5,6 +5,7 @@ import { AppContext } from './context.ts';
 import { openDatabase, type Db } from './db/schema.ts';
 import { loadContent, type GameContent } from './lib/content.ts';
 import { installHostileAnswers } from './hostile.ts';
+import { startHousekeeping } from './services/housekeeping.ts';
 import { fail } from './lib/envelope.ts';
 import { resolveInside, sendFile, sendPage } from './lib/static.ts';
 import { API_BODY_LIMIT, apiRoutes } from './routes/api.ts';
@@ -48,7 +49,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   );
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: API_BODY_LIMIT });
   app.decorate('game', ctx);
+  const stopHousekeeping = startHousekeeping(ctx);
   app.addHook('onClose', async () => {
+    stopHousekeeping();
     if (!opts.db) db.close();
   });
 

@@ -83,7 +83,7 @@ CREATE TABLE IF NOT EXISTS report_stamps (
   client_ms INTEGER NOT NULL,
   at INTEGER NOT NULL,
   PRIMARY KEY (player_id, client_ms)
-) WITHOUT ROWID;
+);
 CREATE INDEX IF NOT EXISTS report_stamps_at ON report_stamps(at);
 CREATE TABLE IF NOT EXISTS claims (
   id INTEGER PRIMARY KEY,

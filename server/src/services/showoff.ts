@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
 
 /** An upload permission is good for this long after it was issued. */
-const UPLOAD_SIGN_TTL_S = 600;
+export const UPLOAD_SIGN_TTL_S = 600;
 
 function signOf(ctx: AppContext, id: string, ts: number): string {
   return createHmac('sha256', ctx.uploadSecret).update(`${id}.${ts}`).digest('hex');
