@@ -13,6 +13,8 @@ import { API_PREFIX } from './routes/endpointTable.ts';
 import { testRoutes } from './routes/test/index.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
 import { allowLoopbackOrigins } from './plugins/cors.ts';
+import { answerKnownHostsOnly } from './plugins/hosts.ts';
+import { limitedServer } from './lib/serverLimits.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,7 +49,16 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     opts.uploadDir,
     opts.testMode ?? false,
   );
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: API_BODY_LIMIT });
+  const s = ctx.settings;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: API_BODY_LIMIT,
+    serverFactory: limitedServer({
+      requestTimeoutMs: s.requestTimeoutMs,
+      idleTimeoutMs: s.idleTimeoutMs,
+      maxConnections: s.maxConnections,
+    }),
+  });
   app.decorate('game', ctx);
   const stopHousekeeping = startHousekeeping(ctx);
   app.addHook('onClose', async () => {
@@ -55,7 +66,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (!opts.db) db.close();
   });
 
+  answerKnownHostsOnly(app, () => ctx.settings.hostNames);
   allowLoopbackOrigins(app);
+  // API answers are JSON only; no browser may read one as a script or a page.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) reply.header('X-Content-Type-Options', 'nosniff');
+  });
 
   // The app reads every failure from the envelope, so the API never answers with an HTTP error.
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -64,11 +64,17 @@ function policyToHeader(html: string): { html: string; policy: string | null } {
   return { html: html.slice(0, m.index) + html.slice(m.index + m[0].length), policy: m[1]! };
 }
 
+/** No other site may show the app's pages in a frame; a policy in a meta tag cannot say so, the header can. */
+const FRAMES = "frame-ancestors 'none'";
+
 /** Sends one of the app's HTML pages, with its policy as a header. */
 export function sendPage(reply: FastifyReply, file: string): FastifyReply {
   const { html, policy } = policyToHeader(readFileSync(file, 'utf8'));
   applyPageHeaders(reply);
-  if (policy !== null) reply.header('Content-Security-Policy', policy);
+  reply.header(
+    'Content-Security-Policy',
+    policy === null ? FRAMES : `${policy.replace(/;\s*$/, '')}; ${FRAMES}`,
+  );
   reply.header('Content-Type', TYPES['.html']!);
   reply.header('Cache-Control', 'no-cache');
   return reply.send(html);

@@ -17,7 +17,8 @@ const REST_MESSAGES: Record<RestingScene, string> = {
 const isCapped = (scene: SceneName): scene is CappedScene =>
   scene !== 'yuanZhuanPan' && scene !== 'qiandao' && scene !== 'inviteTixian';
 
-const isResting = (scene: SceneName): scene is RestingScene => scene === 'piaofuhongbao' || scene === 'baoxiang';
+const isResting = (scene: SceneName): scene is RestingScene =>
+  scene === 'piaofuhongbao' || scene === 'baoxiang';
 
 /**
  * Admits a new report: its client time must be near the real clock (a report is sent the moment its

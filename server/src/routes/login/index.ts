@@ -36,22 +36,24 @@ export const loginEndpoints = [
     const match = STAND_IN_CODE.exec(fields.wxCode);
     if (!match) return fail('微信授权失败，请重新授权');
     const openid = match[1]!;
-    const result = ctx.db.transaction(() => {
-      const used = sql(ctx.db, 'INSERT OR IGNORE INTO used_codes (code, used_at) VALUES (?, ?)').run(
-        fields.wxCode,
-        ctx.clock.now(),
-      );
-      if (used.changes === 0) return null;
-      const player = findOrCreate(ctx, openid, fields.parentNum, request.ip);
-      const token = issueToken(ctx, player.id);
-      const { token: _reserved, wxCode: _code, ...device } = fields;
-      sql(ctx.db, 'INSERT INTO logins (player_id, at, fields) VALUES (?, ?, ?)').run(
-        player.id,
-        ctx.clock.now(),
-        JSON.stringify(device),
-      );
-      return { player, token };
-    }).immediate();
+    const result = ctx.db
+      .transaction(() => {
+        const used = sql(ctx.db, 'INSERT OR IGNORE INTO used_codes (code, used_at) VALUES (?, ?)').run(
+          fields.wxCode,
+          ctx.clock.now(),
+        );
+        if (used.changes === 0) return null;
+        const player = findOrCreate(ctx, openid, fields.parentNum, request.ip);
+        const token = issueToken(ctx, player.id);
+        const { token: _reserved, wxCode: _code, ...device } = fields;
+        sql(ctx.db, 'INSERT INTO logins (player_id, at, fields) VALUES (?, ?, ?)').run(
+          player.id,
+          ctx.clock.now(),
+          JSON.stringify(device),
+        );
+        return { player, token };
+      })
+      .immediate();
     if (!result) return fail('授权码已使用，请重新授权');
     return ok({
       appToken: result.token,

@@ -41,17 +41,21 @@ const CONTROLS = {
 
   setBalance: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => {
     const player = mustFind(ctx, uNum);
-    ctx.db.transaction(() =>
-      postEntry(ctx, player.id, 'balance', money - accountSum(ctx, player.id, 'balance'), 'adjust'),
-    ).immediate();
+    ctx.db
+      .transaction(() =>
+        postEntry(ctx, player.id, 'balance', money - accountSum(ctx, player.id, 'balance'), 'adjust'),
+      )
+      .immediate();
     return { money: accountSum(ctx, player.id, 'balance') };
   }),
 
   setInviteMoney: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => {
     const player = mustFind(ctx, uNum);
-    ctx.db.transaction(() =>
-      postEntry(ctx, player.id, 'invite', money - accountSum(ctx, player.id, 'invite'), 'adjust'),
-    ).immediate();
+    ctx.db
+      .transaction(() =>
+        postEntry(ctx, player.id, 'invite', money - accountSum(ctx, player.id, 'invite'), 'adjust'),
+      )
+      .immediate();
     return { inviteMoney: accountSum(ctx, player.id, 'invite') };
   }),
 
@@ -102,29 +106,31 @@ const CONTROLS = {
         'SELECT id FROM showoff_posts WHERE player_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
       ).get(player.id) as { id: number } | undefined;
       if (!post) throw new ControlError('no post in review');
-      ctx.db.transaction(() => {
-        sql(ctx.db, 'UPDATE showoff_posts SET status = ?, fanli_cents = ? WHERE id = ?').run(
-          approved ? 1 : 2,
-          approved ? fanli : 0,
-          post.id,
-        );
-        // The show-off bonus is paid out directly, so it appears among the withdrawals without touching the balance.
-        if (approved && fanli > 0) {
-          sql(
-            ctx.db,
-            `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at, settled_at)
-           VALUES (?, ?, 0, NULL, 0, ?, ?, ?, ?, ?)`,
-          ).run(
-            player.id,
-            TYPE_SHOWOFF,
-            fanli,
-            WITHDRAW_PAID,
-            ctx.clock.today(),
-            ctx.clock.now(),
-            ctx.clock.now(),
+      ctx.db
+        .transaction(() => {
+          sql(ctx.db, 'UPDATE showoff_posts SET status = ?, fanli_cents = ? WHERE id = ?').run(
+            approved ? 1 : 2,
+            approved ? fanli : 0,
+            post.id,
           );
-        }
-      }).immediate();
+          // The show-off bonus is paid out directly, so it appears among the withdrawals without touching the balance.
+          if (approved && fanli > 0) {
+            sql(
+              ctx.db,
+              `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at, settled_at)
+           VALUES (?, ?, 0, NULL, 0, ?, ?, ?, ?, ?)`,
+            ).run(
+              player.id,
+              TYPE_SHOWOFF,
+              fanli,
+              WITHDRAW_PAID,
+              ctx.clock.today(),
+              ctx.clock.now(),
+              ctx.clock.now(),
+            );
+          }
+        })
+        .immediate();
       return {};
     },
   ),
@@ -181,15 +187,40 @@ const CONTROLS = {
   }),
 };
 
-/** Operator controls for tests: only with the test flag, only from loopback. */
+/**
+ * A page of another site in the tester's browser can post to loopback, but it can neither send a JSON
+ * content type without asking first nor hide where it comes from.
+ */
+function crossSiteRefusal(request: FastifyRequest): string | null {
+  const type = request.headers['content-type'];
+  if (typeof type !== 'string' || !/^application\/json\s*(?:;|$)/i.test(type))
+    return 'content type must be application/json';
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'cross-site request';
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    let host: string | null = null;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      host = null;
+    }
+    if (host === null || host !== request.headers.host) return 'cross-site request';
+  }
+  return null;
+}
+
+/** Operator controls for tests: only with the test flag, only from loopback, never from another site. */
 export async function testRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post(`${TEST_PREFIX}/:action`, async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isLoopback(request.socket.remoteAddress))
       return reply.code(403).send({ ok: false, error: 'loopback only' });
+    const crossSite = crossSiteRefusal(request);
+    if (crossSite !== null) return reply.code(403).send({ ok: false, error: crossSite });
     const action = (request.params as { action: string }).action;
     const entry = Object.hasOwn(CONTROLS, action) ? CONTROLS[action as keyof typeof CONTROLS] : undefined;
     if (!entry) return reply.code(404).send({ ok: false, error: `unknown control ${action}` });
-    const body = (request.body ?? {}) as unknown;
+    const body = request.body as unknown;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return reply.code(400).send({ ok: false, error: 'body must be a JSON object' });
     }
