@@ -285,3 +285,39 @@ describe('a script that writes its own reports with the public key of the app', 
     expect(await send(backend.url, claimCall(token))).toEqual({ code: 1, msg: '请先观看完整视频' });
   });
 });
+
+describe('two backend processes on one database', () => {
+  const PLAYERS = 6;
+  const ROUNDS = 25;
+  let dataDir: string;
+  let backends: BackendProcess[] = [];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mochuan-two-'));
+    const first = await startBackendProcess(dataDir, { minWatchMs: 0 });
+    backends = [first, await startBackendProcess(dataDir, { minWatchMs: 0 })];
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const b of backends) await killHard(b.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('pay every honest claim: each waits for the other process instead of answering busy', async () => {
+    const [a, b] = backends as [BackendProcess, BackendProcess];
+    const players = await Promise.all(Array.from({ length: PLAYERS }, () => login(a.url)));
+    const answers: Envelope[] = [];
+    await Promise.all(
+      players.map(async ({ token }, i) => {
+        for (let round = 0; round < ROUNDS; round++) {
+          // Reports to one process, claims to the other, crossing over from player to player.
+          const [reportTo, claimTo] = (i + round) % 2 === 0 ? [a, b] : [b, a];
+          answers.push(await send(reportTo.url, reportCall(report(DATIFANBEI, token), token)));
+          answers.push(await send(claimTo.url, claimCall(token)));
+        }
+      }),
+    );
+    expect(answers.filter((x) => x.code !== 0).map((x) => x.msg)).toEqual([]);
+    expect(answers).toHaveLength(PLAYERS * ROUNDS * 2);
+  }, 60_000);
+});
