@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
+import { sql, writeTransaction } from '../db/statements.ts';
 import { COUPONS_PER_YUAN } from '../settings.ts';
 import { yuanToCents } from '../lib/money.ts';
 import { postEntry } from './ledger.ts';
@@ -27,21 +27,19 @@ export function seedDemoPlayers(ctx: AppContext): void {
   if (existing.n > 0) return;
   const tiers = ctx.settings.tiers;
   if (tiers.length === 0) return;
-  ctx.db
-    .transaction(() => {
-      DEMO_NAMES.forEach((nickname, i) => {
-        const player = createPlayer(ctx, { openid: null, nickname, demo: true });
-        const tier = tiers[i % Math.min(tiers.length, 4)]!;
-        const cents = yuanToCents(tier.money) ?? Math.floor((tier.coupons * 100) / COUPONS_PER_YUAN);
-        const at = ctx.clock.now() - (i + 1) * 3_600_000;
-        postEntry(ctx, player.id, 'balance', tier.coupons, 'seed');
-        const w = sql(
-          ctx.db,
-          `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at, settled_at)
+  writeTransaction(ctx.db, () => {
+    DEMO_NAMES.forEach((nickname, i) => {
+      const player = createPlayer(ctx, { openid: null, nickname, demo: true });
+      const tier = tiers[i % Math.min(tiers.length, 4)]!;
+      const cents = yuanToCents(tier.money) ?? Math.floor((tier.coupons * 100) / COUPONS_PER_YUAN);
+      const at = ctx.clock.now() - (i + 1) * 3_600_000;
+      postEntry(ctx, player.id, 'balance', tier.coupons, 'seed');
+      const w = sql(
+        ctx.db,
+        `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at, settled_at)
          VALUES (?, 1, ?, 'balance', ?, ?, 1, ?, ?, ?)`,
-        ).run(player.id, i % Math.min(tiers.length, 4), tier.coupons, cents, ctx.clock.today(), at, at);
-        postEntry(ctx, player.id, 'balance', -tier.coupons, 'withdraw', { ref: Number(w.lastInsertRowid) });
-      });
-    })
-    .immediate();
+      ).run(player.id, i % Math.min(tiers.length, 4), tier.coupons, cents, ctx.clock.today(), at, at);
+      postEntry(ctx, player.id, 'balance', -tier.coupons, 'withdraw', { ref: Number(w.lastInsertRowid) });
+    });
+  });
 }

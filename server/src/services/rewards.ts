@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
+import { sql, writeTransaction } from '../db/statements.ts';
 import { CODE_BLOCKED, Refusal } from '../lib/envelope.ts';
 import { yuanToCents } from '../lib/money.ts';
 import { SCENES, type RangedScene } from '../settings.ts';
@@ -174,55 +174,49 @@ function inviteWithdrawal(ctx: AppContext, player: PlayerRow, ext: string): stri
  * scene. Every refusal throws, so the transaction leaves the report and the ledger untouched.
  */
 export function claimReward(ctx: AppContext, playerId: number, ext: string): RewardResult {
-  return ctx.db
-    .transaction(() => {
-      const player = playerById(ctx, playerId)!;
-      if (player.blocked) throw new Refusal(BLOCKED_MESSAGE);
-      const now = ctx.clock.now();
-      const report = sql(
-        ctx.db,
-        `SELECT id, scene, shown_at FROM reports WHERE player_id = ? AND consumed_at IS NULL AND shown_at > ? AND shown_at <= ?
+  return writeTransaction(ctx.db, () => {
+    const player = playerById(ctx, playerId)!;
+    if (player.blocked) throw new Refusal(BLOCKED_MESSAGE);
+    const now = ctx.clock.now();
+    const report = sql(
+      ctx.db,
+      `SELECT id, scene, shown_at FROM reports WHERE player_id = ? AND consumed_at IS NULL AND shown_at > ? AND shown_at <= ?
        ORDER BY shown_at DESC, id DESC LIMIT 1`,
-      ).get(player.id, now - CLAIM_WINDOW_MS, now) as OpenReport | undefined;
-      if (!report) throw new Refusal('请先观看完整视频');
-      checkClaim(ctx, player.id, report, now);
-      const scene = SCENES[report.scene]!;
-      const today = ctx.clock.today();
-      let amount = 0;
-      let msg = '领取成功';
-      if (scene === 'qiandao') {
-        if (player.sign_date === today) throw new Refusal('今天已签到，请明天再来～');
-        const day = currentSignDays(ctx, player) + 1;
-        const table = ctx.settings.signRewards;
-        amount = table[day - 1] ?? table[table.length - 1] ?? 0;
-        sql(ctx.db, 'UPDATE players SET sign_date = ?, sign_days = ? WHERE id = ?').run(
-          today,
-          day,
-          player.id,
-        );
-        msg = `签到成功，连续签到${day}天`;
-      } else if (scene === 'yuanZhuanPan') {
-        if (claimsToday(ctx, player.id, report.scene) >= ctx.settings.dayMaxLotNum) {
-          throw new Refusal('今日抽奖次数已用完，请明天再来!');
-        }
-        amount = draw(ctx.settings.rewards.yuanZhuanPan);
-      } else if (scene === 'inviteTixian') {
-        msg = inviteWithdrawal(ctx, player, ext);
-      } else {
-        amount = draw(ctx.settings.rewards[scene satisfies RangedScene]);
+    ).get(player.id, now - CLAIM_WINDOW_MS, now) as OpenReport | undefined;
+    if (!report) throw new Refusal('请先观看完整视频');
+    checkClaim(ctx, player.id, report, now);
+    const scene = SCENES[report.scene]!;
+    const today = ctx.clock.today();
+    let amount = 0;
+    let msg = '领取成功';
+    if (scene === 'qiandao') {
+      if (player.sign_date === today) throw new Refusal('今天已签到，请明天再来～');
+      const day = currentSignDays(ctx, player) + 1;
+      const table = ctx.settings.signRewards;
+      amount = table[day - 1] ?? table[table.length - 1] ?? 0;
+      sql(ctx.db, 'UPDATE players SET sign_date = ?, sign_days = ? WHERE id = ?').run(today, day, player.id);
+      msg = `签到成功，连续签到${day}天`;
+    } else if (scene === 'yuanZhuanPan') {
+      if (claimsToday(ctx, player.id, report.scene) >= ctx.settings.dayMaxLotNum) {
+        throw new Refusal('今日抽奖次数已用完，请明天再来!');
       }
-      amount = withinDailyCeiling(ctx, player.id, amount);
-      sql(ctx.db, 'UPDATE reports SET consumed_at = ? WHERE id = ?').run(now, report.id);
-      const claim = sql(
-        ctx.db,
-        'INSERT INTO claims (player_id, report_id, scene, amount, ext, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(player.id, report.id, report.scene, amount, ext, today, now);
-      postEntry(ctx, player.id, 'balance', amount, 'reward', {
-        scene: report.scene,
-        ref: Number(claim.lastInsertRowid),
-      });
-      if (amount > 0) creditShares(ctx, player, amount, report.scene);
-      return rewardResult(ctx, player.id, amount, msg);
-    })
-    .immediate();
+      amount = draw(ctx.settings.rewards.yuanZhuanPan);
+    } else if (scene === 'inviteTixian') {
+      msg = inviteWithdrawal(ctx, player, ext);
+    } else {
+      amount = draw(ctx.settings.rewards[scene satisfies RangedScene]);
+    }
+    amount = withinDailyCeiling(ctx, player.id, amount);
+    sql(ctx.db, 'UPDATE reports SET consumed_at = ? WHERE id = ?').run(now, report.id);
+    const claim = sql(
+      ctx.db,
+      'INSERT INTO claims (player_id, report_id, scene, amount, ext, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(player.id, report.id, report.scene, amount, ext, today, now);
+    postEntry(ctx, player.id, 'balance', amount, 'reward', {
+      scene: report.scene,
+      ref: Number(claim.lastInsertRowid),
+    });
+    if (amount > 0) creditShares(ctx, player, amount, report.scene);
+    return rewardResult(ctx, player.id, amount, msg);
+  });
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
+import { sql, writeTransaction } from '../db/statements.ts';
 import { shanghaiDateTime } from '../lib/clock.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { centsText, yuanText, yuanToCents } from '../lib/money.ts';
@@ -45,37 +45,35 @@ export function withdrawBalance(
   playerId: number,
   index: number,
 ): { newMoney: number; msg: string } {
-  return ctx.db
-    .transaction(() => {
-      const player = playerById(ctx, playerId)!;
-      const tier = ctx.settings.tiers[index];
-      if (!tier) throw new Refusal('提现档位不存在');
-      if (tierUsedToday(ctx, player.id, TYPE_BALANCE, index) >= tier.daily) {
-        throw new Refusal('今日该档位提现次数已用完，请明天再来');
-      }
-      if (balanceOf(ctx, player.id) < tier.coupons) throw new Refusal('红包券不足，继续答题赚红包券吧');
-      const w = sql(
-        ctx.db,
-        `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at)
+  return writeTransaction(ctx.db, () => {
+    const player = playerById(ctx, playerId)!;
+    const tier = ctx.settings.tiers[index];
+    if (!tier) throw new Refusal('提现档位不存在');
+    if (tierUsedToday(ctx, player.id, TYPE_BALANCE, index) >= tier.daily) {
+      throw new Refusal('今日该档位提现次数已用完，请明天再来');
+    }
+    if (balanceOf(ctx, player.id) < tier.coupons) throw new Refusal('红包券不足，继续答题赚红包券吧');
+    const w = sql(
+      ctx.db,
+      `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at)
        VALUES (?, ?, ?, 'balance', ?, ?, ?, ?, ?)`,
-      ).run(
-        player.id,
-        TYPE_BALANCE,
-        index,
-        tier.coupons,
-        yuanToCents(tier.money) ?? 0,
-        WITHDRAW_REVIEW,
-        ctx.clock.today(),
-        ctx.clock.now(),
-      );
-      postEntry(ctx, player.id, 'balance', -tier.coupons, 'withdraw', { ref: Number(w.lastInsertRowid) });
-      bindApprenticeOnFirstWithdrawal(ctx, player);
-      return {
-        newMoney: balanceOf(ctx, player.id),
-        msg: `${tier.money}元提现申请已提交，审核通过后到账微信零钱`,
-      };
-    })
-    .immediate();
+    ).run(
+      player.id,
+      TYPE_BALANCE,
+      index,
+      tier.coupons,
+      yuanToCents(tier.money) ?? 0,
+      WITHDRAW_REVIEW,
+      ctx.clock.today(),
+      ctx.clock.now(),
+    );
+    postEntry(ctx, player.id, 'balance', -tier.coupons, 'withdraw', { ref: Number(w.lastInsertRowid) });
+    bindApprenticeOnFirstWithdrawal(ctx, player);
+    return {
+      newMoney: balanceOf(ctx, player.id),
+      msg: `${tier.money}元提现申请已提交，审核通过后到账微信零钱`,
+    };
+  });
 }
 
 /** Marks every withdrawal in review paid or failed; a failed one gives its coupons back. Returns the count. */
@@ -83,24 +81,22 @@ export function settleWithdrawals(
   ctx: AppContext,
   status: typeof WITHDRAW_PAID | typeof WITHDRAW_FAILED,
 ): number {
-  return ctx.db
-    .transaction(() => {
-      const pending = sql(
-        ctx.db,
-        'SELECT id, player_id, account, coupons FROM withdrawals WHERE status = ?',
-      ).all(WITHDRAW_REVIEW) as { id: number; player_id: number; account: Account | null; coupons: number }[];
-      for (const w of pending) {
-        sql(ctx.db, 'UPDATE withdrawals SET status = ?, settled_at = ? WHERE id = ?').run(
-          status,
-          ctx.clock.now(),
-          w.id,
-        );
-        if (status === WITHDRAW_FAILED && w.account)
-          postEntry(ctx, w.player_id, w.account, w.coupons, 'refund', { ref: w.id });
-      }
-      return pending.length;
-    })
-    .immediate();
+  return writeTransaction(ctx.db, () => {
+    const pending = sql(
+      ctx.db,
+      'SELECT id, player_id, account, coupons FROM withdrawals WHERE status = ?',
+    ).all(WITHDRAW_REVIEW) as { id: number; player_id: number; account: Account | null; coupons: number }[];
+    for (const w of pending) {
+      sql(ctx.db, 'UPDATE withdrawals SET status = ?, settled_at = ? WHERE id = ?').run(
+        status,
+        ctx.clock.now(),
+        w.id,
+      );
+      if (status === WITHDRAW_FAILED && w.account)
+        postEntry(ctx, w.player_id, w.account, w.coupons, 'refund', { ref: w.id });
+    }
+    return pending.length;
+  });
 }
 
 export function withdrawInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../context.ts';
-import { sql } from '../../db/statements.ts';
+import { sql, writeTransaction } from '../../db/statements.ts';
 import { fail, ok, Refusal } from '../../lib/envelope.ts';
 import { v } from '../../lib/validate.ts';
 import { createPlayer, issueToken, playerByNum, type PlayerRow } from '../../services/players.ts';
@@ -36,24 +36,22 @@ export const loginEndpoints = [
     const match = STAND_IN_CODE.exec(fields.wxCode);
     if (!match) return fail('微信授权失败，请重新授权');
     const openid = match[1]!;
-    const result = ctx.db
-      .transaction(() => {
-        const used = sql(ctx.db, 'INSERT OR IGNORE INTO used_codes (code, used_at) VALUES (?, ?)').run(
-          fields.wxCode,
-          ctx.clock.now(),
-        );
-        if (used.changes === 0) return null;
-        const player = findOrCreate(ctx, openid, fields.parentNum, request.ip);
-        const token = issueToken(ctx, player.id);
-        const { token: _reserved, wxCode: _code, ...device } = fields;
-        sql(ctx.db, 'INSERT INTO logins (player_id, at, fields) VALUES (?, ?, ?)').run(
-          player.id,
-          ctx.clock.now(),
-          JSON.stringify(device),
-        );
-        return { player, token };
-      })
-      .immediate();
+    const result = writeTransaction(ctx.db, () => {
+      const used = sql(ctx.db, 'INSERT OR IGNORE INTO used_codes (code, used_at) VALUES (?, ?)').run(
+        fields.wxCode,
+        ctx.clock.now(),
+      );
+      if (used.changes === 0) return null;
+      const player = findOrCreate(ctx, openid, fields.parentNum, request.ip);
+      const token = issueToken(ctx, player.id);
+      const { token: _reserved, wxCode: _code, ...device } = fields;
+      sql(ctx.db, 'INSERT INTO logins (player_id, at, fields) VALUES (?, ?, ?)').run(
+        player.id,
+        ctx.clock.now(),
+        JSON.stringify(device),
+      );
+      return { player, token };
+    });
     if (!result) return fail('授权码已使用，请重新授权');
     return ok({
       appToken: result.token,

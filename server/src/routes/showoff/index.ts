@@ -1,4 +1,4 @@
-import { sql } from '../../db/statements.ts';
+import { sql, writeTransaction } from '../../db/statements.ts';
 import { shanghaiDateTime } from '../../lib/clock.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { centsText } from '../../lib/money.ts';
@@ -36,16 +36,14 @@ export const showoffEndpoints = [
     ) as { name: string } | undefined;
     if (!upload) return fail('图片地址无效，请重新上传');
     // One post per upload: the same picture cannot wait in review, or be paid, twice.
-    const posted = ctx.db
-      .transaction(() => {
-        if (sql(ctx.db, 'SELECT 1 FROM showoff_posts WHERE upload_name = ?').get(upload.name)) return false;
-        sql(
-          ctx.db,
-          'INSERT INTO showoff_posts (player_id, upload_name, img_url, created_at) VALUES (?, ?, ?, ?)',
-        ).run(player.id, upload.name, fields.imgUrl, ctx.clock.now());
-        return true;
-      })
-      .immediate();
+    const posted = writeTransaction(ctx.db, () => {
+      if (sql(ctx.db, 'SELECT 1 FROM showoff_posts WHERE upload_name = ?').get(upload.name)) return false;
+      sql(
+        ctx.db,
+        'INSERT INTO showoff_posts (player_id, upload_name, img_url, created_at) VALUES (?, ?, ?, ?)',
+      ).run(player.id, upload.name, fields.imgUrl, ctx.clock.now());
+      return true;
+    });
     if (!posted) return fail('这张图片已经提交过了，请勿重复提交');
     return ok({ msg: '晒图已提交，审核通过后发放晒图奖励' }, '晒图已提交');
   }),

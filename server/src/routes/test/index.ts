@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
-import { sql } from '../../db/statements.ts';
+import { sql, writeTransaction } from '../../db/statements.ts';
 import { HOSTILE_MODES, type HostileMode } from '../../hostile.ts';
 import { parseFields, v, type Parsed, type Schema } from '../../lib/validate.ts';
 import { accountSum, postEntry } from '../../services/ledger.ts';
@@ -41,21 +41,17 @@ const CONTROLS = {
 
   setBalance: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => {
     const player = mustFind(ctx, uNum);
-    ctx.db
-      .transaction(() =>
-        postEntry(ctx, player.id, 'balance', money - accountSum(ctx, player.id, 'balance'), 'adjust'),
-      )
-      .immediate();
+    writeTransaction(ctx.db, () =>
+      postEntry(ctx, player.id, 'balance', money - accountSum(ctx, player.id, 'balance'), 'adjust'),
+    );
     return { money: accountSum(ctx, player.id, 'balance') };
   }),
 
   setInviteMoney: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => {
     const player = mustFind(ctx, uNum);
-    ctx.db
-      .transaction(() =>
-        postEntry(ctx, player.id, 'invite', money - accountSum(ctx, player.id, 'invite'), 'adjust'),
-      )
-      .immediate();
+    writeTransaction(ctx.db, () =>
+      postEntry(ctx, player.id, 'invite', money - accountSum(ctx, player.id, 'invite'), 'adjust'),
+    );
     return { inviteMoney: accountSum(ctx, player.id, 'invite') };
   }),
 
@@ -106,31 +102,29 @@ const CONTROLS = {
         'SELECT id FROM showoff_posts WHERE player_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
       ).get(player.id) as { id: number } | undefined;
       if (!post) throw new ControlError('no post in review');
-      ctx.db
-        .transaction(() => {
-          sql(ctx.db, 'UPDATE showoff_posts SET status = ?, fanli_cents = ? WHERE id = ?').run(
-            approved ? 1 : 2,
-            approved ? fanli : 0,
-            post.id,
-          );
-          // The show-off bonus is paid out directly, so it appears among the withdrawals without touching the balance.
-          if (approved && fanli > 0) {
-            sql(
-              ctx.db,
-              `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at, settled_at)
+      writeTransaction(ctx.db, () => {
+        sql(ctx.db, 'UPDATE showoff_posts SET status = ?, fanli_cents = ? WHERE id = ?').run(
+          approved ? 1 : 2,
+          approved ? fanli : 0,
+          post.id,
+        );
+        // The show-off bonus is paid out directly, so it appears among the withdrawals without touching the balance.
+        if (approved && fanli > 0) {
+          sql(
+            ctx.db,
+            `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at, settled_at)
            VALUES (?, ?, 0, NULL, 0, ?, ?, ?, ?, ?)`,
-            ).run(
-              player.id,
-              TYPE_SHOWOFF,
-              fanli,
-              WITHDRAW_PAID,
-              ctx.clock.today(),
-              ctx.clock.now(),
-              ctx.clock.now(),
-            );
-          }
-        })
-        .immediate();
+          ).run(
+            player.id,
+            TYPE_SHOWOFF,
+            fanli,
+            WITHDRAW_PAID,
+            ctx.clock.today(),
+            ctx.clock.now(),
+            ctx.clock.now(),
+          );
+        }
+      });
       return {};
     },
   ),
