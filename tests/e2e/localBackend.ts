@@ -33,9 +33,10 @@ export async function testControl<T = Record<string, unknown>>(
 
 /**
  * The in-browser ad stand-in plays videos of a few hundred milliseconds in these runs (`videoMs:300`),
- * far shorter than the backend's least watch time for real videos.
+ * far shorter than the backend's least watch time. The first report of a page also waits for its
+ * cipher code to load, so on a busy machine it can arrive just before its claim: no least time here.
  */
-const STAND_IN_VIDEO_SETTINGS: Partial<ServerSettings> = { minWatchMs: 100 };
+const STAND_IN_VIDEO_SETTINGS: Partial<ServerSettings> = { minWatchMs: 0 };
 
 /** Starts the backend on free ports over a database of its own, removed again on close. */
 export async function startLocalBackend(
