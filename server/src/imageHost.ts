@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { AppContext } from './context.ts';
 import { sql } from './db/statements.ts';
-import { inspectPicture } from './lib/pictures.ts';
+import { inspectPicture, pngDataDecodes } from './lib/pictures.ts';
 import { limitedServer } from './lib/serverLimits.ts';
 import { resolveInside, sendFile } from './lib/static.ts';
 import { parseFields, v } from './lib/validate.ts';
@@ -128,6 +128,7 @@ export function buildImageHost(ctx: AppContext, origin: () => string): FastifyIn
     const picture = inspectPicture(bytes);
     if (picture === 'notPicture') return refused('不是图片');
     if (picture === 'tooLarge') return refused('图片尺寸过大');
+    if (picture.pngData && !(await pngDataDecodes(picture.pngData))) return refused('不是图片');
     const playerId = spendUploadSign(ctx, id, ts, sign);
     if (playerId === null) return refused('上传签名无效或已使用');
     const name = `${randomBytes(16).toString('hex')}.${picture.kind}`;

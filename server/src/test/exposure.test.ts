@@ -130,6 +130,7 @@ describe('uploads', () => {
       '不是图片',
     ],
     ['a PNG cut short', pngOf(4, 4).subarray(0, 50), '不是图片'],
+    ['a PNG whose pixels are fewer than its header says', pngOf(4, 4, { width: 64, height: 64 }), '不是图片'],
     ['PNG signature bytes and nothing after', Buffer.from('89504e470d0a1a0a00000000', 'hex'), '不是图片'],
   ])('refuses %s and keeps the permission unspent', async (_name, bytes, msg) => {
     const { token } = await login();
