@@ -33,5 +33,7 @@ run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['--yes', '-p', CLI_NODE, '-p', CAPACITOR_CLI, 'cap', 'sync', 'android']);
 console.log(
   `\nSynced a ${plan.mode} build. Open android/ in Android Studio, or build with Gradle: ` +
-    (plan.mode === 'debug' ? 'cd android && ./gradlew installDebug' : 'cd android && ./gradlew bundleRelease'),
+    (plan.mode === 'debug'
+      ? 'cd android && ./gradlew installDebug'
+      : 'cd android && ./gradlew bundleRelease'),
 );

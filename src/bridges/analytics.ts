@@ -35,7 +35,10 @@ export const AnalyticsBridge = {
       console.info(`Not support platform for ${platform}`);
       return false;
     }
-    const args: { appKey?: string | undefined; channel: string; preInit: boolean } = { channel, preInit: false };
+    const args: { appKey?: string | undefined; channel: string; preInit: boolean } = {
+      channel,
+      preInit: false,
+    };
     if (platform === 'android') args.appKey = appKey;
     return (await outsideChannel('UMeng').invoke('init', args)) === true;
   },

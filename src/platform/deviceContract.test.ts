@@ -103,7 +103,12 @@ function installNativeSide(declared: Declared, failing: boolean): void {
       }
       return Promise.resolve(ANSWERS[`${plugin}.${method}`] ?? {});
     },
-    nativeCallback: (plugin: string, method: string, options: { eventName?: string }, callback: (d: unknown) => void) => {
+    nativeCallback: (
+      plugin: string,
+      method: string,
+      options: { eventName?: string },
+      callback: (d: unknown) => void,
+    ) => {
       if (cross(plugin, method, options) && method === 'addListener') {
         native.listeners.push({ plugin, eventName: options.eventName ?? '', callback });
       }
@@ -252,11 +257,16 @@ describe('the device path', () => {
       'Preferences.set',
       'SecureStoragePlugin.set',
     ];
-    expect(expected.filter((name) => !crossed.has(name)), 'never reached Java').toEqual([]);
+    expect(
+      expected.filter((name) => !crossed.has(name)),
+      'never reached Java',
+    ).toEqual([]);
     const options = (name: string) =>
       d.side.crossings.filter((c) => `${c.plugin}.${c.method}` === name).map((c) => c.options);
     expect(options('TextZoom.set')).toEqual([{ value: 1 }]);
-    expect(options('CapacitorWechat.auth')).toEqual([{ scope: 'snsapi_userinfo', state: 'wechat_auth_login' }]);
+    expect(options('CapacitorWechat.auth')).toEqual([
+      { scope: 'snsapi_userinfo', state: 'wechat_auth_login' },
+    ]);
     expect(options('CapacitorWechat.share')).toEqual([
       {
         scene: 0,
@@ -293,11 +303,14 @@ describe('the device path', () => {
     });
   });
 
-  it.each(installed.map((p) => [p.packageName]))('names the calls left without a provider when %s is missing', async (pkg) => {
-    const d = await loadDevice(declaredWithout(pkg));
-    await driveAll(d);
-    const names = installed.find((p) => p.packageName === pkg)!.headers.map((h) => h.name);
-    expect(d.side.undeclared.length).toBeGreaterThan(0);
-    for (const line of d.side.undeclared) expect(names.some((n) => line.startsWith(`${n}.`))).toBe(true);
-  });
+  it.each(installed.map((p) => [p.packageName]))(
+    'names the calls left without a provider when %s is missing',
+    async (pkg) => {
+      const d = await loadDevice(declaredWithout(pkg));
+      await driveAll(d);
+      const names = installed.find((p) => p.packageName === pkg)!.headers.map((h) => h.name);
+      expect(d.side.undeclared.length).toBeGreaterThan(0);
+      for (const line of d.side.undeclared) expect(names.some((n) => line.startsWith(`${n}.`))).toBe(true);
+    },
+  );
 });

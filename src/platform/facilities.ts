@@ -85,7 +85,9 @@ export interface FacilityContracts {
   };
   permissions: {
     /** One request for all of them; answers each one's status afterwards. */
-    request(args: { permissions: PermissionName[] }): Promise<Partial<Record<PermissionName, PermissionStatus>>>;
+    request(args: {
+      permissions: PermissionName[];
+    }): Promise<Partial<Record<PermissionName, PermissionStatus>>>;
     status(args: { permission: PermissionName }): Promise<PermissionStatus>;
   };
   app_restarter: {

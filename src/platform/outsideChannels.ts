@@ -50,8 +50,12 @@ export interface OutsideContracts {
         rewardAmount: number;
       },
     ): Promise<boolean | null>;
-    InterstitialFullVideoAd(args: AdLoadRequest & { InterstitialFullVideoId: string }): Promise<boolean | null>;
-    InterstitialFullScreenAd(args: AdLoadRequest & { InterstitialFullScreenId: string }): Promise<boolean | null>;
+    InterstitialFullVideoAd(
+      args: AdLoadRequest & { InterstitialFullVideoId: string },
+    ): Promise<boolean | null>;
+    InterstitialFullScreenAd(
+      args: AdLoadRequest & { InterstitialFullScreenId: string },
+    ): Promise<boolean | null>;
     loadNativeAd(args: NativeAdRequest): Promise<number | null>;
     removeNativeAd(args: NativeAdRequest): Promise<number | null>;
     imei(): Promise<string | null>;
@@ -136,7 +140,10 @@ export const OUTSIDE_METHODS = {
 } as const satisfies { [K in OutsideChannelName]: readonly (keyof OutsideContracts[K])[] };
 
 /** Channels whose native half reports on the plugin's "event" listener. */
-export const OUTSIDE_EVENT_CHANNELS = ['ad_mobrain_event', 'UMengEvent'] as const satisfies readonly OutsideEventName[];
+export const OUTSIDE_EVENT_CHANNELS = [
+  'ad_mobrain_event',
+  'UMengEvent',
+] as const satisfies readonly OutsideEventName[];
 
 export function outsideChannel<K extends OutsideChannelName>(name: K): TypedChannel<OutsideContracts[K]> {
   return typedChannel<OutsideContracts[K]>(name);

@@ -57,7 +57,8 @@ const wechat = {
     // app answer an empty code.
     CapacitorWechat.auth({ scope, state }).then(
       (r) => emit('wechat_response', { type: 'auth', errCode: 0, code: r.code, state: r.state ?? state }),
-      (err: unknown) => emit('wechat_response', { type: 'auth', errCode: wechatErrorCode(err), code: '', state }),
+      (err: unknown) =>
+        emit('wechat_response', { type: 'auth', errCode: wechatErrorCode(err), code: '', state }),
     );
     return true;
   },
@@ -92,7 +93,10 @@ const gallerySaver = {
     const { path } = await Media.getAlbumsPath();
     // Fails when the album is there already; any other trouble makes the save below fail.
     await Media.createAlbum({ name: ALBUM }).catch(() => undefined);
-    await Media.savePhoto({ path: `data:image/png;base64,${imageBytes}`, albumIdentifier: `${path}/${ALBUM}` });
+    await Media.savePhoto({
+      path: `data:image/png;base64,${imageBytes}`,
+      albumIdentifier: `${path}/${ALBUM}`,
+    });
     return { isSuccess: true };
   },
 } satisfies FacilityContracts['gallery_saver'];
