@@ -152,23 +152,24 @@ export function typedChannel<C>(name: string): TypedChannel<C> {
   };
 }
 
-export const FACILITY_NAMES = [
-  'wechat',
-  'native_toast',
-  'gallery_saver',
-  'installed_apps',
-  'permissions',
-  'app_restarter',
-  'app_exit',
-  'system_ui',
-  'channel_reader',
-  'device_info',
-  'package_info',
-  'url_launcher',
-] as const satisfies readonly FacilityName[];
+/** Every facility once, so that a facility added to the contracts must be named here too. */
+const FACILITIES: { [K in FacilityName]: true } = {
+  wechat: true,
+  native_toast: true,
+  gallery_saver: true,
+  installed_apps: true,
+  permissions: true,
+  app_restarter: true,
+  app_exit: true,
+  system_ui: true,
+  channel_reader: true,
+  device_info: true,
+  package_info: true,
+  url_launcher: true,
+};
 
 export function isFacility(channel: string): channel is FacilityName {
-  return (FACILITY_NAMES as readonly string[]).includes(channel);
+  return Object.hasOwn(FACILITIES, channel);
 }
 
 export function facility<K extends FacilityName>(name: K): TypedChannel<FacilityContracts[K]> {
