@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installedPlugins, baseMethods, type PluginHeader } from '../../tools/android/pluginSources';
-import { OUTSIDE_EVENT_CHANNELS, OUTSIDE_METHODS } from './outsideChannels';
+import { OUTSIDE_EVENT_CHANNELS, OUTSIDE_METHODS } from '../platform/outsideChannels';
 
 /**
  * Every bridge operation driven through the device path, with Capacitor's native side replaced
@@ -127,29 +127,29 @@ async function loadDevice(declared: Declared, failing = false) {
   const replace = vi.fn();
   vi.stubGlobal('window', globalThis);
   vi.stubGlobal('location', { href: 'https://localhost/', replace });
-  const { installPlatform } = await import('./install');
+  const { installPlatform } = await import('../platform/install');
   await installPlatform();
   return {
     side: native,
     replace,
     state: (await import('../app/appState')).AppState,
-    analytics: (await import('../bridges/analytics')).AnalyticsBridge,
-    risk: (await import('../bridges/risk')).RiskBridge,
-    wechat: (await import('../bridges/wechat')).WechatBridge,
-    toast: await import('../bridges/nativeToast'),
-    gallery: await import('../bridges/gallerySaver'),
-    apps: (await import('../bridges/installedApps')).InstalledApps,
-    permissions: await import('../bridges/permissions'),
-    restarter: await import('../bridges/restarter'),
-    exit: await import('../bridges/appExit'),
-    device: await import('../bridges/deviceInfo'),
-    packageInfo: await import('../bridges/packageInfo'),
-    channel: await import('../bridges/channelReader'),
-    url: await import('../bridges/urlLauncher'),
-    clipboard: await import('../bridges/clipboard'),
-    systemUi: await import('./systemUi'),
-    storage: (await import('./storage')).appStorage,
-    back: await import('./hardwareBack'),
+    analytics: (await import('./analytics')).AnalyticsBridge,
+    risk: (await import('./risk')).RiskBridge,
+    wechat: (await import('./wechat')).WechatBridge,
+    toast: await import('./nativeToast'),
+    gallery: await import('./gallerySaver'),
+    apps: (await import('./installedApps')).InstalledApps,
+    permissions: await import('./permissions'),
+    restarter: await import('./restarter'),
+    exit: await import('./appExit'),
+    device: await import('./deviceInfo'),
+    packageInfo: await import('./packageInfo'),
+    channel: await import('./channelReader'),
+    url: await import('./urlLauncher'),
+    clipboard: await import('./clipboard'),
+    systemUi: await import('../platform/systemUi'),
+    storage: (await import('../platform/storage')).appStorage,
+    back: await import('../platform/hardwareBack'),
   };
 }
 
