@@ -63,7 +63,12 @@ export function ConsoleApp() {
     };
   }, []);
 
-  if (failure) return <p className="notice notice-error" role="alert">{failure}</p>;
+  if (failure)
+    return (
+      <p className="notice notice-error" role="alert">
+        {failure}
+      </p>
+    );
   if (!session) return <p className="loading">正在连接后端…</p>;
   if (!session.signedIn) return <LoginForm onSignedIn={setSession} />;
 

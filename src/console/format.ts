@@ -10,7 +10,8 @@ export function yuan(coupons: number): string {
 
 export const couponsAndYuan = (coupons: number) => `${coupons} 券 · ${yuan(coupons)} 元`;
 
-export const centsYuan = (cents: number) => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')} 元`;
+export const centsYuan = (cents: number) =>
+  `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')} 元`;
 
 /** "YYYY-MM-DD HH:mm:ss" in the game's time zone, Asia/Shanghai. */
 export function shanghaiTime(ms: number): string {

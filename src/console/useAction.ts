@@ -29,7 +29,7 @@ export function useAction(): {
       open.current = false;
     };
   }, []);
-  const run = useCallback(async <T,>(work: () => Promise<T>, done?: (result: T) => string | void) => {
+  const run = useCallback(async <T>(work: () => Promise<T>, done?: (result: T) => string | void) => {
     if (working.current) return;
     working.current = true;
     setBusy(true);

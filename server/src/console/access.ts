@@ -72,7 +72,10 @@ export class ConsoleAccess {
   /** Whether this caller may see the console at all (before signing in). */
   reachable(request: FastifyRequest): Refusal | null {
     if (!this.passwordRequired) {
-      if (!isLoopbackAddress(request.socket.remoteAddress) || !LOOPBACK_NAMES.has(hostName(request.headers.host)))
+      if (
+        !isLoopbackAddress(request.socket.remoteAddress) ||
+        !LOOPBACK_NAMES.has(hostName(request.headers.host))
+      )
         return { status: 403, error: '控制台只对本机开放；设置控制台密码后才能从其他设备登录' };
     }
     const site = request.headers['sec-fetch-site'];
@@ -132,10 +135,7 @@ export class ConsoleAccess {
   }
 
   /** Checks a password; too many failures from one address within the window lock it out for a while. */
-  login(
-    request: FastifyRequest,
-    password: string,
-  ): { session: Session; cookie: string } | Refusal {
+  login(request: FastifyRequest, password: string): { session: Session; cookie: string } | Refusal {
     if (!this.passwordHash) return { status: 400, error: '控制台没有设置密码，无需登录' };
     const address = request.socket.remoteAddress ?? '';
     const now = this.now();

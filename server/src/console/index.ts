@@ -87,7 +87,10 @@ const ROUTES: Record<string, Op<Schema>> = {
     body: { action: v.text(/^(?:nextDay|real|set)$/), at: v.optional(v.int(0)) },
     run: (ctx, _p, b) => {
       if (b.action === 'set' && b.at === undefined) throw new ConsoleError(400, '请给出要设定的时间');
-      return changeClock(ctx, (b.action === 'set' ? { action: 'set', at: b.at } : { action: b.action }) as ClockChange);
+      return changeClock(
+        ctx,
+        (b.action === 'set' ? { action: 'set', at: b.at } : { action: b.action }) as ClockChange,
+      );
     },
   }),
   'GET /content': op({ ...read, run: (ctx) => contentSummary(ctx) }),
@@ -113,7 +116,8 @@ function bodyOf<S extends Schema>(request: FastifyRequest, schema: S): Parsed<S>
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw new ConsoleError(400, '请求体应为 JSON 对象');
   const parsed = parseFields(schema, body as Record<string, unknown>, 'body');
-  if (!parsed.ok) throw new ConsoleError(400, `字段缺失或类型不对: ${FIELD_NAMES[parsed.field] ?? parsed.field}`);
+  if (!parsed.ok)
+    throw new ConsoleError(400, `字段缺失或类型不对: ${FIELD_NAMES[parsed.field] ?? parsed.field}`);
   return parsed.value;
 }
 
@@ -121,14 +125,24 @@ function bodyOf<S extends Schema>(request: FastifyRequest, schema: S): Parsed<S>
  * The operator console: its page at /console/ and its JSON API under /console/api/, beside the app's
  * signed API and sharing nothing with it but the game's services. See README.md in this folder.
  */
-export async function consoleRoutes(app: FastifyInstance, ctx: AppContext, opts: ConsoleOptions): Promise<void> {
+export async function consoleRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  opts: ConsoleOptions,
+): Promise<void> {
   const access = new ConsoleAccess(opts.password, () => ctx.clock.realNow());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error(error);
     const message =
-      status === 413 ? '请求内容过大' : status === 415 ? '请求体应为 JSON' : status >= 500 ? '服务器出错' : '请求格式错误';
+      status === 413
+        ? '请求内容过大'
+        : status === 415
+          ? '请求体应为 JSON'
+          : status >= 500
+            ? '服务器出错'
+            : '请求格式错误';
     return reply.code(status >= 500 ? 500 : 400).send({ ok: false, error: message });
   });
 
@@ -145,7 +159,11 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext, opts:
     if (opened?.cookie) reply.header('Set-Cookie', opened.cookie);
     return reply.send({
       ok: true,
-      data: { passwordRequired: access.passwordRequired, signedIn: opened !== null, csrf: opened?.session.csrf ?? '' },
+      data: {
+        passwordRequired: access.passwordRequired,
+        signedIn: opened !== null,
+        csrf: opened?.session.csrf ?? '',
+      },
     });
   });
 
@@ -155,7 +173,10 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext, opts:
       const result = access.login(request, password);
       if ('error' in result) return refuse(reply, result);
       reply.header('Set-Cookie', result.cookie);
-      return reply.send({ ok: true, data: { passwordRequired: true, signedIn: true, csrf: result.session.csrf } });
+      return reply.send({
+        ok: true,
+        data: { passwordRequired: true, signedIn: true, csrf: result.session.csrf },
+      });
     } catch (e) {
       if (e instanceof ConsoleError) return refuse(reply, { status: e.status, error: e.message });
       throw e;
@@ -187,7 +208,12 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext, opts:
         }
         try {
           const body = entry.change ? bodyOf(request, entry.body) : {};
-          const data = entry.run(ctx, request.params as Params, body, request.query as Record<string, unknown>);
+          const data = entry.run(
+            ctx,
+            request.params as Params,
+            body,
+            request.query as Record<string, unknown>,
+          );
           return reply.send({ ok: true, data });
         } catch (e) {
           if (e instanceof ConsoleError) return refuse(reply, { status: e.status, error: e.message });
@@ -209,12 +235,15 @@ export async function consoleRoutes(app: FastifyInstance, ctx: AppContext, opts:
 
   app.get('/console/*', (request, reply) => {
     const path = (request.params as Params)['*'] ?? '';
-    if (path.startsWith('api/')) return refuse(reply, { status: 404, error: `没有这个接口: /console/${path}` });
+    if (path.startsWith('api/'))
+      return refuse(reply, { status: 404, error: `没有这个接口: /console/${path}` });
     if (!opts.dir)
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
-        .send('The console page is not built: `npm start` builds it (or `npx vite build -c vite.console.config.ts`).');
+        .send(
+          'The console page is not built: `npm start` builds it (or `npx vite build -c vite.console.config.ts`).',
+        );
     const file = resolveInside(opts.dir, path === '' ? 'index.html' : path);
     if (!file) return reply.callNotFound();
     return file.endsWith('.html') ? sendPage(reply, file) : sendFile(reply, file, request.headers.range);

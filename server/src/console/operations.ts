@@ -71,7 +71,10 @@ function account(ctx: AppContext, playerId: number, name: Account) {
     'SELECT id, amount, kind, scene, day, at FROM ledger WHERE player_id = ? AND account = ? ORDER BY id DESC LIMIT ?',
   ).all(playerId, name, ENTRIES_SHOWN) as LedgerRow[];
   const count = (
-    sql(ctx.db, 'SELECT COUNT(*) AS n FROM ledger WHERE player_id = ? AND account = ?').get(playerId, name) as {
+    sql(ctx.db, 'SELECT COUNT(*) AS n FROM ledger WHERE player_id = ? AND account = ?').get(
+      playerId,
+      name,
+    ) as {
       n: number;
     }
   ).n;
@@ -91,8 +94,7 @@ export function playerDetail(ctx: AppContext, uNum: number) {
     p.parent_num === null
       ? null
       : (sql(ctx.db, 'SELECT u_num, nickname FROM players WHERE u_num = ?').get(p.parent_num) as
-          | { u_num: number; nickname: string }
-          | undefined);
+          { u_num: number; nickname: string } | undefined);
   const apprentices = sql(
     ctx.db,
     'SELECT u_num, nickname, apprentice_since FROM players WHERE parent_num = ? ORDER BY id DESC LIMIT ?',
@@ -104,7 +106,14 @@ export function playerDetail(ctx: AppContext, uNum: number) {
   const claims = sql(
     ctx.db,
     'SELECT id, scene, amount, ext, day, at FROM claims WHERE player_id = ? ORDER BY id DESC LIMIT ?',
-  ).all(p.id, ROWS_SHOWN) as { id: number; scene: number; amount: number; ext: string; day: string; at: number }[];
+  ).all(p.id, ROWS_SHOWN) as {
+    id: number;
+    scene: number;
+    amount: number;
+    ext: string;
+    day: string;
+    at: number;
+  }[];
   const withdrawals = sql(
     ctx.db,
     `SELECT w.id, w.type, w.tier, w.coupons, w.cents, w.status, w.created_at, w.settled_at,
@@ -251,7 +260,13 @@ export function reviewQueues(ctx: AppContext) {
   };
 }
 
-function recordReview(ctx: AppContext, subject: 'withdrawal' | 'post', ref: number, outcome: number, reason: string) {
+function recordReview(
+  ctx: AppContext,
+  subject: 'withdrawal' | 'post',
+  ref: number,
+  outcome: number,
+  reason: string,
+) {
   sql(ctx.db, 'INSERT INTO reviews (subject, ref, outcome, reason, at) VALUES (?, ?, ?, ?, ?)').run(
     subject,
     ref,
@@ -282,7 +297,8 @@ export function settleOne(ctx: AppContext, id: number, approve: boolean, reason:
 /** Approves a post with its bonus in yuan, or rejects it; once, as for withdrawals. */
 export function reviewOne(ctx: AppContext, id: number, approve: boolean, fanliMoney: string, reason: string) {
   const cents = approve ? yuanToCents(fanliMoney.trim() === '' ? '0' : fanliMoney.trim()) : 0;
-  if (cents === null || cents > 100_000) throw new ConsoleError(400, '晒图奖励应为 0 到 1000 元，最多两位小数');
+  if (cents === null || cents > 100_000)
+    throw new ConsoleError(400, '晒图奖励应为 0 到 1000 元，最多两位小数');
   ctx.db
     .transaction(() => {
       if (!reviewPost(ctx, id, approve, cents))

@@ -96,7 +96,8 @@ export const SETTING_RULES: Record<SettingKey, SettingRule> = {
       if (extra) return extra;
       for (const [scene, range] of Object.entries(value)) {
         const [min, max] = range;
-        if (range.length !== 2 || min === undefined || max === undefined) return `${scene}: 应为 [最少, 最多]`;
+        if (range.length !== 2 || min === undefined || max === undefined)
+          return `${scene}: 应为 [最少, 最多]`;
         if (min < 0 || max < min || max > LIMIT) return `${scene}: 应满足 0 ≤ 最少 ≤ 最多 ≤ ${LIMIT}`;
       }
       return null;

@@ -48,8 +48,7 @@ export function reviewPost(ctx: AppContext, postId: number, approved: boolean, f
     ctx.db,
     'UPDATE showoff_posts SET status = ?, fanli_cents = ? WHERE id = ? AND status = ? RETURNING player_id',
   ).get(approved ? POST_APPROVED : POST_REJECTED, approved ? fanliCents : 0, postId, POST_REVIEW) as
-    | { player_id: number }
-    | undefined;
+    { player_id: number } | undefined;
   if (!post) return false;
   if (approved && fanliCents > 0) {
     sql(

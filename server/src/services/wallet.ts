@@ -90,8 +90,7 @@ export function settleWithdrawal(
     ctx.db,
     'UPDATE withdrawals SET status = ?, settled_at = ? WHERE id = ? AND status = ? RETURNING player_id, account, coupons',
   ).get(status, ctx.clock.now(), id, WITHDRAW_REVIEW) as
-    | { player_id: number; account: Account | null; coupons: number }
-    | undefined;
+    { player_id: number; account: Account | null; coupons: number } | undefined;
   if (!w) return false;
   if (status === WITHDRAW_FAILED && w.account)
     postEntry(ctx, w.player_id, w.account, w.coupons, 'refund', { ref: id });

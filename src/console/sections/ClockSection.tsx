@@ -32,7 +32,10 @@ export function ClockSection() {
       setNotice({ kind: 'error', text: '请选择一个日期和时间' });
       return;
     }
-    apply(() => setClock(at), (c) => `游戏时间已设为 ${shanghaiTime(c.now)}`);
+    apply(
+      () => setClock(at),
+      (c) => `游戏时间已设为 ${shanghaiTime(c.now)}`,
+    );
   };
 
   const elapsed = clock ? Date.now() - clock.realNow : 0;
@@ -54,7 +57,11 @@ export function ClockSection() {
       )}
       <p className="muted">签到、抽奖、存钱罐和提现档位按游戏日重置；请求签名始终按真实时间校验。</p>
       <div className="actions">
-        <button type="button" disabled={busy} onClick={() => apply(nextDay, (c) => `已前进一天，游戏日 ${c.today}`)}>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => apply(nextDay, (c) => `已前进一天，游戏日 ${c.today}`)}
+        >
           前进一天
         </button>
         <input

@@ -16,14 +16,21 @@ function PlayerLevel() {
   };
   return (
     <form className="search" onSubmit={look} aria-label="玩家当前关卡">
-      <input aria-label="玩家编号" placeholder="玩家编号" value={uNum} onChange={(e) => setUNum(e.target.value)} />
+      <input
+        aria-label="玩家编号"
+        placeholder="玩家编号"
+        value={uNum}
+        onChange={(e) => setUNum(e.target.value)}
+      />
       <button type="submit" disabled={busy || uNum.trim() === ''}>
         查看当前关卡
       </button>
       {player && (
         <span>
           {player.nickname} #{player.uNum}：
-          {player.question ? `第 ${player.level} 关 · ${player.question.title}` : `已答完全部 ${player.bankSize} 题`}
+          {player.question
+            ? `第 ${player.level} 关 · ${player.question.title}`
+            : `已答完全部 ${player.bankSize} 题`}
         </span>
       )}
       <NoticeLine notice={notice} />
@@ -45,7 +52,8 @@ export function ContentSection() {
   const matching = useMemo(
     () =>
       (content?.questions ?? []).filter(
-        (q) => (filter === 'all' || String(q.levelType) === filter) && (words === '' || q.title.includes(words)),
+        (q) =>
+          (filter === 'all' || String(q.levelType) === filter) && (words === '' || q.title.includes(words)),
       ),
     [content, filter, words],
   );
@@ -64,7 +72,11 @@ export function ContentSection() {
       )}
       <PlayerLevel />
       <div className="search">
-        <select aria-label="题型" value={filter} onChange={(e) => (setFilter(e.target.value as 'all' | '1' | '2'), setPage(0))}>
+        <select
+          aria-label="题型"
+          value={filter}
+          onChange={(e) => (setFilter(e.target.value as 'all' | '1' | '2'), setPage(0))}
+        >
           <option value="all">全部题型</option>
           <option value="1">文字题</option>
           <option value="2">图片题</option>

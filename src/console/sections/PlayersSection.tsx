@@ -1,6 +1,21 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
-import { getPlayer, revokeLogins, searchPlayers, setBlocked, type AccountView, type PlayerRow, type PlayerView } from '../api';
-import { centsYuan, couponsAndYuan, POST_STATUS, shanghaiTime, WITHDRAW_STATUS, WITHDRAW_TYPE } from '../format';
+import {
+  getPlayer,
+  revokeLogins,
+  searchPlayers,
+  setBlocked,
+  type AccountView,
+  type PlayerRow,
+  type PlayerView,
+} from '../api';
+import {
+  centsYuan,
+  couponsAndYuan,
+  POST_STATUS,
+  shanghaiTime,
+  WITHDRAW_STATUS,
+  WITHDRAW_TYPE,
+} from '../format';
 import { NoticeLine } from '../NoticeLine';
 import { useAction } from '../useAction';
 
@@ -13,7 +28,8 @@ function AccountCard({ name, view }: { name: string; view: AccountView }) {
       <p className="figure">{couponsAndYuan(view.sum)}</p>
       <details>
         <summary>
-          {view.count} 条记账{view.count > view.entries.length ? `（显示最近 ${view.entries.length} 条）` : ''}
+          {view.count} 条记账
+          {view.count > view.entries.length ? `（显示最近 ${view.entries.length} 条）` : ''}
         </summary>
         <table>
           <thead>

@@ -7,7 +7,15 @@ import { useAction } from '../useAction';
 type Withdrawal = Queues['withdrawals'][number];
 type Post = Queues['posts'][number];
 
-function WithdrawalRow({ w, busy, act }: { w: Withdrawal; busy: boolean; act: (approve: boolean, reason: string) => void }) {
+function WithdrawalRow({
+  w,
+  busy,
+  act,
+}: {
+  w: Withdrawal;
+  busy: boolean;
+  act: (approve: boolean, reason: string) => void;
+}) {
   const [reason, setReason] = useState('');
   return (
     <tr aria-label={`提现 ${w.id}`}>
@@ -23,7 +31,13 @@ function WithdrawalRow({ w, busy, act }: { w: Withdrawal; busy: boolean; act: (a
         <button type="button" disabled={busy} onClick={() => act(true, reason)}>
           通过（到账）
         </button>
-        <input aria-label="驳回原因" placeholder="驳回原因" value={reason} maxLength={200} onChange={(e) => setReason(e.target.value)} />
+        <input
+          aria-label="驳回原因"
+          placeholder="驳回原因"
+          value={reason}
+          maxLength={200}
+          onChange={(e) => setReason(e.target.value)}
+        />
         <button type="button" className="danger" disabled={busy} onClick={() => act(false, reason)}>
           驳回并退回
         </button>
@@ -32,7 +46,15 @@ function WithdrawalRow({ w, busy, act }: { w: Withdrawal; busy: boolean; act: (a
   );
 }
 
-function PostCard({ post, busy, act }: { post: Post; busy: boolean; act: (approve: boolean, fanli: string, reason: string) => void }) {
+function PostCard({
+  post,
+  busy,
+  act,
+}: {
+  post: Post;
+  busy: boolean;
+  act: (approve: boolean, fanli: string, reason: string) => void;
+}) {
   const [fanli, setFanli] = useState('0');
   const [reason, setReason] = useState('');
   return (
@@ -72,20 +94,24 @@ export function ReviewSection() {
 
   // The queue is read again after every action, and after a refused one too: another console may
   // have settled the item meanwhile.
-  const thenReload = <T,>(work: () => Promise<T>) => async () => {
-    try {
-      return await work();
-    } finally {
-      setQueues(await getQueues());
-    }
-  };
+  const thenReload =
+    <T,>(work: () => Promise<T>) =>
+    async () => {
+      try {
+        return await work();
+      } finally {
+        setQueues(await getQueues());
+      }
+    };
   const settle = (w: Withdrawal, approve: boolean, reason: string) =>
-    void run(thenReload(() => settleWithdrawal(w.id, approve, reason)), () =>
-      approve ? `提现 #${w.id} 已通过，状态为已到账` : `提现 #${w.id} 已驳回，${w.coupons} 券已退回`,
+    void run(
+      thenReload(() => settleWithdrawal(w.id, approve, reason)),
+      () => (approve ? `提现 #${w.id} 已通过，状态为已到账` : `提现 #${w.id} 已驳回，${w.coupons} 券已退回`),
     );
   const review = (p: Post, approve: boolean, fanli: string, reason: string) =>
-    void run(thenReload(() => reviewPost(p.id, approve, fanli, reason)), (r) =>
-      approve ? `晒图 #${p.id} 已通过，奖励 ${centsYuan(r.fanliCents)}` : `晒图 #${p.id} 已驳回`,
+    void run(
+      thenReload(() => reviewPost(p.id, approve, fanli, reason)),
+      (r) => (approve ? `晒图 #${p.id} 已通过，奖励 ${centsYuan(r.fanliCents)}` : `晒图 #${p.id} 已驳回`),
     );
 
   return (

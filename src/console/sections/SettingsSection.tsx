@@ -54,7 +54,12 @@ function SettingRow({ setting, onSaved }: { setting: Setting; onSaved: (s: Setti
         {kind === 'number' ? (
           <input aria-label={setting.key} value={text} onChange={(e) => setText(e.target.value)} />
         ) : (
-          <textarea aria-label={setting.key} rows={rows} value={text} onChange={(e) => setText(e.target.value)} />
+          <textarea
+            aria-label={setting.key}
+            rows={rows}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+          />
         )}
         <NoticeLine notice={notice} />
       </td>
