@@ -159,7 +159,7 @@ export const reviewPost = (id: number, approve: boolean, fanliMoney: string, rea
     reason,
   });
 
-const readSetting = record({ key: str, value: anyJson, defaultValue: anyJson, hint: str });
+const readSetting = record({ key: str, value: anyJson, defaultValue: anyJson, hint: str, multiline: bool });
 export type Setting = ReturnType<typeof readSetting>;
 export const getSettings = () => call('GET', '/settings', list(readSetting));
 export const saveSetting = (key: string, value: unknown) =>

@@ -24,6 +24,20 @@ export const CONSOLE_PATH = '/console/';
 const API = '/console/api';
 const BODY_LIMIT = 64 * 1024;
 
+/** The console page runs only its own scripts and talks only to its own origin; nobody may frame it. */
+const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "media-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+
 export interface ConsoleOptions {
   /** With a password the console answers any address after signing in; without, loopback only. */
   password?: string;
@@ -246,6 +260,8 @@ export async function consoleRoutes(
         );
     const file = resolveInside(opts.dir, path === '' ? 'index.html' : path);
     if (!file) return reply.callNotFound();
-    return file.endsWith('.html') ? sendPage(reply, file) : sendFile(reply, file, request.headers.range);
+    if (!file.endsWith('.html')) return sendFile(reply, file, request.headers.range);
+    reply.header('Content-Security-Policy', PAGE_POLICY);
+    return sendPage(reply, file);
   });
 }

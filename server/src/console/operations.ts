@@ -7,7 +7,7 @@ import { playerByNum, revokeLogins, setBlocked, type PlayerRow } from '../servic
 import { reviewPost } from '../services/showoff.ts';
 import { settleWithdrawal, WITHDRAW_FAILED, WITHDRAW_PAID, WITHDRAW_REVIEW } from '../services/wallet.ts';
 import { DEFAULT_SETTINGS, SCENES, type SettingKey } from '../settings.ts';
-import { checkedSetting, settingHint } from './settingRules.ts';
+import { checkedSetting, settingHint, settingMultiline } from './settingRules.ts';
 
 /** A refusal of the console API: an HTTP status and a message for the operator. */
 export class ConsoleError extends Error {
@@ -315,6 +315,7 @@ export function settingsList(ctx: AppContext) {
     value: ctx.settings[key] as unknown,
     defaultValue: DEFAULT_SETTINGS[key] as unknown,
     hint: settingHint(key),
+    multiline: settingMultiline(key),
   }));
 }
 

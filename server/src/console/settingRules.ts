@@ -10,6 +10,8 @@ type Rule = (value: never, bankSize: number) => string | null;
 interface SettingRule {
   hint: string;
   check: Rule;
+  /** A long text, edited over several lines. */
+  multiline?: boolean;
 }
 
 const LIMIT = 1_000_000_000;
@@ -29,6 +31,7 @@ const SWITCH: SettingRule = {
 function textUpTo(max: number, pattern?: RegExp, shape?: string): SettingRule {
   return {
     hint: shape ? `${shape}，最多 ${max} 字` : `文字，最多 ${max} 字`,
+    multiline: max >= 1000,
     check: (value: string) => {
       if (value.length > max) return `最多 ${max} 个字符`;
       if (pattern && !pattern.test(value)) return `格式应为${shape ?? ''}`;
@@ -141,3 +144,4 @@ export function checkedSetting(
 }
 
 export const settingHint = (key: SettingKey): string => SETTING_RULES[key].hint;
+export const settingMultiline = (key: SettingKey): boolean => SETTING_RULES[key].multiline ?? false;

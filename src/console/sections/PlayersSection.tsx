@@ -15,6 +15,7 @@ import {
   shanghaiTime,
   WITHDRAW_STATUS,
   WITHDRAW_TYPE,
+  yuan,
 } from '../format';
 import { NoticeLine } from '../NoticeLine';
 import { useAction } from '../useAction';
@@ -37,16 +38,18 @@ function AccountCard({ name, view }: { name: string; view: AccountView }) {
               <th>时间</th>
               <th>类别</th>
               <th>场景</th>
-              <th className="num">金额</th>
+              <th className="num">券</th>
+              <th className="num">元</th>
             </tr>
           </thead>
           <tbody>
             {view.entries.map((e) => (
               <tr key={e.id}>
-                <td>{shanghaiTime(e.at)}</td>
+                <td className="nowrap">{shanghaiTime(e.at)}</td>
                 <td>{e.kind}</td>
                 <td>{e.sceneName ?? ''}</td>
-                <td className="num">{couponsAndYuan(e.amount)}</td>
+                <td className="num">{e.amount}</td>
+                <td className="num">{yuan(e.amount)}</td>
               </tr>
             ))}
           </tbody>

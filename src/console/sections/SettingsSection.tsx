@@ -43,7 +43,8 @@ function SettingRow({ setting, onSaved }: { setting: Setting; onSaved: (s: Setti
       },
     );
   };
-  const rows = kind === 'number' ? 1 : Math.min(8, Math.max(2, text.split('\n').length));
+  const oneLine = kind === 'number' || (kind === 'text' && !setting.multiline);
+  const rows = Math.min(8, Math.max(2, text.split('\n').length));
   return (
     <tr aria-label={`设置 ${setting.key}`}>
       <th scope="row">
@@ -51,7 +52,7 @@ function SettingRow({ setting, onSaved }: { setting: Setting; onSaved: (s: Setti
         <p className="muted">{setting.hint}</p>
       </th>
       <td>
-        {kind === 'number' ? (
+        {oneLine ? (
           <input aria-label={setting.key} value={text} onChange={(e) => setText(e.target.value)} />
         ) : (
           <textarea
@@ -82,8 +83,17 @@ function SettingRow({ setting, onSaved }: { setting: Setting; onSaved: (s: Setti
 
 export function SettingsSection() {
   const [settings, setSettings] = useState<Setting[]>([]);
+  // Each reading from the backend starts the rows afresh; a row's own save keeps its message.
+  const [reading, setReading] = useState(0);
   const { busy, notice, run } = useAction();
-  const load = useCallback(() => run(getSettings, setSettings), [run]);
+  const load = useCallback(
+    () =>
+      run(getSettings, (all) => {
+        setSettings(all);
+        setReading((n) => n + 1);
+      }),
+    [run],
+  );
   useEffect(() => {
     void load();
   }, [load]);
@@ -101,7 +111,7 @@ export function SettingsSection() {
       <table className="settings" aria-label="设置">
         <tbody>
           {settings.map((s) => (
-            <SettingRow key={`${s.key}:${JSON.stringify(s.value)}`} setting={s} onSaved={saved} />
+            <SettingRow key={`${reading}:${s.key}`} setting={s} onSaved={saved} />
           ))}
         </tbody>
       </table>
