@@ -27,20 +27,22 @@ function WithdrawalRow({
       <td className="num">{centsYuan(w.cents)}</td>
       <td className="num">{w.coupons} 券</td>
       <td>{shanghaiTime(w.createdAt)}</td>
-      <td className="actions">
-        <button type="button" disabled={busy} onClick={() => act(true, reason)}>
-          通过（到账）
-        </button>
-        <input
-          aria-label="驳回原因"
-          placeholder="驳回原因"
-          value={reason}
-          maxLength={200}
-          onChange={(e) => setReason(e.target.value)}
-        />
-        <button type="button" className="danger" disabled={busy} onClick={() => act(false, reason)}>
-          驳回并退回
-        </button>
+      <td>
+        <div className="actions">
+          <button type="button" disabled={busy} onClick={() => act(true, reason)}>
+            通过（到账）
+          </button>
+          <input
+            aria-label="驳回原因"
+            placeholder="驳回原因"
+            value={reason}
+            maxLength={200}
+            onChange={(e) => setReason(e.target.value)}
+          />
+          <button type="button" className="danger" disabled={busy} onClick={() => act(false, reason)}>
+            驳回并退回
+          </button>
+        </div>
       </td>
     </tr>
   );

@@ -64,18 +64,20 @@ function SettingRow({ setting, onSaved }: { setting: Setting; onSaved: (s: Setti
         )}
         <NoticeLine notice={notice} />
       </td>
-      <td className="actions">
-        <button type="button" disabled={busy || !changed} onClick={save}>
-          保存
-        </button>
-        <button
-          type="button"
-          className="quiet"
-          disabled={busy || text === shown(setting.defaultValue, kind)}
-          onClick={() => setText(shown(setting.defaultValue, kind))}
-        >
-          填入默认值
-        </button>
+      <td>
+        <div className="actions">
+          <button type="button" disabled={busy || !changed} onClick={save}>
+            保存
+          </button>
+          <button
+            type="button"
+            className="quiet"
+            disabled={busy || text === shown(setting.defaultValue, kind)}
+            onClick={() => setText(shown(setting.defaultValue, kind))}
+          >
+            填入默认值
+          </button>
+        </div>
       </td>
     </tr>
   );
