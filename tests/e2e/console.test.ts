@@ -1,6 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { startServer } from '../../server/src/server.ts';
 import { signatureOf } from '../../server/src/plugins/signature.ts';
 import { API_PREFIX } from '../../server/src/routes/endpointTable.ts';
 import { ensureDevKeys } from '../../tools/devKeys.ts';
@@ -196,6 +200,7 @@ describe('the operator console beside the app', () => {
       .poll(() => card.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(1);
     await card.getByRole('textbox', { name: '晒图奖励（元）' }).fill('8.8');
+    await desk.screenshot({ path: screenshotPath('console-review-post') });
     await card.getByRole('button', { name: '通过' }).click();
     await done('奖励 8.80 元');
     await desk.getByText('没有等待审核的晒图').waitFor();
@@ -299,5 +304,47 @@ describe('the operator console beside the app', () => {
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
     await desk.screenshot({ path: screenshotPath('console-content') });
+  });
+});
+
+describe('the console with a password', () => {
+  it('asks for it, refuses a wrong one, and keeps its session cookie out of scripts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mochuan-console-'));
+    const server = await startServer({
+      port: 0,
+      dataDir,
+      appDir: inject('appDir'),
+      consolePassword: 'e2e-secret',
+    });
+    try {
+      const context = await rig.browser.newContext({
+        viewport: { width: 1280, height: 900 },
+        locale: 'zh-CN',
+      });
+      contexts.push(context);
+      desk = await context.newPage();
+      await desk.goto(server.consoleUrl);
+      const form = desk.getByRole('form', { name: '登录控制台' });
+      await form.getByLabel('控制台密码').fill('guess');
+      await form.getByRole('button', { name: '登录' }).click();
+      await form.getByRole('alert').filter({ hasText: '密码不正确' }).waitFor();
+      await desk.screenshot({ path: screenshotPath('console-login') });
+      await form.getByLabel('控制台密码').fill('e2e-secret');
+      await form.getByRole('button', { name: '登录' }).click();
+      await desk.getByRole('navigation', { name: '控制台分区' }).waitFor();
+      await desk
+        .getByRole('button', { name: /^查看玩家 \d+$/ })
+        .first()
+        .waitFor();
+      expect(await desk.evaluate(() => document.cookie)).toBe('');
+
+      await desk.getByRole('button', { name: '退出登录' }).click();
+      await form.waitFor();
+      await desk.reload();
+      await form.waitFor();
+    } finally {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -256,7 +256,7 @@ export async function consoleRoutes(
         .code(404)
         .type('text/plain; charset=utf-8')
         .send(
-          'The console page is not built: `npm start` builds it (or `npx vite build -c vite.console.config.ts`).',
+          'The console page is not built here: `npm start` builds and serves it, or build it with `npx vite build -c vite.console.config.ts` and start the backend with `--app-dir dist`.',
         );
     const file = resolveInside(opts.dir, path === '' ? 'index.html' : path);
     if (!file) return reply.callNotFound();
