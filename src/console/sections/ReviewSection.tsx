@@ -131,7 +131,7 @@ export function ReviewSection() {
           {queues.withdrawals.length === 0 ? (
             <p className="muted">没有等待审核的提现</p>
           ) : (
-            <table aria-label="待审核提现">
+            <table className="queue" aria-label="待审核提现">
               <thead>
                 <tr>
                   <th>#</th>
