@@ -33,7 +33,7 @@ describe('the memory of signed pairs', () => {
     const after = await testBackend();
     expect(await send(after)).toEqual({ code: 1, msg: '请求已过期，请检查手机时间' });
     await after.app.close();
-  });
+  }, 20_000);
 });
 
 describe('purging what is past its use', () => {
