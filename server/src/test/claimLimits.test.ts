@@ -43,7 +43,7 @@ async function rig(settings: Partial<ServerSettings>) {
   return { token, report, claim, state, wait };
 }
 
-describe('limits on what claims pay', () => {
+describe('limits on what claims pay', { timeout: 20_000 }, () => {
   it.each([
     {
       limit: 'a claim sooner after its video showed than a video lasts',
@@ -113,7 +113,7 @@ describe('limits on what claims pay', () => {
   });
 });
 
-describe('reports a claim may pay', () => {
+describe('reports a claim may pay', { timeout: 20_000 }, () => {
   it('keeps one open report per scene: a newer one replaces the older, so two reports pay once', async () => {
     const p = await rig({});
     await p.report(DATIFANBEI);

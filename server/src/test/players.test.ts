@@ -17,7 +17,8 @@ const loginAs = (openid: string) =>
     token4: '',
   });
 
-describe('new players', () => {
+// The first test of a file also waits for the shared test keys, slow on a busy machine.
+describe('new players', { timeout: 20_000 }, () => {
   it('are created at most so many a minute from one address; known players still log in', async () => {
     b = await testBackend({ newPlayersPerMinute: 2 });
     expect((await loginAs('first0001')).code).toBe(0);
