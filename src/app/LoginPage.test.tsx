@@ -149,6 +149,19 @@ describe('LoginPage', () => {
     ]);
   });
 
+  it('sends the inviter that the analytics SDK delivered while the device fields were read', async () => {
+    Object.assign(AppState, { adMode: 1, riskAppId: 9 });
+    transport.answer('plugin/tcsafe', () => {
+      AppState.parentNum = '246810';
+      return 'risk-1';
+    });
+    open();
+    await agreeAndTick();
+    await tapLogin();
+    await wechatAnswers('code-5');
+    expect(logins[0]).toMatchObject({ parentNum: '246810', token4: 'risk-1' });
+  });
+
   it('logs in once for two identical WeChat answers', async () => {
     open();
     await agreeAndTick();
@@ -170,7 +183,7 @@ describe('LoginPage', () => {
     await agreeAndTick();
     await tapLogin();
     await wechatAnswers(code);
-    expect(overlayState().toast?.text).toBe(toast);
+    expect(overlayState().toast).toMatchObject({ text: toast, position: 'center' });
     expect(overlayState().loading).toBeNull();
     expect(logins).toHaveLength(requests);
     expect(navigator.types()).toEqual(['LoginPage']);
