@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ApiClient, readEnvelope } from '../api/apiClient';
+import { ApiClient, readEnvelope, succeeded } from '../api/apiClient';
 import { EnvConfig } from '../api/envConfig';
 import { readAppInfo, type AppInfo } from '../api/records';
 import { requestStartupPermissions } from '../bridges/permissions';
@@ -73,7 +73,7 @@ export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
       dismissLoading();
       // A refusal (a clock far off, say) says why and offers the retry, rather than leaving the
       // player on a picture with no way on; a forced update keeps the player here.
-      if (res.code !== null && res.code >= 1) {
+      if (!succeeded(res)) {
         if (res.msg) showToast(res.msg);
         setShowRetry(true);
         return;

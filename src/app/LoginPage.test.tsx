@@ -177,6 +177,7 @@ describe('LoginPage', () => {
   it.each([
     ['a cancelled authorisation', '', () => ok({}), '登录失败，请重试。', 0],
     ['a network failure', 'code-3', () => () => new Response('oops', { status: 502 }), '网络错误，请重试', 1],
+    ['an answer without a code', 'code-3', () => ok({ msg: '', data: { appToken: 'x' } }), '网络错误，请重试', 1],
   ])('shows a toast after %s and stays', async (_name, code, response, toast, requests) => {
     answer = response();
     open();
