@@ -228,7 +228,7 @@ describe('claims and sign-out', () => {
   function expectSignedOut(msg: string): void {
     expect(stored.has('appToken')).toBe(false);
     expect(AppState.adMode).toBe(0);
-    const top = navigator.getSnapshot().at(-1)?.entry;
+    const top = navigator.getSnapshot().at(-1)?.item.entry;
     expect(top?.type).toBe('WarningPage');
     expect(top?.element.props).toEqual({ message: msg });
   }
