@@ -182,6 +182,11 @@ export function usePage(): PageContextValue {
   return ctx;
 }
 
+/** Whether the calling component's page is on top; outside the navigator it counts as on top. */
+export function useOnTop(): boolean {
+  return useContext(PageContext)?.isTop ?? true;
+}
+
 /**
  * Sets what the back key does while this page is on top. Return false to stay; a handler that
  * does nothing and returns false makes the back key inert on the page.
