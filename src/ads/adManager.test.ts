@@ -9,7 +9,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import { adEventBus, FullScreenVideoEvent, FullVideoEvent, RewardVideoEvent } from './adEvents';
 import { AdManager } from './adManager';
 import { AdPlugin } from './adPlugin';
-import { sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
+import { loadReportCipher, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
 import { GMAdRewardType } from './rewardScene';
 
 vi.mock('./rewardReports', () => ({
@@ -17,6 +17,7 @@ vi.mock('./rewardReports', () => ({
   sendHeartbeat: vi.fn(),
   sendHeartbeat2: vi.fn(),
   blockMessage: vi.fn(() => ''),
+  loadReportCipher: vi.fn(async () => null),
 }));
 
 const PRICE = '{ecpm=1.5, NetworkRitId=9012, biddingType=0}';
@@ -104,6 +105,8 @@ describe('construction', () => {
     });
     await vi.advanceTimersByTimeAsync(500);
     expect(adCalls('InterstitialFullScreenAd')).toEqual([['InterstitialFullScreenAd', 1]]);
+    // The report cipher is fetched now, not when the first rewarded video is already on screen.
+    expect(vi.mocked(loadReportCipher)).toHaveBeenCalledTimes(1);
   });
 
   it('never initialises while ads are off, even when they come on later', async () => {
@@ -117,6 +120,7 @@ describe('construction', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(transport.calls).toEqual([]);
     expect(overlayState().toast).toBeNull();
+    expect(vi.mocked(loadReportCipher)).not.toHaveBeenCalled();
   });
 });
 

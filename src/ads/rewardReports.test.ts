@@ -15,12 +15,15 @@ import {
   blockMessage,
   claimReward,
   heartbeatNonce,
+  loadReportCipher,
   resetReportsForTests,
   rewardReportText,
   sendHeartbeat,
   sendHeartbeat2,
   sendRewardReport,
+  setCipherImportForTests,
 } from './rewardReports';
+import * as reportCipher from './reportCipher';
 import { GMAdRewardType } from './rewardScene';
 
 const EMPTY_CONFIG: AdPluginConfig = {
@@ -191,6 +194,27 @@ describe('sending reports', () => {
       '1699999999000',
     ]);
     expect(Math.abs(Number(parts[1]) - Date.now())).toBeLessThan(5000);
+  });
+
+  it('loads the cipher again for the next report and heartbeat after a failed load', async () => {
+    let loads = 0;
+    setCipherImportForTests(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return reportCipher;
+    });
+    try {
+      await storeToken('tok-K', 0);
+      expect(await loadReportCipher()).toBeNull();
+      await sendRewardReport({ ecpm: '3.2', biddingType: '1', NetworkRitId: 'N7' }, GMAdRewardType.baoxiang);
+      sendHeartbeat('1.5', 2);
+      await settle();
+      expect(loads).toBe(2);
+      expect(decrypt(requestsTo('game/nasdiqkdiz1')[0]?.body.token)).toContain('_tok-K_');
+      expect(requestsTo('heartbeat')).toHaveLength(1);
+    } finally {
+      setCipherImportForTests(() => import('./reportCipher'));
+    }
   });
 
   it('adds the device risk token while ads and the risk SDK are on', async () => {
