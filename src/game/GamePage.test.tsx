@@ -266,6 +266,20 @@ describe('GamePage question flow', () => {
     expect(dialogs.opened.map((d) => d.type)).toEqual(['FailureDialog', 'LevelPassDialog']);
   });
 
+  it('a submission refused because the level moved on elsewhere loads the current level', async () => {
+    await openGame();
+    await tap('北京');
+    act(() => navigator.pop());
+    api.post.mockResolvedValueOnce(failure(1, '题目已更新，请刷新后再答'));
+    api.get.mockResolvedValueOnce(home({ num: 7, answers: [{ answer: '黄河', type: 1 }] }));
+    AppEventBus.fire(new SubmitAnswerEvent());
+    await settle();
+    expect(overlayState().toast?.text).toBe('题目已更新，请刷新后再答');
+    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(card('黄河')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+  });
+
   it('a failed submission offers the retry, which reloads instead of resending', async () => {
     await openGame();
     await tap('北京');
