@@ -67,4 +67,17 @@ describe('makeShowoffPicture', () => {
     expect(domToPng).not.toHaveBeenCalled();
     expect(navigator.types()).toEqual(['WithdrawRecordsPage']);
   });
+
+  it('opens nothing when the records page closed while the capture ran', async () => {
+    const page = { isConnected: true } as HTMLElement;
+    vi.mocked(domToPng).mockImplementation(async () => {
+      Object.assign(page, { isConnected: false });
+      return PNG_URL;
+    });
+    const done = makeShowoffPicture(page, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(domToPng).toHaveBeenCalled();
+    expect(navigator.types()).toEqual(['WithdrawRecordsPage']);
+  });
 });
