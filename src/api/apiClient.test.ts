@@ -252,6 +252,7 @@ describe('code 405', () => {
     expect(storage.has('appToken')).toBe(false);
     expect((await Prefs.instance()).getString('appToken')).toBeNull();
     expect(navigator.types()).toEqual(['GamePage', 'WarningPage']);
+    expect(navigator.getSnapshot().at(-1)?.item.entry.element.props).toEqual({ message: '账号已在其他设备登录' });
     expect(AppState.adMode).toBe(0);
     // The second answer finds advertising already off.
     expect(removeNativeAds).toHaveBeenCalledTimes(1);
