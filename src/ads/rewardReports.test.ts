@@ -283,6 +283,18 @@ describe('claims and sign-out', () => {
     expect(overlayState().loading).toBeNull();
   });
 
+  it.each([
+    ['omitted', false, undefined],
+    ['true', false, true],
+    ['false', true, false],
+  ] as const)('with quiet %s the loading indicator shows while it runs: %s', async (_name, shown, quiet) => {
+    answers['game/nasdiqkdiz2'] = envelope({ code: 0, msg: 'ok', data: null });
+    const pending = quiet === undefined ? claimReward('') : claimReward('', quiet);
+    expect(overlayState().loading !== null).toBe(shown);
+    await pending;
+    expect(overlayState().loading).toBeNull();
+  });
+
   it('after a 1005 to a report, signs out at the next claim without asking the server', async () => {
     Object.assign(AppState, { adMode: 1 });
     await storeToken('tok', 0);
