@@ -4,6 +4,7 @@ import { resetAppState, AppState } from '../app/appState';
 import { AppEventBus } from '../app/eventBus';
 import {
   LotteryCountEvent,
+  PauseMusicEvent,
   PiggyBankEmptiedEvent,
   SignedInEvent,
   PlayBackgroundMusicEvent,
@@ -14,7 +15,7 @@ import {
 } from '../app/events';
 import { navigator, NavigatorView } from '../app/navigator';
 import { Overlay, overlayState } from '../app/overlay';
-import { entryOpeners } from './entries';
+import { entryOpeners, newUserGiftOpener } from './entries';
 import type * as ApiClientModule from '../api/apiClient';
 import { gamePage } from './GamePage';
 
@@ -151,6 +152,7 @@ beforeEach(() => {
   dialogs.opened.length = 0;
   api.get.mockReset();
   api.post.mockReset();
+  for (const call of Object.values(ads)) call.mockClear();
   for (const key of Object.keys(entryOpeners)) delete entryOpeners[key as keyof typeof entryOpeners];
 });
 
@@ -349,9 +351,91 @@ describe('GamePage question flow', () => {
     expect(music).toEqual(['/bgm.mp3']);
   });
 
-  it('covers the page when the bank has no next question', async () => {
+  it('covers the page when the bank has no next question, and only then', async () => {
     await openGame(home({ hasNext: 0 }));
     expect(screen.getByRole('dialog', { name: '全部题目已答完' })).toBeTruthy();
+    const withoutHasNext = home();
+    delete (withoutHasNext.body.data.gameInfo as Partial<typeof withoutHasNext.body.data.gameInfo>).hasNext;
+    api.get.mockResolvedValueOnce(withoutHasNext);
+    AppEventBus.fire(new RetryRequestedEvent('game'));
+    await settle();
+    expect(screen.queryByRole('dialog', { name: '全部题目已答完' })).toBeNull();
+  });
+
+  it('pauses the question audio when a card is tapped', async () => {
+    await openGame();
+    let paused = 0;
+    const sub = AppEventBus.on(PauseMusicEvent, () => paused++);
+    await tap('北京');
+    sub.cancel();
+    expect(paused).toBe(1);
+  });
+
+  it('stores what a game-info answer says about advertising, the group and the player', async () => {
+    const answer = home({
+      adStatus: 2,
+      extra: { loopInsAdTimer: 45, qqGroupNum: '123456', qqGroupKey: 'key-1', ylhYSts: 1, uNum: 880001 },
+    });
+    Object.assign(answer.body.data.userInfo, { wxOpenId: 'wx-7', routerFlg: 2 });
+    await openGame(answer);
+    expect(AppState).toMatchObject({
+      adMode: 2,
+      interstitialLoopTimer: 45,
+      qqGroupNum: '123456',
+      qqGroupKey: 'key-1',
+      adPrivacyStatus: 1,
+      wxOpenId: 'wx-7',
+      userNumber: 880001,
+      routerFlag: 2,
+    });
+  });
+});
+
+describe('GamePage first load', () => {
+  it.each([
+    [1, 1],
+    [0, 0],
+  ])('with adStatus %i shows the splash %i times, 200 ms after the page opened', async (adStatus, splashes) => {
+    await openGame(home({ adStatus }));
+    await act(async () => vi.advanceTimersByTime(199));
+    expect(ads.showSplash).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(ads.showSplash).toHaveBeenCalledTimes(splashes);
+    expect(AppState.adManager).toBe(ads);
+  });
+
+  it.each([
+    [1, [[1]]],
+    [0, []],
+  ])('with routerFlg %i plays the full video %j on the first load', async (routerFlg, calls) => {
+    const answer = home();
+    Object.assign(answer.body.data.userInfo, { routerFlg });
+    await openGame(answer);
+    expect(ads.showFullVideo.mock.calls).toEqual(calls);
+  });
+
+  it('runs its steps once, not again on a retry; a new game page runs them again while the gift is open', async () => {
+    const openGift = vi.fn();
+    newUserGiftOpener.open = openGift;
+    const answer = () => {
+      const a = home({ extra: { newUserCoin: 3000 } });
+      Object.assign(a.body.data.userInfo, { giftStatus: 0, routerFlg: 1 });
+      return a;
+    };
+    await openGame(answer());
+    api.get.mockResolvedValueOnce(answer());
+    AppEventBus.fire(new RetryRequestedEvent('game'));
+    await settle();
+    expect(api.get).toHaveBeenCalledTimes(2);
+    for (const step of [ads.startInterstitialTimer, ads.preloadRewardVideo, ads.showFullVideo])
+      expect(step).toHaveBeenCalledTimes(1);
+    expect(openGift.mock.calls).toEqual([[3000]]);
+
+    api.get.mockResolvedValueOnce(answer());
+    act(() => navigator.reset(gamePage()));
+    await settle();
+    expect(openGift.mock.calls).toEqual([[3000], [3000]]);
+    delete newUserGiftOpener.open;
   });
 });
 
