@@ -17,6 +17,7 @@ import { navigator, NavigatorView } from '../app/navigator';
 import { Overlay, overlayState } from '../app/overlay';
 import { entryOpeners, newUserGiftOpener } from './entries';
 import type * as ApiClientModule from '../api/apiClient';
+import { setFrameWidth } from '../ui/units';
 import { gamePage } from './GamePage';
 
 type Body = Record<string, unknown>;
@@ -544,6 +545,26 @@ describe('GamePage header, entries and timers', () => {
     expect(screen.queryByRole('button', { name: '打开红包' })).toBeNull();
     await act(async () => vi.advanceTimersByTime(1_000));
     expect(screen.getByRole('button', { name: '打开红包' })).toBeTruthy();
+  });
+
+  it.each([1, 2])('with adMode %i the red packet moves 2 units a tick and bounces at 2 and 750 − 120 units', async (adStatus) => {
+    setFrameWidth(375);
+    await openGame(home({ adStatus }));
+    const packet = screen.getByRole('button', { name: '打开红包' });
+    const xs: number[] = [];
+    // From the middle to the right edge and back to the left one, at 1 px (2 units) a tick.
+    for (let tick = 0; tick < 460; tick++) {
+      act(() => vi.advanceTimersByTime(16));
+      xs.push(Number(/translate\(([-\d.]+)px/.exec(packet.style.transform)?.[1]));
+    }
+    const moves = xs.slice(1).map((x, i) => Math.abs(x - xs[i]!));
+    // Every tick moves one step, except the two that turn the packet round.
+    expect(moves.filter((d) => d !== 1)).toEqual([0, 0]);
+    // It turns once past 315 px (630 units) and once below 1 px (2 units), by less than a step.
+    expect(Math.max(...xs)).toBeGreaterThan(315);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(316);
+    expect(Math.min(...xs)).toBeLessThan(1);
+    expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
   });
 
   it('shows no red packet with advertising off', async () => {
