@@ -311,6 +311,20 @@ describe('RedPacketDialog', () => {
   });
 });
 
+describe('closing a reward dialog', () => {
+  it.each([
+    ['RewardDialog', () => rewardDialogPage({ mode: 2, amount: 30 })],
+    ['SuccessDialog', () => successDialogPage({ mode: 1, title: '恭喜过关', subtitle: '第3关' })],
+    ['FailureDialog', () => failureDialogPage({ mode: 3, title: '答题错误', message: '继续努力哦~' })],
+  ])('%s removes the native ads it asked for', async (_name, page) => {
+    await open(page());
+    expect(transport.callsOf('ad_mobrain', 'removeNativeAd')).toEqual([]);
+    act(() => void navigator.pop());
+    await flush();
+    expect(transport.callsOf('ad_mobrain', 'removeNativeAd')).toHaveLength(1);
+  });
+});
+
 describe('CoinShowerOverlay', () => {
   it('rains 20 coins with the point sound and closes itself after a second', async () => {
     await open(coinShowerPage());
