@@ -132,8 +132,11 @@ describe('ShowoffRankPage', () => {
   it('a player not in the list gets the own name and "我也要参加", which opens the records with name and avatar', async () => {
     await open(rank(five));
     expect(within(mine() as HTMLElement).getByText('我自己')).toBeTruthy();
+    const goTo = vi.spyOn(navigator, 'goTo');
     fireEvent.click(screen.getByRole('button', { name: '我也要参加' }));
     expect(navigator.topType()).toBe('WithdrawRecordsPage');
+    expect(goTo.mock.calls.map(([, t]) => t)).toEqual([{ kind: 'fade', durationMs: 200 }]);
+    goTo.mockRestore();
     expect(screen.getByText('提现记录 我自己 http://127.0.0.1:8787/media/avatars/me.png')).toBeTruthy();
   });
 

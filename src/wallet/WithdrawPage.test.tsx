@@ -184,6 +184,15 @@ describe('WithdrawPage content', () => {
     expect(navigator.topType()).toBe('SettingsPage');
     expect(screen.getByText('设置 小明')).toBeTruthy();
   });
+
+  it('"提现记录" fades the records page in over 200 ms', async () => {
+    await open();
+    const goTo = vi.spyOn(navigator, 'goTo');
+    fireEvent.click(screen.getByRole('button', { name: /^提现记录/ }));
+    expect(goTo.mock.calls.map(([entry, t]) => [entry.type, t])).toEqual([
+      ['WithdrawRecordsPage', { kind: 'fade', durationMs: 200 }],
+    ]);
+  });
 });
 
 describe('withdrawing with ads on', () => {
