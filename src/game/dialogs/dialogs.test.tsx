@@ -344,8 +344,8 @@ describe('CoinShowerOverlay', () => {
     'starts the coins at x from 0 to the screen width plus 199 and y from 500 to 599: %s draw',
     async (_name, word, at) => {
       setFrameWidth(375);
-      vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
-        (array as unknown as Uint32Array).fill(word);
+      vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+        (array as Uint32Array).fill(word);
         return array;
       });
       await open(coinShowerPage());
