@@ -49,11 +49,35 @@ const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 const SPACE = /[ \t\n\r]*/y;
 
+/** Whether valid JSON text holds a number with a fraction part or an exponent (outside its strings). */
+function writesFraction(source: string): boolean {
+  let inString = false;
+  for (let i = 0; i < source.length; i++) {
+    const c = source.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    // Outside strings a "." or an "e" only ever follows a digit inside a number.
+    else if (c === 0x2e || c === 0x65 || c === 0x45) {
+      const before = source.charCodeAt(i - 1);
+      if (before >= 0x30 && before <= 0x39) return true;
+    }
+  }
+  return false;
+}
+
 /**
  * Parses JSON text as `JSON.parse` does, except that a number written with a fraction part or an
- * exponent becomes a `WrittenFraction`. Invalid text throws a `SyntaxError`.
+ * exponent becomes a `WrittenFraction`. Invalid text throws a `SyntaxError`. Bodies without such
+ * numbers, the usual case, take the engine's own parser alone.
  */
 export function parseJson(source: string): JsonValue {
+  const parsed = JSON.parse(source) as JsonValue;
+  return writesFraction(source) ? parseKeepingForm(source) : parsed;
+}
+
+function parseKeepingForm(source: string): JsonValue {
   let at = 0;
   const fail = (): never => {
     throw new SyntaxError(`invalid JSON at position ${at}`);

@@ -74,9 +74,9 @@ describe('navigator', () => {
     const { container } = render(<NavigatorView />);
     act(() => navigator.goTo(page('A')));
     act(() => navigator.replace(page('B'), fade(300)));
-    act(() => vi.advanceTimersByTime(300));
+    act(() => vi.advanceTimersByTime(1200));
     expect(container.querySelector('[data-page="A"]')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(200));
+    act(() => vi.advanceTimersByTime(100));
     expect(container.querySelector('[data-page="A"]')).toBeNull();
     expect(closed).toEqual(['A']);
     vi.useRealTimers();

@@ -45,8 +45,12 @@ interface ShownItem {
   leaving: boolean;
 }
 
-/** Extra time after a replace's transition before the old page goes, should no animation-end event come. */
-const LEAVE_GRACE_MS = 100;
+/**
+ * Extra time after a replace's transition before the old page goes, should no animation-end event
+ * come (no animations run). Generous: a busy device starts the animation late, and the old page
+ * must not go while the new one is still fading in.
+ */
+const LEAVE_GRACE_MS = 1000;
 
 class Navigator {
   private stack: StackItem[] = [];
