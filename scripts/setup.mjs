@@ -1,7 +1,7 @@
 // Brings a fresh clone to a runnable state: npm packages, then the system programs the
 // browser tests and the asset tools use. Plain Node, no dependencies: it runs before they exist.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -19,12 +19,75 @@ function onPath(name) {
   return null;
 }
 
-export function ensurePackages() {
+/**
+ * The packages of the lock file that npm installs on this machine: those for another system,
+ * processor or C library are left out, as npm leaves them out. A few optional ones that nothing here
+ * needs are counted although npm skips them, so the figure is "about".
+ */
+export function packagesToInstall(
+  lock,
+  platform = process.platform,
+  arch = process.arch,
+  libc = systemLibc(),
+) {
+  return Object.entries(lock.packages ?? {})
+    .filter(([path]) => path.startsWith('node_modules/'))
+    .filter(([, p]) => fits(p.os, platform) && fits(p.cpu, arch) && fits(p.libc, libc))
+    .map(([path]) => path);
+}
+
+function systemLibc() {
+  if (process.platform !== 'linux') return 'unknown';
+  return process.report?.getReport().header.glibcVersionRuntime ? 'glibc' : 'musl';
+}
+
+/** npm's rule for "os", "cpu" and "libc": "!x" excludes x; any plain entry makes the list an allow-list. */
+function fits(list, value) {
+  if (!Array.isArray(list)) return true;
+  if (list.includes(`!${value}`)) return false;
+  const allowed = list.filter((v) => !v.startsWith('!'));
+  return allowed.length === 0 || allowed.includes(value);
+}
+
+/**
+ * One line of the install's progress, e.g. "npm ci: 1 min 25 s, 310 of about 456 packages unpacked".
+ * A package counts once its package.json is written; the biggest take a while longer after that.
+ */
+export function progressLine(elapsedMs, unpacked, total) {
+  const s = Math.round(elapsedMs / 1000);
+  const time = s < 60 ? `${s} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
+  const stage =
+    unpacked < total * 0.97
+      ? `${unpacked} of about ${total} packages unpacked`
+      : `${unpacked} packages begun; npm is writing their last files, then runs the install scripts`;
+  return `npm ci: ${time}, ${stage}`;
+}
+
+const PROGRESS_EVERY_MS = 10_000;
+
+/**
+ * Runs `npm ci` when node_modules is missing or older than the lock file. npm prints nothing while
+ * it works unless it runs in a terminal, so a line every ten seconds says how far it is.
+ */
+export async function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing npm packages…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  const wanted = packagesToInstall(JSON.parse(readFileSync(lock, 'utf8')));
+  console.log(
+    `Installing ${wanted.length} npm packages with npm ci: about 2 to 5 minutes on a fresh clone ` +
+      '(download and unpacking, then the install scripts of the database driver and the bundler)…',
+  );
+  const started = Date.now();
+  const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', cwd: root });
+  const timer = setInterval(() => {
+    const unpacked = wanted.filter((p) => existsSync(join(root, p, 'package.json'))).length;
+    console.log(progressLine(Date.now() - started, unpacked, wanted.length));
+  }, PROGRESS_EVERY_MS);
+  const status = await new Promise((ok) => child.on('close', (code) => ok(code)));
+  clearInterval(timer);
+  if (status !== 0) throw new Error(`npm ci failed (exit ${status})`);
+  console.log(`npm packages installed in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 /** Finds Chromium: CHROMIUM_PATH first, then the usual names on PATH. */
@@ -67,6 +130,6 @@ export function ensureBrowser() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  ensurePackages();
+  await ensurePackages();
   console.log(`Chromium: ${ensureBrowser()}`);
 }
