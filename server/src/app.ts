@@ -8,6 +8,7 @@ import { installHostileAnswers } from './hostile.ts';
 import { fail } from './lib/envelope.ts';
 import { resolveInside, sendFile, sendPage } from './lib/static.ts';
 import { API_BODY_LIMIT, apiRoutes } from './routes/api.ts';
+import { downloadRoutes } from './routes/download/index.ts';
 import { API_PREFIX } from './routes/endpointTable.ts';
 import { testRoutes } from './routes/test/index.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
@@ -72,6 +73,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     app.register(async (test) => testRoutes(test, ctx));
     installHostileAnswers(app, () => ctx.hostile);
   }
+
+  app.register(async (pages) => downloadRoutes(pages, content.apps));
 
   app.get('/media/*', (request, reply) => {
     const file = resolveInside(content.mediaDir, (request.params as { '*': string })['*']);
