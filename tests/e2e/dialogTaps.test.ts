@@ -1,0 +1,185 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { followQuestions, PHONE, screenshotPath } from './browser';
+import { closePhoneAfterEach, newPlayer, useStack } from './stack';
+
+interface Question {
+  num: number;
+  answers: { answer: string; type: number }[];
+}
+
+const SIM = 'adLoadMs:50,videoMs:300,adAutoClose:1';
+
+// Timed interstitials would cover the dialogs at random moments; their own test is below.
+const rig = useStack({ settings: { loopInsAdTimer: 0, newUserCoin: 0 } });
+let page: Page;
+let question: () => Question | null;
+
+closePhoneAfterEach('dialog-taps', () => page);
+
+/** The two short phone screens: the ad box takes 0.7 of the width at the bottom of each. */
+const SHORT_SCREENS = [
+  { width: 375, height: 667 },
+  { width: 360, height: 640 },
+];
+
+async function openGame(viewport: { width: number; height: number }): Promise<void> {
+  const { token } = await newPlayer(rig.stack);
+  const context = await rig.browser.newContext({ ...PHONE, viewport, locale: 'zh-CN' });
+  await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
+  page = await context.newPage();
+  question = followQuestions<Question>(page);
+  await page.goto(`${rig.stack.url}/?sim=${SIM}`);
+}
+
+const top = () => page.locator('.nav-page[aria-hidden="false"]').last();
+const topType = () => top().getAttribute('data-page');
+
+async function noFullScreenAd(): Promise<void> {
+  await expect.poll(() => page.locator('[data-sim-ad]').count(), { timeout: 10_000 }).toBe(0);
+}
+
+/**
+ * Every button of the top page, and whether a tap at its centre reaches it: false when the native
+ * ad, the ad box or anything else lies over that point or the point is off the screen.
+ */
+function buttonsTakeTaps(): Promise<{ name: string; lands: boolean }[]> {
+  return top().evaluate((pageEl) =>
+    [...pageEl.querySelectorAll('button')]
+      .filter((b) => b.getBoundingClientRect().width > 0 && getComputedStyle(b).visibility !== 'hidden')
+      .map((b) => {
+        const r = b.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const onScreen = x >= 0 && y >= 0 && x <= innerWidth && y <= innerHeight;
+        const hit = onScreen ? document.elementFromPoint(x, y) : null;
+        return {
+          name: b.getAttribute('aria-label') ?? b.textContent ?? '',
+          lands: hit !== null && b.contains(hit),
+        };
+      }),
+  );
+}
+
+/** Checks that the named buttons are there and that every button of the dialog takes a tap. */
+async function expectClear(names: string[], shot: string): Promise<void> {
+  const buttons = await buttonsTakeTaps();
+  expect(buttons.map((b) => b.name)).toEqual(expect.arrayContaining(names));
+  expect(buttons.filter((b) => !b.lands).map((b) => b.name)).toEqual([]);
+  await page.screenshot({ path: screenshotPath(shot) });
+}
+
+/** The native ad the stand-in lays over the bottom of the screen, once the dialog asked for it. */
+async function nativeAdShown(): Promise<void> {
+  await page.locator('[data-sim-native-ad]').first().waitFor({ timeout: 5000 });
+}
+
+/** A tap where a finger would land: the centre of the button, through the page's own hit test. */
+async function fingerTap(name: string): Promise<void> {
+  const target = top().getByRole('button', { name, exact: true }).first();
+  await target.waitFor();
+  const r = (await target.boundingBox())!;
+  await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
+}
+
+function card(right: boolean) {
+  const chosen = question()!.answers.find((a) => (a.type === 1) === right)!;
+  return page.locator('[data-page="GamePage"] .game-card', { hasText: chosen.answer }).first();
+}
+
+async function questionShown(num: number): Promise<void> {
+  await expect.poll(() => question()?.num, { timeout: 15_000 }).toBe(num);
+  await page.locator('.game-num b', { hasText: String(num) }).waitFor();
+}
+
+describe.each(SHORT_SCREENS)('dialogs on a $width × $height screen', (viewport) => {
+  const size = `${viewport.width}x${viewport.height}`;
+
+  it('every button of the result dialogs takes a tap at its centre, and stays put once shown', async () => {
+    await openGame(viewport);
+    await questionShown(1);
+    await noFullScreenAd();
+
+    await card(true).click();
+    await expect.poll(topType).toBe('LevelPassDialog');
+    // The corner button comes after 2.5 s, the ad box after 0.3 s.
+    await top().getByRole('button', { name: '不看视频，继续' }).nth(1).waitFor();
+    await nativeAdShown();
+    await expectClear(['看视频领翻倍红包', '不看视频，继续', '关闭'], `taps-${size}-level-pass`);
+
+    await fingerTap('看视频领翻倍红包');
+    await expect.poll(topType, { timeout: 10_000 }).toBe('RewardDialog');
+    await noFullScreenAd();
+    await page.waitForTimeout(900);
+    await nativeAdShown();
+    await expectClear(['开心收下'], `taps-${size}-reward-level`);
+
+    // The first tap on the success dialog's button lands at once, and the button does not move.
+    await fingerTap('开心收下');
+    await expect.poll(topType).toBe('SuccessDialog');
+    const goOn = top().getByRole('button', { name: '继续闯关' });
+    const first = await goOn.boundingBox();
+    await page.waitForTimeout(1600);
+    expect(await goOn.boundingBox()).toEqual(first);
+    await nativeAdShown();
+    await expectClear(['继续闯关'], `taps-${size}-success`);
+    await fingerTap('继续闯关');
+    await questionShown(2);
+    await noFullScreenAd();
+
+    await card(false).click();
+    await expect.poll(topType).toBe('FailureDialog');
+    await top().getByRole('button', { name: '放弃复活，继续' }).waitFor();
+    await page.waitForTimeout(500);
+    await nativeAdShown();
+    await expectClear(['看视频复活', '放弃复活，继续'], `taps-${size}-failure`);
+    // The whole panel stands above the native ad, not only its buttons.
+    const panel = (await top().locator('img[src$="images/pop_img_5.png"]').boundingBox())!;
+    const ad = (await page.locator('[data-sim-native-ad]').first().boundingBox())!;
+    expect(panel.y + panel.height).toBeLessThanOrEqual(ad.y + 1);
+    await fingerTap('放弃复活，继续');
+    await questionShown(3);
+  });
+
+  it('every button of the reward dialogs takes a tap at its centre', async () => {
+    await rig.stack.control('setSetting', { key: 'newUserCoin', value: 2000 });
+    await openGame(viewport);
+    await expect.poll(topType, { timeout: 15_000 }).toBe('NewUserGiftDialog');
+    await noFullScreenAd();
+    await page.waitForTimeout(400);
+    await expectClear(['开红包', '关闭'], `taps-${size}-new-user-gift`);
+    await fingerTap('关闭');
+    await expect.poll(topType).toBe('GamePage');
+
+    await page.getByRole('button', { name: '打开红包' }).dispatchEvent('click');
+    await expect.poll(topType).toBe('RedPacketDialog');
+    await top().getByRole('button', { name: '关闭红包' }).waitFor();
+    await page.waitForTimeout(400);
+    await nativeAdShown();
+    await expectClear(['看视频拆红包', '关闭红包'], `taps-${size}-red-packet`);
+    await fingerTap('看视频拆红包');
+    await expect.poll(topType, { timeout: 10_000 }).toBe('RewardDialog');
+    await noFullScreenAd();
+    await page.waitForTimeout(900);
+    await expectClear(['我知道了'], `taps-${size}-reward-other`);
+    await fingerTap('我知道了');
+    await expect.poll(topType).toBe('GamePage');
+    await noFullScreenAd();
+
+    const entries: [string, string, string[]][] = [
+      ['开宝箱', 'TreasureBoxDialog', ['看视频开宝箱', '关闭']],
+      ['每日签到', 'SignInDialog', ['看视频签到', '关闭']],
+      ['存钱罐', 'PiggyBankDialog', ['关闭']],
+      ['幸运抽奖', 'LotteryDialog', ['看视频抽奖', '关闭']],
+    ];
+    for (const [entry, type, names] of entries) {
+      await page.getByRole('button', { name: entry, exact: true }).dispatchEvent('click');
+      await expect.poll(topType).toBe(type);
+      // After the entrances and the close buttons' fade-ins.
+      await page.waitForTimeout(2600);
+      await expectClear(names, `taps-${size}-${type}`);
+      await fingerTap('关闭');
+      await expect.poll(topType).toBe('GamePage');
+    }
+  });
+});
