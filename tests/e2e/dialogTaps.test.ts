@@ -82,6 +82,43 @@ async function fingerTap(name: string): Promise<void> {
   await page.touchscreen.tap(r.x + r.width / 2, r.y + r.height / 2);
 }
 
+/**
+ * The red packet's close icon: its hit area in design units, and the contrast of its colour against
+ * the packet's picture at its centre.
+ */
+function closeIconLook(): Promise<{ width: number; height: number; contrast: number }> {
+  return top().evaluate((pageEl) => {
+    const button = pageEl.querySelector('button[aria-label="关闭红包"]')!;
+    const picture = pageEl.querySelector<HTMLImageElement>('img[src$="images/hongbao_bg.png"]')!;
+    const unit = document.querySelector('.app-frame')!.getBoundingClientRect().width / 750;
+    const b = button.getBoundingClientRect();
+    const p = picture.getBoundingClientRect();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(picture, 0, 0);
+    const sx = ((b.left + b.width / 2 - p.left) / p.width) * canvas.width;
+    const sy = ((b.top + b.height / 2 - p.top) / p.height) * canvas.height;
+    const [r, gr, bl] = g.getImageData(Math.round(sx), Math.round(sy), 1, 1).data;
+    const icon = getComputedStyle(button)
+      .color.match(/[\d.]+/g)!
+      .map(Number);
+    const alpha = icon[3] ?? 1;
+    const channel = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = (rgb: number[]) =>
+      0.2126 * channel(rgb[0]!) + 0.7152 * channel(rgb[1]!) + 0.0722 * channel(rgb[2]!);
+    const back = [r!, gr!, bl!];
+    // The icon as it is seen: its colour laid over the picture with its opacity.
+    const seen = back.map((c, i) => icon[i]! * alpha + c * (1 - alpha));
+    const [hi, lo] = [luminance(seen), luminance(back)].sort((x, y) => y - x);
+    return { width: b.width / unit, height: b.height / unit, contrast: (hi! + 0.05) / (lo! + 0.05) };
+  });
+}
+
 function card(right: boolean) {
   const chosen = question()!.answers.find((a) => (a.type === 1) === right)!;
   return page.locator('[data-page="GamePage"] .game-card', { hasText: chosen.answer }).first();
@@ -157,6 +194,10 @@ describe.each(SHORT_SCREENS)('dialogs on a $width × $height screen', (viewport)
     await page.waitForTimeout(400);
     await nativeAdShown();
     await expectClear(['看视频拆红包', '关闭红包'], `taps-${size}-red-packet`);
+    const close = await closeIconLook();
+    expect(close.width).toBeGreaterThanOrEqual(88 - 0.5);
+    expect(close.height).toBeGreaterThanOrEqual(88 - 0.5);
+    expect(close.contrast).toBeGreaterThanOrEqual(4.5);
     await fingerTap('看视频拆红包');
     await expect.poll(topType, { timeout: 10_000 }).toBe('RewardDialog');
     await noFullScreenAd();
