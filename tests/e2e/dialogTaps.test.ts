@@ -23,8 +23,9 @@ const SHORT_SCREENS = [
   { width: 360, height: 640 },
 ];
 
-async function openGame(viewport: { width: number; height: number }): Promise<void> {
-  const { token } = await newPlayer(rig.stack);
+async function openGame(viewport: { width: number; height: number }, balance = 0): Promise<void> {
+  const { token, uNum } = await newPlayer(rig.stack);
+  if (balance > 0) await rig.stack.control('setBalance', { uNum, money: balance });
   const context = await rig.browser.newContext({ ...PHONE, viewport, locale: 'zh-CN' });
   await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
   page = await context.newPage();
@@ -222,5 +223,30 @@ describe.each(SHORT_SCREENS)('dialogs on a $width × $height screen', (viewport)
       await fingerTap('关闭');
       await expect.poll(topType).toBe('GamePage');
     }
+  });
+
+  it('every button of the withdrawal results takes a tap at its centre', async () => {
+    await openGame(viewport, 25_000);
+    await questionShown(1);
+    await noFullScreenAd();
+    await page.locator('[data-page="GamePage"]').getByRole('button', { name: '提现', exact: true }).click();
+    await expect.poll(topType).toBe('WithdrawPage');
+    await page.getByText('今日剩余', { exact: false }).first().waitFor();
+
+    await fingerTap('立即提现');
+    await expect.poll(topType, { timeout: 15_000 }).toBe('SuccessDialog');
+    await page.waitForTimeout(1200);
+    await nativeAdShown();
+    await expectClear(['开心收下', '去晒图领额外奖励'], `taps-${size}-withdraw-success`);
+    await fingerTap('开心收下');
+    await expect.poll(topType).toBe('WithdrawPage');
+
+    // 0.3 yuan once a day: the second is refused.
+    await page.getByText('今日剩余 0 次').waitFor();
+    await fingerTap('立即提现');
+    await expect.poll(topType, { timeout: 15_000 }).toBe('FailureDialog');
+    await page.waitForTimeout(1200);
+    await nativeAdShown();
+    await expectClear(['我知道了'], `taps-${size}-withdraw-failure`);
   });
 });
