@@ -1,7 +1,7 @@
 // Brings a fresh clone to a runnable state: npm packages, then the system programs the
 // browser tests and the asset tools use. Plain Node, no dependencies: it runs before they exist.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -52,15 +52,29 @@ function fits(list, value) {
 /**
  * One line of the install's progress, e.g. "npm ci: 1 min 25 s, 310 of about 456 packages unpacked".
  * A package counts once its package.json is written; the biggest take a while longer after that.
+ * `compiling` names the packages whose native part is being built from source.
  */
-export function progressLine(elapsedMs, unpacked, total) {
+export function progressLine(elapsedMs, unpacked, total, compiling = []) {
   const s = Math.round(elapsedMs / 1000);
   const time = s < 60 ? `${s} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
-  const stage =
-    unpacked < total * 0.97
-      ? `${unpacked} of about ${total} packages unpacked`
-      : `${unpacked} packages begun; npm is writing their last files, then runs the install scripts`;
+  let stage;
+  if (compiling.length > 0) {
+    stage = `compiling ${compiling.join(', ')} from source (no prebuilt binary reachable), the longest step: 1 to 4 minutes`;
+  } else if (unpacked < total * 0.97) {
+    stage = `${unpacked} of about ${total} packages unpacked`;
+  } else {
+    stage = `${unpacked} packages begun; npm is writing their last files, then runs the install scripts`;
+  }
   return `npm ci: ${time}, ${stage}`;
+}
+
+/** Packages with an install script whose node-gyp build has started and not yet made its module. */
+function compilingNow(scripted) {
+  return scripted.filter((path) => {
+    const release = join(root, path, 'build', 'Release');
+    if (!existsSync(release)) return false;
+    return !readdirSync(release).some((f) => f.endsWith('.node'));
+  });
 }
 
 const PROGRESS_EVERY_MS = 10_000;
@@ -73,7 +87,9 @@ export async function ensurePackages() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  const wanted = packagesToInstall(JSON.parse(readFileSync(lock, 'utf8')));
+  const locked = JSON.parse(readFileSync(lock, 'utf8'));
+  const wanted = packagesToInstall(locked);
+  const scripted = wanted.filter((p) => locked.packages[p].hasInstallScript);
   console.log(
     `Installing ${wanted.length} npm packages with npm ci: about 2 to 5 minutes on a fresh clone ` +
       '(download and unpacking, then the install scripts of the database driver and the bundler)…',
@@ -82,7 +98,8 @@ export async function ensurePackages() {
   const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', cwd: root });
   const timer = setInterval(() => {
     const unpacked = wanted.filter((p) => existsSync(join(root, p, 'package.json'))).length;
-    console.log(progressLine(Date.now() - started, unpacked, wanted.length));
+    const compiling = compilingNow(scripted).map((p) => p.slice('node_modules/'.length));
+    console.log(progressLine(Date.now() - started, unpacked, wanted.length, compiling));
   }, PROGRESS_EVERY_MS);
   const status = await new Promise((ok) => child.on('close', (code) => ok(code)));
   clearInterval(timer);
