@@ -241,8 +241,11 @@ describe.each(SHORT_SCREENS)('dialogs on a $width × $height screen', (viewport)
     await fingerTap('开心收下');
     await expect.poll(topType).toBe('WithdrawPage');
 
-    // 0.3 yuan once a day: the second is refused.
+    // 0.3 yuan once a day: the second is refused. The dialog's closing may have shown an interstitial.
     await page.getByText('今日剩余 0 次').waitFor();
+    await noFullScreenAd();
+    await page.waitForTimeout(300);
+    await noFullScreenAd();
     await fingerTap('立即提现');
     await expect.poll(topType, { timeout: 15_000 }).toBe('FailureDialog');
     await page.waitForTimeout(1200);
