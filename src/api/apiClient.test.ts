@@ -37,6 +37,13 @@ function json(value: unknown, status = 200): Handler {
   };
 }
 
+function written(body: string): Handler {
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(body);
+  };
+}
+
 function memoryStorage(initial: Record<string, string>): KeyValueStorage {
   storage = new Map(Object.entries(initial));
   return {
@@ -163,6 +170,9 @@ describe('failures', () => {
     ['a JSON array', json([{ code: 0 }]), 'body'],
     ['a code that is a text', json({ code: '0', msg: 'ok' }), 'body'],
     ['a code with a fraction', json({ code: 0.5 }), 'body'],
+    ['a code written as 0.0', written('{"code":0.0,"msg":"ok","data":{}}'), 'body'],
+    ['a code written as 405.0', written('{"code":405.0,"msg":"请重新登录"}'), 'body'],
+    ['no code', json({ msg: 'ok', data: {} }), 'body'],
     ['a msg that is a number', json({ code: 0, msg: 12 }), 'body'],
     ['a reset connection', (req) => req.socket.destroy(), 'network'],
   ])('%s fails the request', async (_name, answer, kind) => {
@@ -175,13 +185,21 @@ describe('failures', () => {
       );
     expect(failure).toBeInstanceOf(ApiRequestError);
     expect((failure as ApiRequestError).kind).toBe(kind);
+    // A code that is not a written integer, 405.0 among them, does not end the login.
+    expect(navigator.types()).toEqual(['GamePage']);
   });
 
-  it('accepts a body with neither code nor msg', async () => {
-    handler = json({ data: {} });
+  it('accepts a body without msg', async () => {
+    handler = json({ code: 0, data: {} });
     const res = readEnvelope(await client().get('appInfo'), readRewardResult);
-    expect(res.code).toBeNull();
-    expect(succeeded(res)).toBe(false);
+    expect(res.msg).toBeNull();
+    expect(succeeded(res)).toBe(true);
+  });
+
+  it('leaves an integer field written with a fraction part empty', async () => {
+    handler = written('{"code":0,"data":{"newMoney":100.0,"addMoney":30,"giftSts":1e0}}');
+    const res = readEnvelope(await client().get('appInfo'), readRewardResult);
+    expect(res.data).toMatchObject({ newMoney: null, addMoney: 30, giftSts: null });
   });
 
   it('fails when nothing listens', async () => {
@@ -234,6 +252,7 @@ describe('code 405', () => {
     expect(storage.has('appToken')).toBe(false);
     expect((await Prefs.instance()).getString('appToken')).toBeNull();
     expect(navigator.types()).toEqual(['GamePage', 'WarningPage']);
+    expect(navigator.getSnapshot().at(-1)?.item.entry.element.props).toEqual({ message: '账号已在其他设备登录' });
     expect(AppState.adMode).toBe(0);
     // The second answer finds advertising already off.
     expect(removeNativeAds).toHaveBeenCalledTimes(1);

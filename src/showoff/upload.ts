@@ -1,3 +1,4 @@
+import { parseJson } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { AppState } from '../app/appState';
 import { readImageHostResult, type ImageHostResult, type UploadSign } from './records';
@@ -5,7 +6,8 @@ import { readImageHostResult, type ImageHostResult, type UploadSign } from './re
 /** Standard Base64 with padding and no line breaks. */
 export function base64Of(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
@@ -45,7 +47,8 @@ export async function postToImageHost(body: ReturnType<typeof uploadBody>): Prom
     signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
   });
   if (!res.ok) throw new Error(`image host answered HTTP ${res.status}`);
-  const result = readImageHostResult(await res.json());
+  // Read from the text, so that a number written as 0.0 is no integer.
+  const result = readImageHostResult(parseJson(await res.text()));
   if (!result) throw new Error('the image host answer does not decode');
   return result;
 }

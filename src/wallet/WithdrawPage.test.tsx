@@ -8,6 +8,7 @@ import { AppState, resetAppState } from '../app/appState';
 import { AppEventBus } from '../app/eventBus';
 import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../app/events';
 import { navigator } from '../app/navigator';
+import { overlayState } from '../app/overlay';
 import { copyText } from '../bridges/clipboard';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import {
@@ -125,8 +126,21 @@ describe('WithdrawPage content', () => {
     act(() => vi.advanceTimersByTime(1100));
     expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getByText('≈0.00元')).toBeTruthy();
-    expect(screen.queryAllByRole('button', { pressed: false })).toHaveLength(0);
+    // Any tier tile, selected or not.
+    expect(screen.queryAllByRole('button', { name: /元$/ })).toHaveLength(0);
     expect(toastText()).toBe('请先登录');
+  });
+
+  it('a success without data keeps the figures and says nothing', async () => {
+    server.get.mockResolvedValue(raw({ code: 0, msg: 'ok' }));
+    // A toast another test left up is no toast of this page.
+    const before = overlayState().toast;
+    openPage('WithdrawPage', <WithdrawPage />);
+    await settle();
+    act(() => vi.advanceTimersByTime(1100));
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByText('≈0.00元')).toBeTruthy();
+    expect(overlayState().toast).toBe(before);
   });
 
   it('selects the tile tapped, and the selected tile alone carries the check mark', async () => {
@@ -169,6 +183,15 @@ describe('WithdrawPage content', () => {
     fireEvent.click(screen.getByRole('button', { name: '设置' }));
     expect(navigator.topType()).toBe('SettingsPage');
     expect(screen.getByText('设置 小明')).toBeTruthy();
+  });
+
+  it('"提现记录" fades the records page in over 200 ms', async () => {
+    await open();
+    const goTo = vi.spyOn(navigator, 'goTo');
+    fireEvent.click(screen.getByRole('button', { name: /^提现记录/ }));
+    expect(goTo.mock.calls.map(([entry, t]) => [entry.type, t])).toEqual([
+      ['WithdrawRecordsPage', { kind: 'fade', durationMs: 200 }],
+    ]);
   });
 });
 
