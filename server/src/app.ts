@@ -10,6 +10,7 @@ import { startHousekeeping } from './services/housekeeping.ts';
 import { fail } from './lib/envelope.ts';
 import { resolveInside, sendFile, sendPage } from './lib/static.ts';
 import { API_BODY_LIMIT, apiRoutes } from './routes/api.ts';
+import { downloadRoutes } from './routes/download/index.ts';
 import { API_PREFIX } from './routes/endpointTable.ts';
 import { testRoutes } from './routes/test/index.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
@@ -98,6 +99,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     installHostileAnswers(app, () => ctx.hostile);
   }
 
+  app.register(async (pages) => downloadRoutes(pages, content.apps));
   const consoleDir = opts.consoleDir ?? (opts.appDir ? join(opts.appDir, 'console') : undefined);
   app.register(async (c) =>
     consoleRoutes(c, ctx, {

@@ -61,6 +61,10 @@ export interface ServerSettings {
   newUserCoin: number;
   /** [min, max] coupons per scene, both inclusive. */
   rewards: Record<RangedScene, [number, number]>;
+  /** The treasure box's advertised top prize, paid instead of its range once in `boxTopPrizeOneIn` boxes. */
+  boxTopPrize: number;
+  /** 0 never pays the top prize. */
+  boxTopPrizeOneIn: number;
   /** Coupons of days 1 to 7 of the sign-in cycle. */
   signRewards: number[];
   /** Percent of each rewarded claim that also goes into the piggy bank. */
@@ -115,20 +119,23 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   qqGroupTips: 0,
   routerFlg: 0,
   pltUser: 1,
-  loopInsAdTimer: 30,
+  loopInsAdTimer: 90,
   loopInsAdNum: 3,
   loopJiliAdNum: 3,
   ylhYSts: 0,
   dayMaxLotNum: 50,
   newUserCoin: 2000,
+  // About the same per minute of the player's time: see the settings table of server/README.md.
   rewards: {
     datifanbei: [200, 600],
     datifuhuo: [0, 0],
-    piaofuhongbao: [300, 1000],
-    baoxiang: [1000, 8800],
-    yuanZhuanPan: [150, 1000],
+    piaofuhongbao: [150, 450],
+    baoxiang: [150, 450],
+    yuanZhuanPan: [150, 450],
     tixian: [50, 200],
   },
+  boxTopPrize: 8800,
+  boxTopPrizeOneIn: 100,
   signRewards: [500, 800, 1000, 1200, 1500, 2000, 3000],
   piggyShare: 10,
   inviteShare: 20,

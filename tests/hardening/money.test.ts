@@ -62,7 +62,7 @@ describe('a claim whose answer is lost after the backend credited it', () => {
     const credits = state.ledger.filter((e) => e.account === 'balance' && e.kind === 'reward');
     expect(credits).toHaveLength(1);
     const paid = credits[0]!.amount;
-    expect(paid).toBeGreaterThanOrEqual(1000);
+    expect(paid).toBeGreaterThan(0);
     expect(await shownBalance(proxy.url, token)).toBe(paid);
 
     // The very same request again, a freshly signed claim, the same report request, and the same

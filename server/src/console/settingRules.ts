@@ -124,6 +124,8 @@ export const SETTING_RULES: Record<SettingKey, SettingRule> = {
       return null;
     },
   },
+  boxTopPrize: intIn(0, LIMIT),
+  boxTopPrizeOneIn: { hint: '0 为从不，否则每 n 个宝箱开出一次', check: intIn(0, 1_000_000).check },
   signRewards: {
     hint: '7 天的红包券，每项 0 或更多',
     check: (value: number[]) => {

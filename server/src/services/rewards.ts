@@ -134,6 +134,8 @@ function draw(range: [number, number]): number {
   return max <= min ? Math.max(0, min) : randomInt(min, max + 1);
 }
 
+const topPrizeDrawn = (oneIn: number) => oneIn > 0 && randomInt(oneIn) === 0;
+
 interface OpenReport {
   id: number;
   scene: number;
@@ -206,6 +208,8 @@ export function claimReward(ctx: AppContext, playerId: number, ext: string): Rew
       amount = draw(ctx.settings.rewards.yuanZhuanPan);
     } else if (scene === 'inviteTixian') {
       msg = inviteWithdrawal(ctx, player, ext);
+    } else if (scene === 'baoxiang' && topPrizeDrawn(ctx.settings.boxTopPrizeOneIn)) {
+      amount = ctx.settings.boxTopPrize;
     } else {
       amount = draw(ctx.settings.rewards[scene satisfies RangedScene]);
     }
