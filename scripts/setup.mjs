@@ -118,7 +118,8 @@ export function findChromium() {
   return null;
 }
 
-const SYSTEM_PACKAGES = ['chromium', 'fonts-noto-cjk'];
+// zbar-tools: the browser tests read the saved invite poster's QR code back with zbarimg.
+const SYSTEM_PACKAGES = ['chromium', 'fonts-noto-cjk', 'zbar-tools'];
 
 function hasCjkFont() {
   try {
@@ -129,12 +130,12 @@ function hasCjkFont() {
 }
 
 export function ensureBrowser() {
-  if (findChromium() && hasCjkFont()) return findChromium();
+  if (findChromium() && hasCjkFont() && onPath('zbarimg')) return findChromium();
   const isRoot = process.getuid?.() === 0;
   if (!isRoot) {
     throw new Error(
-      'Chromium and a CJK font are needed for the browser tests. Install them (Debian: chromium, ' +
-        'fonts-noto-cjk) or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+      'Chromium, a CJK font and zbarimg are needed for the browser tests. Install them (Debian: chromium, ' +
+        'fonts-noto-cjk, zbar-tools); a Chromium or Chrome elsewhere is found through CHROMIUM_PATH.',
     );
   }
   console.log(`Installing ${SYSTEM_PACKAGES.join(', ')} with apt-get…`);

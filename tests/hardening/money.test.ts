@@ -230,12 +230,14 @@ function toEarlyNextDay(): number {
 }
 
 describe('a script that writes its own reports with the public key of the app', () => {
+  // Low enough that 60 boxes at the bottom of the box's range (150 × 60) would pass it.
+  const CEILING = 5000;
   let dataDir: string;
   let backend: BackendProcess;
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'mochuan-mint-'));
-    backend = await startBackendProcess(dataDir);
+    backend = await startBackendProcess(dataDir, { dailyCouponCeiling: CEILING });
   }, 60_000);
 
   afterAll(async () => {
@@ -262,8 +264,7 @@ describe('a script that writes its own reports with the public key of the app', 
       const claimed = await send(backend.url, claimCall(token));
       if (claimed.code === 0) paid += Number(claimed.data?.addMoney);
     }
-    // 60 boxes of at least 1000 coupons each would pay far over the ceiling.
-    expect(paid).toBe(DEFAULT_SETTINGS.dailyCouponCeiling);
+    expect(paid).toBe(CEILING);
     expect(await shownBalance(backend.url, token)).toBe(paid);
 
     const fifty = DEFAULT_SETTINGS.tiers.findIndex((t) => t.money === '50');
