@@ -16,6 +16,7 @@ vi.mock('./rewardReports', () => ({
   sendRewardReport: vi.fn(async () => undefined),
   sendHeartbeat: vi.fn(),
   sendHeartbeat2: vi.fn(),
+  prepareReports: vi.fn(),
   blockMessage: vi.fn(() => ''),
 }));
 

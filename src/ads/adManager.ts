@@ -13,7 +13,7 @@ import {
   type AdPluginConfig,
 } from './adPlugin';
 import { adsActive, removeNativeAds } from './nativeAds';
-import { blockMessage, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
+import { blockMessage, prepareReports, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
 import type { GMAdRewardType } from './rewardScene';
 import { nativeAreaPhysical } from './screen';
 
@@ -116,6 +116,7 @@ export class AdManager {
   /** Asks for the next rewarded video; settles once asked, and never rejects. */
   async preloadRewardVideo(): Promise<void> {
     if (!adsActive()) return;
+    prepareReports();
     try {
       await this.refreshYlhSettings();
       const token = (await Prefs.instance()).getString('appToken');

@@ -19,6 +19,12 @@ const noData = (): null => null;
 
 let blocked = '';
 
+/**
+ * Settles when the newest reward report has had its answer, or when it turned out not to be sent:
+ * the server pays a claim only against a report it has already received.
+ */
+let reportInFlight: Promise<void> = Promise.resolve();
+
 /** Set once the server answered a reward report with 1005; it stays for the process. */
 export function blockMessage(): string {
   return blocked;
@@ -26,6 +32,7 @@ export function blockMessage(): string {
 
 export function resetReportsForTests(): void {
   blocked = '';
+  reportInFlight = Promise.resolve();
 }
 
 function signOut(msg: string): void {
@@ -67,12 +74,22 @@ function heartbeatText(kind: number, ms: number, ecpm: string, nonce: number): s
 }
 
 /**
- * The RSA code is loaded with the first report, which keeps it out of the start-up bundle. A
+ * The RSA code is loaded when it is first needed, which keeps it out of the start-up bundle. A
  * module that fails to load leaves the report unencrypted, so it is not sent.
  */
+const loadCipher = () => import('./reportCipher').catch(() => null);
+
 async function encrypt(text: string): Promise<string | null> {
-  const cipher = await import('./reportCipher').catch(() => null);
+  const cipher = await loadCipher();
   return cipher ? cipher.encryptReport(text, new EnvConfig().get('RSA_PUBLIC_KEY')) : null;
+}
+
+/**
+ * Loads the RSA code ahead of the first report, once a rewarded video is on its way, so a short
+ * video's report does not wait for it.
+ */
+export function prepareReports(): void {
+  void loadCipher();
 }
 
 /**
@@ -85,27 +102,38 @@ export async function sendRewardReport(
 ): Promise<void> {
   // A video is only ever shown for a scene; without one no claim could be paired with it.
   if (scene === null) return;
-  const ms = Date.now();
-  const prefs = await Prefs.instance();
-  const text = rewardReportText(
-    preEcpm,
-    ms,
-    scene,
-    prefs.getString('appToken'),
-    prefs.getInt('rewardAdCachedTime'),
-  );
-  const token = await encrypt(text);
-  if (token === null) return;
-  // The bridge answers the empty text when the risk SDK is off or fails; the report goes out anyway.
-  const token4 = await RiskBridge.deviceToken();
-  new ApiClient().post('nasdiqkdiz1', { token, token2: '', token3: '', token4 }).then(
-    (raw) => {
-      const res = readEnvelope(raw, noData);
-      if (res.code === CODE_BLOCKED && res.msg) blocked = res.msg;
-    },
-    // Transport failures of reports are dropped: no retry, nothing to tell the player.
-    () => undefined,
-  );
+  let answered: () => void = () => undefined;
+  reportInFlight = new Promise<void>((done) => (answered = done));
+  let sent = false;
+  try {
+    const ms = Date.now();
+    const prefs = await Prefs.instance();
+    const text = rewardReportText(
+      preEcpm,
+      ms,
+      scene,
+      prefs.getString('appToken'),
+      prefs.getInt('rewardAdCachedTime'),
+    );
+    const token = await encrypt(text);
+    if (token === null) return;
+    // The bridge answers the empty text when the risk SDK is off or fails; the report goes out anyway.
+    const token4 = await RiskBridge.deviceToken();
+    new ApiClient()
+      .post('nasdiqkdiz1', { token, token2: '', token3: '', token4 })
+      .then(
+        (raw) => {
+          const res = readEnvelope(raw, noData);
+          if (res.code === CODE_BLOCKED && res.msg) blocked = res.msg;
+        },
+        // Transport failures of reports are dropped: no retry, nothing to tell the player.
+        () => undefined,
+      )
+      .finally(answered);
+    sent = true;
+  } finally {
+    if (!sent) answered();
+  }
 }
 
 /** Evidence of any other impression; fire and forget. Nothing is sent without a price. */
@@ -137,6 +165,8 @@ export async function claimReward(ext = '', quiet?: boolean): Promise<ApiRespons
   const done = () => {
     if (loading) dismissLoading();
   };
+  // A video shorter than its report's way to the server would otherwise be claimed unreported.
+  await reportInFlight;
   if (blocked !== '') {
     signOut(blocked);
     done();

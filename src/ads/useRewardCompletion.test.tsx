@@ -12,6 +12,7 @@ vi.mock('./rewardReports', () => ({
   sendRewardReport: vi.fn(async () => undefined),
   sendHeartbeat: vi.fn(),
   sendHeartbeat2: vi.fn(),
+  prepareReports: vi.fn(),
   blockMessage: vi.fn(() => ''),
 }));
 
