@@ -12,6 +12,7 @@ import { API_PREFIX } from './routes/endpointTable.ts';
 import { testRoutes } from './routes/test/index.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
 import { allowLoopbackOrigins } from './plugins/cors.ts';
+import { compressResponses } from './plugins/compress.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +54,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   });
 
   allowLoopbackOrigins(app);
+  compressResponses(app);
 
   // The app reads every failure from the envelope, so the API never answers with an HTTP error.
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,4 +1,10 @@
-import { request as httpRequest, createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  request as httpRequest,
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 
 /** What the proxy does to a request whose path ends with a given endpoint path. */
@@ -101,10 +107,19 @@ const PIECE_BYTES = 16 * 1024;
 const HEADER_BYTES = 300;
 const epochNow = () => performance.timeOrigin + performance.now();
 
-function forward(target: URL, req: IncomingMessage, body: Buffer, keepHost = false): Promise<{ res: IncomingMessage; body: Buffer }> {
+function forward(
+  target: URL,
+  req: IncomingMessage,
+  body: Buffer,
+  keepHost = false,
+): Promise<{ res: IncomingMessage; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    // Behind a link the backend sees the proxy's host, so the media URLs it answers come through it too.
-    const headers = keepHost ? req.headers : { ...req.headers, host: target.host };
+    // Behind a link the backend sees the proxy's host, so the media URLs it answers come through it
+    // too, and compresses as it would for the app.
+    // Faults cut and hold plain bodies, so the backend is not asked to compress them.
+    const headers = keepHost
+      ? req.headers
+      : { ...req.headers, host: target.host, 'accept-encoding': 'identity' };
     const out = httpRequest(
       { hostname: target.hostname, port: target.port, path: req.url, method: req.method, headers },
       (res) => void readAll(res).then((b) => resolve({ res, body: b }), reject),
@@ -133,7 +148,13 @@ interface ProxyState {
 }
 
 /** Passes a request over the phone's link to the backend and its answer back, and logs it. */
-async function overLink(link: Link, target: URL, state: ProxyState, req: IncomingMessage, res: ServerResponse) {
+async function overLink(
+  link: Link,
+  target: URL,
+  state: ProxyState,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
   const start = epochNow();
   const conn = state.connections.get(req.socket) ?? { id: 0, setUp: true };
   const newConnection = !conn.setUp;
