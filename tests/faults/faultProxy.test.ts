@@ -1,5 +1,5 @@
 import { Agent, createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
@@ -33,7 +33,9 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'text/plain' }).end(_req.headers.host);
       return;
     }
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 0, msg: 'ok', data: { n: 1 } }));
+    res
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end(JSON.stringify({ code: 0, msg: 'ok', data: { n: 1 } }));
   });
   await new Promise<void>((ok) => backend.listen(0, '127.0.0.1', ok));
   const url = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`;
@@ -53,8 +55,16 @@ describe('fault proxy', () => {
   });
 
   it.each([
-    ['http500', { kind: 'http500' } as const, (r: { status: number; body: string }) => expect(r.status).toBe(500)],
-    ['html200', { kind: 'html200' } as const, (r: { status: number; body: string }) => expect(r.body).toMatch(/^<!doctype html>/)],
+    [
+      'http500',
+      { kind: 'http500' } as const,
+      (r: { status: number; body: string }) => expect(r.status).toBe(500),
+    ],
+    [
+      'html200',
+      { kind: 'html200' } as const,
+      (r: { status: number; body: string }) => expect(r.body).toMatch(/^<!doctype html>/),
+    ],
     [
       'truncatedJson',
       { kind: 'truncatedJson' } as const,
@@ -123,6 +133,26 @@ describe('fault proxy', () => {
         ]);
         expect(log[1]!.start).toBeGreaterThanOrEqual(log[0]!.end);
         expect(proxy.takeLog()).toEqual([]);
+
+        // A connection opened ahead of its first request has paid for its set-up by then.
+        const socket = connect(Number(new URL(proxy.url).port), '127.0.0.1');
+        await new Promise((ok) => setTimeout(ok, 250));
+        const ahead = await new Promise<number>((resolve, reject) => {
+          const start = Date.now();
+          request(
+            `${proxy.url}/index.php/index/v1/user/appInfo`,
+            { createConnection: () => socket },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(Date.now() - start));
+            },
+          )
+            .on('error', reject)
+            .end();
+        });
+        expect(ahead).toBeLessThan(390);
+        expect(proxy.takeLog()[0]!.newConnection).toBe(false);
+        socket.destroy();
       } finally {
         agent.destroy();
         proxy.setLink(null);

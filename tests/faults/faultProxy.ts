@@ -41,7 +41,7 @@ export interface ProxiedRequest {
   url: string;
   /** The connection it came on, numbered from 1 in the order the proxy accepted them. */
   connection: number;
-  /** The first request of its connection: it paid for the connection's set-up. */
+  /** It waited for its connection's set-up: the connection was opened for it, not ahead of it. */
   newConnection: boolean;
   /** When the proxy received its headers. */
   start: number;
@@ -143,8 +143,8 @@ interface ProxyState {
   counts: Map<string, number>;
   link: Link | null;
   log: ProxiedRequest[];
-  /** Per socket: its number, and whether its set-up has been paid. */
-  connections: WeakMap<Socket, { id: number; setUp: boolean }>;
+  /** Per socket: its number and when it was opened. */
+  connections: WeakMap<Socket, { id: number; openedAt: number }>;
 }
 
 /** Passes a request over the phone's link to the backend and its answer back, and logs it. */
@@ -156,12 +156,14 @@ async function overLink(
   res: ServerResponse,
 ) {
   const start = epochNow();
-  const conn = state.connections.get(req.socket) ?? { id: 0, setUp: true };
-  const newConnection = !conn.setUp;
-  conn.setUp = true;
+  const conn = state.connections.get(req.socket) ?? { id: 0, openedAt: 0 };
   const { rttMs } = link.profile;
+  // The set-up runs from the moment the connection opened, so one opened ahead of its first
+  // request (a preconnect) has paid for it by then.
+  const setUpLeft = conn.openedAt + rttMs - performance.now();
+  const newConnection = setUpLeft > 0;
   const body = await readAll(req);
-  await sleep((newConnection ? rttMs : 0) + rttMs / 2);
+  await sleep(Math.max(0, setUpLeft) + rttMs / 2);
   const answer = await forward(target, req, body, true);
   await sleep(rttMs / 2);
   const bytes = answer.body.length;
@@ -285,7 +287,7 @@ export async function startFaultProxy(backendUrl: string, imageHostUrl: string):
   const servers = [new URL(backendUrl), new URL(imageHostUrl)].map((target) => {
     const s = createServer((req, res) => void handler(target, state)(req, res));
     s.on('connection', (sock) => {
-      state.connections.set(sock, { id: ++connectionCount, setUp: false });
+      state.connections.set(sock, { id: ++connectionCount, openedAt: performance.now() });
       sockets.add(sock);
       sock.on('close', () => sockets.delete(sock));
     });
