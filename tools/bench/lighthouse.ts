@@ -8,7 +8,7 @@ export interface LighthouseFigures {
   lcpMs: number;
   fcpMs: number;
   tbtMs: number;
-  /** Audits that did not pass, by id, with their titles: what to look at next. */
+  /** Accessibility audits that did not pass, by id, with their titles: what to look at next. */
   failed: { id: string; title: string }[];
   textCompressed: boolean;
   /** Elements whose text lacks contrast, as Lighthouse shows them. */
@@ -47,8 +47,9 @@ export async function measureLighthouse(url: string): Promise<LighthouseFigures>
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
     const audit = (id: string) => lhr.audits[id];
+    const accessibilityAudits = new Set(lhr.categories.accessibility?.auditRefs.map((r) => r.id) ?? []);
     const failed = Object.values(lhr.audits)
-      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+      .filter((a) => accessibilityAudits.has(a.id) && a.score !== null && a.score < 0.9)
       .map((a) => ({ id: a.id, title: a.title }));
     return {
       performance: score(lhr.categories.performance?.score),

@@ -170,7 +170,7 @@ interface GameAnswer {
 
 /** Follows the questions and the background music the app receives from the backend. */
 function followGame(page: Page) {
-  const seen = { answers: [] as GameAnswer[], music: '' };
+  const seen = { answers: [] as GameAnswer[], music: '', questions: 0 };
   page.on('response', async (res) => {
     if (!/game\/(info|submitGame)/.test(res.url()) || res.request().method() === 'OPTIONS') return;
     const body = (await res.json().catch(() => null)) as {
@@ -178,10 +178,17 @@ function followGame(page: Page) {
       data?: { bgmUseAudio?: string; gameInfo?: { answers: GameAnswer[] } };
     } | null;
     if (body?.code !== 0) return;
-    if (body.data?.gameInfo) seen.answers = body.data.gameInfo.answers;
+    if (body.data?.gameInfo) {
+      seen.answers = body.data.gameInfo.answers;
+      seen.questions++;
+    }
     if (body.data?.bgmUseAudio) seen.music = body.data.bgmUseAudio;
   });
   return seen;
+}
+
+async function waitFor(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((done) => setTimeout(done, 20));
 }
 
 export interface LevelFigures {
@@ -301,6 +308,12 @@ async function oneRun(
     const levelFigures: LevelFigures[] = [];
     let log = startLog;
     for (let i = 0; i < levels; i++) {
+      // The browser tells the bench of an answer a little after the page has shown it.
+      await within(
+        STEP_LIMIT_MS,
+        `question ${i + 1}'s answers`,
+        waitFor(() => game.questions > i),
+      );
       const right = game.answers.find((a) => a.type === 1);
       if (!right) throw new Error('no right answer known');
       const r = await within(

@@ -282,7 +282,7 @@ try {
       );
       add(
         lhRows[1]!,
-        `${lh.accessibility} (audits not passed: ${lh.failed.map((a) => a.id).join(', ') || 'none'}${lh.lowContrast.length ? `; low contrast: ${lh.lowContrast.join('; ')}` : ''})`,
+        `${lh.accessibility} (accessibility audits not passed: ${lh.failed.map((a) => a.id).join(', ') || 'none'}${lh.lowContrast.length ? `; low contrast: ${lh.lowContrast.join('; ')}` : ''})`,
         '≥ 95',
         '',
         lh.accessibility >= 95,
