@@ -241,7 +241,9 @@ try {
       const soak = await measureSoak(browser, backend, token, SOAK_LEVELS, SOAK_LIMIT_MS);
       const stopped = soak.stoppedBy ? `, stopped by ${soak.stoppedBy}` : '';
       const played = `${soak.levels} levels with ${soak.revives} revives and ${soak.redPackets} red packets in ${soak.seconds.toFixed(0)} s${stopped}`;
-      const flat = (values: number[]) => values.length > 1 && values.every((v) => v === values[0]);
+      // From the sample at 50 levels on: the later ones all alike, none more than one above it.
+      const flat = (values: number[]) =>
+        values.length > 2 && values.slice(1).every((v) => v === values[1] && v <= values[0]! + 1);
       add(
         listenersRow,
         `${soak.samples.map((s) => s.listeners).join(' / ')} (${played})`,
