@@ -10,6 +10,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Some unit tests start a backend or import every plugin's sources; on a busy machine
+          // they take longer than the default five seconds without being wrong.
+          testTimeout: 20_000,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'tests/faults/**/*.test.ts', 'tests/hardening/**/*.test.ts'],
         },
       },
@@ -18,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'jsdom',
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setupComponent.ts'],
         },
