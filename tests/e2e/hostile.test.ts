@@ -211,6 +211,8 @@ describe('a backend that sends wrong JSON types everywhere', () => {
 });
 
 describe('a backend that sends very long lists', () => {
+  // Each tap has its own limit; the walk through six pages of a thousand entries and their pictures
+  // as a whole takes over a minute on a busy machine.
   it('10 000 bullet comments, 1 000 tiers, apprentices, posts and apps leave every tap answered within 5 s', async () => {
     await openApp('lists');
     await game();
@@ -234,5 +236,5 @@ describe('a backend that sends very long lists', () => {
     await page.screenshot({ path: screenshotPath('hostile-lists-ApprenticeListPage') });
     await back('GamePage');
     await expectNothingEscaped();
-  });
+  }, 150_000);
 });
