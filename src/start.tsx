@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { AppController } from './app/AppController';
-import { initAppState } from './app/appState';
+import { initAppState } from './core/appState';
 import type { LaunchRoutes } from './app/LaunchPage';
 import { loginPage } from './app/LoginPage';
-import { navigator } from './app/navigator';
-import { Prefs } from './app/prefs';
+import { navigator } from './core/navigator';
+import { Prefs } from './core/prefs';
 import { RootApp } from './app/RootApp';
 import { RootPage } from './app/RootPage';
 import { gamePage } from './game/GamePage';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
 import { enterImmersiveMode } from '../platform/systemUi';
 import { AdManager } from './adManager';
 import { AdNativeView } from './AdNativeView';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, resetAppState } from '../app/appState';
+import { AppState, resetAppState } from '../core/appState';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { setFrameWidth } from '../ui/units';
 import { AdManager } from './adManager';

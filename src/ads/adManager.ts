@@ -1,9 +1,9 @@
 import { EnvConfig } from '../api/envConfig';
-import { AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { AdClosedEvent } from '../app/events';
-import { showToast } from '../app/overlay';
-import { Prefs } from '../app/prefs';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { AdClosedEvent } from '../core/events';
+import { showToast } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 import { enterImmersiveMode } from '../platform/systemUi';
 import { adEventBus, FullScreenVideoEvent, FullVideoEvent, RewardVideoEvent } from './adEvents';
 import {

@@ -2,8 +2,8 @@ import { ApiClient, endLogin, readEnvelope, type ApiResponse } from '../api/apiC
 import { EnvConfig } from '../api/envConfig';
 import { readRewardResult, type RewardResult } from '../api/records';
 import { secureRandomBelow } from '../api/requestSigner';
-import { dismissLoading, showLoading } from '../app/overlay';
-import { Prefs } from '../app/prefs';
+import { dismissLoading, showLoading } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 import { RiskBridge } from '../bridges/risk';
 import type { GMAdRewardType } from './rewardScene';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
 import { adEventBus, FullVideoEvent, RewardVideoEvent } from './adEvents';
 import { AdManager } from './adManager';
 import type { AdMobrainRespon } from './adPlugin';

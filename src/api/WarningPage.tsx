@@ -1,4 +1,4 @@
-import { useBackHandler, type PageEntry } from '../app/navigator';
+import { useBackHandler, type PageEntry } from '../core/navigator';
 import { exitApp } from '../bridges/appExit';
 import { u } from '../ui/units';
 

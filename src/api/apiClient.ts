@@ -1,6 +1,6 @@
-import { AppState } from '../app/appState';
-import { navigator, NO_TRANSITION } from '../app/navigator';
-import { Prefs } from '../app/prefs';
+import { AppState } from '../core/appState';
+import { navigator, NO_TRANSITION } from '../core/navigator';
+import { Prefs } from '../core/prefs';
 import { readDistributionChannel } from '../bridges/channelReader';
 import { packageVersionName } from '../bridges/packageInfo';
 import { int, isJsonObject, text, type JsonObject, type JsonValue } from './decoding';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppEventBus } from '../app/eventBus';
-import { RetryRequestedEvent } from '../app/events';
-import { navigator, NavigatorView } from '../app/navigator';
+import { AppEventBus } from '../core/eventBus';
+import { RetryRequestedEvent } from '../core/events';
+import { navigator, NavigatorView } from '../core/navigator';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { networkErrorPage } from './NetworkErrorPage';
 import { warningPage } from './WarningPage';

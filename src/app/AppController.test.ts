@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleHandlers } from '../platform/lifecycle';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { AppController } from './AppController';
-import { AppState, resetAppState } from './appState';
-import { EventBus } from './eventBus';
-import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, WechatAppIdEvent } from './events';
-import { overlayState } from './overlay';
+import { AppState, resetAppState } from '../core/appState';
+import { EventBus } from '../core/eventBus';
+import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, WechatAppIdEvent } from '../core/events';
+import { overlayState } from '../core/overlay';
 
 vi.mock('../platform/detection', () => ({ isNativePlatform: () => false, platformName: () => 'android' }));
 

@@ -4,10 +4,10 @@ import { RiskBridge } from '../bridges/risk';
 import { WechatBridge } from '../bridges/wechat';
 import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycle';
 import { SoundPlayer } from '../sound/SoundPlayer';
-import { AppState } from './appState';
-import { AppEventBus, type EventBus } from './eventBus';
-import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, WechatAppIdEvent } from './events';
-import { showToast } from './overlay';
+import { AppState } from '../core/appState';
+import { AppEventBus, type EventBus } from '../core/eventBus';
+import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, WechatAppIdEvent } from '../core/events';
+import { showToast } from '../core/overlay';
 
 /** What the controller does with the app's audio when it leaves and returns. */
 export interface SoundControl {

@@ -6,12 +6,12 @@ import { requestStartupPermissions } from '../bridges/permissions';
 import { asset } from '../ui/assets';
 import { Icon } from '../ui/Icon';
 import { u } from '../ui/units';
-import { AppState } from './appState';
-import { AppEventBus } from './eventBus';
-import { ConsentGrantedEvent, WechatAppIdEvent } from './events';
-import { fade, navigator, type PageEntry } from './navigator';
-import { dismissLoading, showLoading, showToast } from './overlay';
-import { Prefs } from './prefs';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ConsentGrantedEvent, WechatAppIdEvent } from '../core/events';
+import { fade, navigator, type PageEntry } from '../core/navigator';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 
 /** Where the launch page sends the player. */
 export interface LaunchRoutes {

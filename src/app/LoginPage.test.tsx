@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
-import { AppState, resetAppState } from './appState';
-import { AppEventBus } from './eventBus';
-import { ConsentGrantedEvent } from './events';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ConsentGrantedEvent } from '../core/events';
 import { loginPage } from './LoginPage';
-import { navigator, NavigatorView } from './navigator';
-import { Overlay, overlayState } from './overlay';
-import { Prefs } from './prefs';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay, overlayState } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 
 vi.mock('../game/GamePage', () => ({
   gamePage: () => ({ type: 'GamePage', element: <div>game</div> }),

@@ -15,12 +15,12 @@ import { asset } from '../ui/assets';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { AppState } from './appState';
-import { AppEventBus } from './eventBus';
-import { ConsentGrantedEvent, PlaySoundEffectEvent } from './events';
-import { navigator, NO_TRANSITION, useBackHandler, type PageEntry } from './navigator';
-import { dismissLoading, showLoading, showToast } from './overlay';
-import { Prefs } from './prefs';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ConsentGrantedEvent, PlaySoundEffectEvent } from '../core/events';
+import { navigator, NO_TRANSITION, useBackHandler, type PageEntry } from '../core/navigator';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 import './login.css';
 
 const ORANGE = '#DA6C00';

@@ -1,4 +1,4 @@
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
 import { eventChannel, methodChannel } from '../platform/channels';
 import { platformName } from '../platform/detection';
 import { readDistributionChannel } from './channelReader';

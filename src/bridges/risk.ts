@@ -1,4 +1,4 @@
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
 import { methodChannel } from '../platform/channels';
 
 const risk = methodChannel('plugin/tcsafe');

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent } from '../app/events';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent } from '../core/events';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { LoopingTween } from '../ui/loopingTween';

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppState, AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
+import { resetAppState, AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
 import {
   LotteryCountEvent,
   PiggyBankEmptiedEvent,
@@ -11,9 +11,9 @@ import {
   RetryRequestedEvent,
   SubmitAnswerEvent,
   TreasureBoxOpenedEvent,
-} from '../app/events';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Overlay, overlayState } from '../app/overlay';
+} from '../core/events';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay, overlayState } from '../core/overlay';
 import { entryOpeners } from './entries';
 import type * as ApiClientModule from '../api/apiClient';
 import { gamePage } from './GamePage';

@@ -14,8 +14,8 @@ import {
   type SignDay,
   type UserInfo,
 } from '../api/records';
-import { AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
 import {
   BalanceChangedEvent,
   LotteryCountEvent,
@@ -28,10 +28,10 @@ import {
   SignedInEvent,
   SubmitAnswerEvent,
   TreasureBoxOpenedEvent,
-} from '../app/events';
+} from '../core/events';
 import { loginPage } from '../app/LoginPage';
-import { fade, navigator, useBackHandler, usePage, type PageEntry } from '../app/navigator';
-import { dismissLoading, showLoading, showToast } from '../app/overlay';
+import { fade, navigator, useBackHandler, usePage, type PageEntry } from '../core/navigator';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { exitApp } from '../bridges/appExit';
 import { asset } from '../ui/assets';
 import { AnswerCards, type CardGestures } from './AnswerCards';

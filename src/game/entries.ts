@@ -1,5 +1,5 @@
 import type { OtherApp, ShareItem, SignDay, UserInfo } from '../api/records';
-import { navigator, NO_TRANSITION } from '../app/navigator';
+import { navigator, NO_TRANSITION } from '../core/navigator';
 import { invitePage } from '../invite';
 import {
   lotteryDialogPage,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useClosePage } from '../app/navigator';
+import { useClosePage } from '../core/navigator';
 import { Avatar, InviteFrame } from './frame';
 import { apprenticeTotals, type ApprenticeItem } from './records';
 

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../ads';
 import { AdManager, claimReward, GMAdRewardType } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { AppState, resetAppState } from '../app/appState';
-import { navigator } from '../app/navigator';
+import { AppState, resetAppState } from '../core/appState';
+import { navigator } from '../core/navigator';
 import {
   answerFromServer,
   claimAnswer,

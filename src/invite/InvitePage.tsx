@@ -3,8 +3,8 @@ import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import type { ShareItem } from '../api/records';
-import { navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { dismissLoading, showLoading, showToast } from '../app/overlay';
+import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { failureDialogPage, successDialogPage } from '../game/dialogs';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';

@@ -2,7 +2,7 @@
 import { createElement, Suspense, type ComponentType } from 'react';
 import { retryingLazy } from '../ui/retryingLazy';
 import type { ShareItem } from '../api/records';
-import type { PageEntry } from '../app/navigator';
+import type { PageEntry } from '../core/navigator';
 import type { ApprenticeItem } from './records';
 
 export type { ApprenticeItem, InviteInfo, InviteTxTier, MyInviteInfo } from './records';

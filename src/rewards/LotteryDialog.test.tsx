@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../ads';
 import { claimReward, GMAdRewardType } from '../ads';
-import { BalanceChangedEvent, LotteryCountEvent } from '../app/events';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
+import { BalanceChangedEvent, LotteryCountEvent } from '../core/events';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
 import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import LotteryDialog from './LotteryDialog';
 

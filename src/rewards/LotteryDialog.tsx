@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, LotteryCountEvent } from '../app/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { showToast } from '../app/overlay';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, LotteryCountEvent } from '../core/events';
+import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
+import { showToast } from '../core/overlay';
 import { rewardDialogPage } from '../game/dialogs';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../ads';
 import { claimReward, GMAdRewardType } from '../ads';
 import type { SignDay } from '../api/records';
-import { AppState } from '../app/appState';
-import { BalanceChangedEvent, SignedInEvent } from '../app/events';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
+import { AppState } from '../core/appState';
+import { BalanceChangedEvent, SignedInEvent } from '../core/events';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
 import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import SignInDialog, { type SignInDialogProps } from './SignInDialog';
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, PlaySoundEffectEvent, TreasureBoxOpenedEvent } from '../app/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { showToast } from '../app/overlay';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, PlaySoundEffectEvent, TreasureBoxOpenedEvent } from '../core/events';
+import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
+import { showToast } from '../core/overlay';
 import { rewardDialogPage } from '../game/dialogs';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';

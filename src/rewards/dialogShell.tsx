@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { AppState } from '../app/appState';
-import { useBackHandler, usePage } from '../app/navigator';
+import { AppState } from '../core/appState';
+import { useBackHandler, usePage } from '../core/navigator';
 import { asset } from '../ui/assets';
 import { Entrance } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';

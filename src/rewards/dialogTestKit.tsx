@@ -3,9 +3,9 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AdManager, adEventBus, RewardVideoEvent, type GMAdRewardType } from '../ads';
-import { AppEventBus, type EventClass } from '../app/eventBus';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Overlay } from '../app/overlay';
+import { AppEventBus, type EventClass } from '../core/eventBus';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay } from '../core/overlay';
 
 /** Renders the navigator with a stand-in game page and pushes the dialog over it. */
 export function openDialog(element: ReactElement, type = 'RewardActivity') {

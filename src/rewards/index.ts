@@ -1,6 +1,6 @@
 import { createElement, Suspense, type ComponentType } from 'react';
 import { retryingLazy } from '../ui/retryingLazy';
-import type { PageEntry } from '../app/navigator';
+import type { PageEntry } from '../core/navigator';
 import type { LotteryDialogProps } from './LotteryDialog';
 import type { NewUserGiftDialogProps } from './NewUserGiftDialog';
 import type { PiggyBankDialogProps } from './PiggyBankDialog';

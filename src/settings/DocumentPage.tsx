@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ApiClient, readEnvelope } from '../api/apiClient';
 import { record, text, type CodecValue } from '../api/decoding';
-import { dismissLoading } from '../app/overlay';
+import { dismissLoading } from '../core/overlay';
 import { u } from '../ui/units';
 import { PageHeader } from './PageHeader';
 

@@ -1,4 +1,4 @@
-import { fade, navigator, useClosePage, type Transition } from '../app/navigator';
+import { fade, navigator, useClosePage, type Transition } from '../core/navigator';
 import { asset } from '../ui/assets';
 import { Icon } from '../ui/Icon';
 import { ImageButton } from '../ui/ImageButton';

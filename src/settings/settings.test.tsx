@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Prefs } from '../app/prefs';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { aboutPage, documentPage, settingsPage } from './index';
 

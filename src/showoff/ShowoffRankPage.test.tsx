@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/apiClient';
-import { AppState, resetAppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { ShowoffSubmittedEvent } from '../app/events';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ShowoffSubmittedEvent } from '../core/events';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
 import { rankAmount } from './amounts';
 import { answerFromServer, openPage, raw, server, settle } from './showoffTestKit';
 import ShowoffRankPage from './ShowoffRankPage';

@@ -1,11 +1,11 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope } from '../api/decoding';
-import { AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { ShowoffSubmittedEvent } from '../app/events';
-import { fade, navigator, useBackHandler, useClosePage } from '../app/navigator';
-import { dismissLoading, showLoading, showToast } from '../app/overlay';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ShowoffSubmittedEvent } from '../core/events';
+import { fade, navigator, useBackHandler, useClosePage } from '../core/navigator';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { withdrawRecordsPage, type WithdrawInfo } from '../wallet';
 import { asset } from '../ui/assets';
 import { Entrance } from '../ui/Entrance';

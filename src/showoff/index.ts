@@ -2,8 +2,8 @@
 import { createElement, Suspense } from 'react';
 import { retryingLazy } from '../ui/retryingLazy';
 import { removeNativeAds } from '../ads';
-import { navigator, zoom, type PageEntry } from '../app/navigator';
-import { dismissLoading, showLoading } from '../app/overlay';
+import { navigator, zoom, type PageEntry } from '../core/navigator';
+import { dismissLoading, showLoading } from '../core/overlay';
 
 export type { ShowoffEntry, ShowoffMyRank, ShowoffRankData, ImageHostResult, UploadSign } from './records';
 

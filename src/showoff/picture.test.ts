@@ -2,8 +2,8 @@ import { domToPng } from 'modern-screenshot';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeNativeAds } from '../ads';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
 import { capturePng } from './capture';
 import { makeShowoffPicture } from './index';
 

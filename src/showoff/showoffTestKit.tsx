@@ -1,8 +1,8 @@
 // Shared set-up for the show-off pages' component tests.
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Overlay } from '../app/overlay';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay } from '../core/overlay';
 
 export { answerFromServer, raw, server } from '../api/testing';
 

@@ -1,5 +1,5 @@
 import { EnvConfig } from '../api/envConfig';
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
 import { readImageHostResult, type ImageHostResult, type UploadSign } from './records';
 
 /** Standard Base64 with padding and no line breaks. */

@@ -1,5 +1,5 @@
-import { AppState } from '../app/appState';
-import { AppEventBus, type Subscription } from '../app/eventBus';
+import { AppState } from '../core/appState';
+import { AppEventBus, type Subscription } from '../core/eventBus';
 import {
   AdClosedEvent,
   PauseMusicEvent,
@@ -7,7 +7,7 @@ import {
   PlayQuestionAudioEvent,
   PlaySoundEffectEvent,
   ResumeMusicEvent,
-} from '../app/events';
+} from '../core/events';
 import { asset } from '../ui/assets';
 import { HtmlAudioPlayer, type AudioPlayer } from './audioPlayer';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OtherApp } from '../api/records';
-import { AppState, resetAppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { PauseMusicEvent, ResumeMusicEvent } from '../app/events';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Overlay, overlayState } from '../app/overlay';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { PauseMusicEvent, ResumeMusicEvent } from '../core/events';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay, overlayState } from '../core/overlay';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import TaskCenterPage from './TaskCenterPage';
 

@@ -2,7 +2,7 @@
 import { createElement, Suspense } from 'react';
 import { retryingLazy } from '../ui/retryingLazy';
 import type { OtherApp } from '../api/records';
-import type { PageEntry } from '../app/navigator';
+import type { PageEntry } from '../core/navigator';
 
 const TaskCenterPage = retryingLazy(() => import('./TaskCenterPage'));
 

@@ -4,10 +4,10 @@ import type * as Ads from '../ads';
 import { AdManager, claimReward, GMAdRewardType } from '../ads';
 import { AdPlugin } from '../ads/adPlugin';
 import { ApiClient } from '../api/apiClient';
-import { AppState, resetAppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../app/events';
-import { navigator } from '../app/navigator';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../core/events';
+import { navigator } from '../core/navigator';
 import { copyText } from '../bridges/clipboard';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import {

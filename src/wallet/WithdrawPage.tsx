@@ -3,11 +3,11 @@ import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import { readWithdrawResult } from '../api/records';
-import { AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../app/events';
-import { fade, navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { dismissLoading, showLoading, showToast } from '../app/overlay';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../core/events';
+import { fade, navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { copyText } from '../bridges/clipboard';
 import { showNativeToast } from '../bridges/nativeToast';
 import { failureDialogPage, successDialogPage } from '../game/dialogs';

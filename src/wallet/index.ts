@@ -1,7 +1,7 @@
 // The wallet room's public face: the withdraw page and the withdrawal records.
 import { createElement, Suspense, type ComponentType } from 'react';
 import { retryingLazy } from '../ui/retryingLazy';
-import type { PageEntry } from '../app/navigator';
+import type { PageEntry } from '../core/navigator';
 import type { WithdrawInfo } from './records';
 
 export type { WithdrawInfo, WithdrawRecord, WithdrawTier } from './records';

@@ -3,8 +3,8 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AdManager, adEventBus, FullVideoEvent, RewardVideoEvent, type GMAdRewardType } from '../ads';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Overlay, overlayState } from '../app/overlay';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay, overlayState } from '../core/overlay';
 
 export { answerFromServer, pending, raw, server } from '../api/testing';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppEventBus } from '../../app/eventBus';
-import { PlaySoundEffectEvent } from '../../app/events';
-import { useClosePage } from '../../app/navigator';
+import { AppEventBus } from '../../core/eventBus';
+import { PlaySoundEffectEvent } from '../../core/events';
+import { useClosePage } from '../../core/navigator';
 import { asset } from '../../ui/assets';
 import { u, unitsToPx } from '../../ui/units';
 import { DialogFrame } from './DialogFrame';

@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../../ads';
 import { succeeded } from '../../api/decoding';
-import { AppState } from '../../app/appState';
-import { AppEventBus } from '../../app/eventBus';
+import { AppState } from '../../core/appState';
+import { AppEventBus } from '../../core/eventBus';
 import {
   PauseMusicEvent,
   PlaySoundEffectEvent,
   ResetAnswersEvent,
   SubmitAnswerEvent,
-} from '../../app/events';
-import { useClosePage } from '../../app/navigator';
-import { showToast } from '../../app/overlay';
+} from '../../core/events';
+import { useClosePage } from '../../core/navigator';
+import { showToast } from '../../core/overlay';
 import { showNativeToast } from '../../bridges/nativeToast';
 import { asset } from '../../ui/assets';
 import { Entrance, useDelayedFlag } from '../../ui/Entrance';

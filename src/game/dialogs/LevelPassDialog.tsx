@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../../ads';
 import { succeeded } from '../../api/decoding';
-import { AppEventBus } from '../../app/eventBus';
-import { BalanceChangedEvent, PlaySoundEffectEvent } from '../../app/events';
-import { dismissLoading, showLoading, showToast } from '../../app/overlay';
+import { AppEventBus } from '../../core/eventBus';
+import { BalanceChangedEvent, PlaySoundEffectEvent } from '../../core/events';
+import { dismissLoading, showLoading, showToast } from '../../core/overlay';
 import { asset } from '../../ui/assets';
 import { Entrance, useDelayedFlag } from '../../ui/Entrance';
 import { ImageButton } from '../../ui/ImageButton';

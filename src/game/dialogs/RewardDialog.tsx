@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { AdManager, AdNativeArea } from '../../ads';
-import { AppEventBus } from '../../app/eventBus';
-import { PlaySoundEffectEvent, SubmitAnswerEvent } from '../../app/events';
-import { useClosePage } from '../../app/navigator';
+import { AppEventBus } from '../../core/eventBus';
+import { PlaySoundEffectEvent, SubmitAnswerEvent } from '../../core/events';
+import { useClosePage } from '../../core/navigator';
 import { asset } from '../../ui/assets';
 import { CountUpText } from '../../ui/CountUpText';
 import { Entrance } from '../../ui/Entrance';

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { AdManager } from '../../ads';
-import { AppState } from '../../app/appState';
-import { AppEventBus } from '../../app/eventBus';
-import { PauseMusicEvent, PlaySoundEffectEvent, SubmitAnswerEvent } from '../../app/events';
-import { fade, useClosePage, type PageEntry } from '../../app/navigator';
+import { AppState } from '../../core/appState';
+import { AppEventBus } from '../../core/eventBus';
+import { PauseMusicEvent, PlaySoundEffectEvent, SubmitAnswerEvent } from '../../core/events';
+import { fade, useClosePage, type PageEntry } from '../../core/navigator';
 import { asset } from '../../ui/assets';
 import { ImageButton } from '../../ui/ImageButton';
 import { u } from '../../ui/units';

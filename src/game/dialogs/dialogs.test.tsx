@@ -5,8 +5,8 @@ import { AdPlugin } from '../../ads/adPlugin';
 import type * as RewardReports from '../../ads/rewardReports';
 import type { ApiResponse } from '../../api/decoding';
 import type { RewardResult } from '../../api/records';
-import { AppState, resetAppState } from '../../app/appState';
-import { AppEventBus, type Subscription } from '../../app/eventBus';
+import { AppState, resetAppState } from '../../core/appState';
+import { AppEventBus, type Subscription } from '../../core/eventBus';
 import {
   BalanceChangedEvent,
   PauseMusicEvent,
@@ -14,10 +14,10 @@ import {
   ResetAnswersEvent,
   ResumeMusicEvent,
   SubmitAnswerEvent,
-} from '../../app/events';
-import { navigator, NavigatorView, type PageEntry } from '../../app/navigator';
-import { Overlay, overlayState } from '../../app/overlay';
-import { Prefs } from '../../app/prefs';
+} from '../../core/events';
+import { navigator, NavigatorView, type PageEntry } from '../../core/navigator';
+import { Overlay, overlayState } from '../../core/overlay';
+import { Prefs } from '../../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../../platform/testing';
 import {
   coinShowerPage,

@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { AdNativeArea } from '../../ads';
-import { navigator, usePage, type PageEntry, type Transition } from '../../app/navigator';
+import { navigator, usePage, type PageEntry, type Transition } from '../../core/navigator';
 import { asset } from '../../ui/assets';
 import { Entrance } from '../../ui/Entrance';
 import { LoopingTween } from '../../ui/loopingTween';
