@@ -43,7 +43,7 @@ vi.mock('../api/apiClient', async (original) => ({
 vi.mock('../bridges/appExit', () => ({ exitApp }));
 vi.mock('../ads', () => ({ AdManager: { instance: () => ads } }));
 vi.mock('../app/LoginPage', () => ({ loginPage: () => ({ type: 'LoginPage', element: <p>login</p> }) }));
-vi.mock('./dialogs', () => {
+vi.mock('../dialogs', () => {
   const page = (type: string) => (props: unknown) => {
     dialogs.opened.push({ type, props });
     return { type, element: <p>{type}</p> };

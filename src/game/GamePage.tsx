@@ -46,7 +46,7 @@ import {
   releaseCards,
   type Card,
 } from './cards';
-import { failureDialogPage, levelPassDialogPage, redPacketDialogPage, rewardDialogPage } from './dialogs';
+import { failureDialogPage, levelPassDialogPage, redPacketDialogPage, rewardDialogPage } from '../dialogs';
 import { entryOpeners, newUserGiftOpener, type EntryContext, type EntryName } from './entries';
 import { GameHeader, type HeaderEntry } from './GameHeader';
 import { drawCoinReward, FAILURE_MESSAGE, FAILURE_TITLE, resultDialogFor, submitBody } from './levelFlow';

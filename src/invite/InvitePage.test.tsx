@@ -27,7 +27,7 @@ vi.mock('../ads', async (importOriginal) => ({
   ...(await importOriginal<typeof Ads>()),
   claimReward: vi.fn(),
 }));
-vi.mock('../game/dialogs', () => ({
+vi.mock('../dialogs', () => ({
   successDialogPage: (p: { title: string; subtitle: string; recordsPage?: { type: string } }) => ({
     type: 'SuccessDialog',
     element: <div>{`${p.title}|${p.subtitle}|${p.recordsPage?.type}`}</div>,

@@ -5,7 +5,7 @@ import { readEnvelope, succeeded } from '../api/decoding';
 import type { ShareItem } from '../api/records';
 import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
-import { failureDialogPage, successDialogPage } from '../game/dialogs';
+import { failureDialogPage, successDialogPage } from '../dialogs';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { ImageButton } from '../ui/ImageButton';

@@ -5,7 +5,7 @@ import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, LotteryCountEvent } from '../core/events';
 import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
 import { showToast } from '../core/overlay';
-import { rewardDialogPage } from '../game/dialogs';
+import { rewardDialogPage } from '../dialogs';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';

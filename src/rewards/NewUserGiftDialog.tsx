@@ -6,7 +6,7 @@ import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PlaySoundEffectEvent } from '../core/events';
 import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
-import { coinShowerPage } from '../game/dialogs';
+import { coinShowerPage } from '../dialogs';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance } from '../ui/Entrance';

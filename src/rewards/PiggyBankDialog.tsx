@@ -7,7 +7,7 @@ import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PiggyBankEmptiedEvent } from '../core/events';
 import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
-import { rewardDialogPage } from '../game/dialogs';
+import { rewardDialogPage } from '../dialogs';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance } from '../ui/Entrance';

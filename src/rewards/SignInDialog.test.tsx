@@ -14,7 +14,7 @@ vi.mock('../ads', async (importOriginal) => ({
   ...(await importOriginal<typeof Ads>()),
   claimReward: vi.fn(),
 }));
-vi.mock('../game/dialogs', () => ({
+vi.mock('../dialogs', () => ({
   rewardDialogPage: (p: { mode: number; amount: number }) => ({
     type: 'RewardDialog',
     element: <div>{`奖励弹窗 ${p.mode} +${p.amount}`}</div>,

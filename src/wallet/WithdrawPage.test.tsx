@@ -37,7 +37,7 @@ vi.mock('../settings', () => ({
     element: <div>{`设置 ${info.wxName}`}</div>,
   }),
 }));
-vi.mock('../game/dialogs', () => ({
+vi.mock('../dialogs', () => ({
   successDialogPage: (p: { title: string; subtitle: string; recordsPage?: { type: string } }) => ({
     type: 'SuccessDialog',
     element: <div>{`${p.title}|${p.subtitle}|${p.recordsPage?.type}`}</div>,

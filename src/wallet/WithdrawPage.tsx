@@ -10,7 +10,7 @@ import { fade, navigator, NO_TRANSITION, useClosePage } from '../core/navigator'
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { copyText } from '../bridges/clipboard';
 import { showNativeToast } from '../bridges/nativeToast';
-import { failureDialogPage, successDialogPage } from '../game/dialogs';
+import { failureDialogPage, successDialogPage } from '../dialogs';
 import { settingsPage } from '../settings';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';

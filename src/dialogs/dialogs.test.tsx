@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdManager, claimReward, GMAdRewardType } from '../../ads';
-import { AdPlugin } from '../../ads/adPlugin';
-import type * as RewardReports from '../../ads/rewardReports';
-import type { ApiResponse } from '../../api/decoding';
-import type { RewardResult } from '../../api/records';
-import { AppState, resetAppState } from '../../core/appState';
-import { AppEventBus, type Subscription } from '../../core/eventBus';
+import { AdManager, claimReward, GMAdRewardType } from '../ads';
+import { AdPlugin } from '../ads/adPlugin';
+import type * as RewardReports from '../ads/rewardReports';
+import type { ApiResponse } from '../api/decoding';
+import type { RewardResult } from '../api/records';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus, type Subscription } from '../core/eventBus';
 import {
   BalanceChangedEvent,
   PauseMusicEvent,
@@ -14,11 +14,11 @@ import {
   ResetAnswersEvent,
   ResumeMusicEvent,
   SubmitAnswerEvent,
-} from '../../core/events';
-import { navigator, NavigatorView, type PageEntry } from '../../core/navigator';
-import { Overlay, overlayState } from '../../core/overlay';
-import { Prefs } from '../../core/prefs';
-import { installRecordingTransport, type RecordingTransport } from '../../platform/testing';
+} from '../core/events';
+import { navigator, NavigatorView, type PageEntry } from '../core/navigator';
+import { Overlay, overlayState } from '../core/overlay';
+import { Prefs } from '../core/prefs';
+import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import {
   coinShowerPage,
   failureDialogPage,
@@ -28,7 +28,7 @@ import {
   successDialogPage,
 } from '.';
 
-vi.mock('../../ads/rewardReports', async (importOriginal) => ({
+vi.mock('../ads/rewardReports', async (importOriginal) => ({
   ...(await importOriginal<typeof RewardReports>()),
   sendRewardReport: vi.fn(async () => undefined),
   sendHeartbeat: vi.fn(),

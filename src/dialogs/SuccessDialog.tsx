@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { AdManager } from '../../ads';
-import { AppState } from '../../core/appState';
-import { AppEventBus } from '../../core/eventBus';
-import { PauseMusicEvent, PlaySoundEffectEvent, SubmitAnswerEvent } from '../../core/events';
-import { fade, useClosePage, type PageEntry } from '../../core/navigator';
-import { asset } from '../../ui/assets';
-import { ImageButton } from '../../ui/ImageButton';
-import { u } from '../../ui/units';
+import { AdManager } from '../ads';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { PauseMusicEvent, PlaySoundEffectEvent, SubmitAnswerEvent } from '../core/events';
+import { fade, useClosePage, type PageEntry } from '../core/navigator';
+import { asset } from '../ui/assets';
+import { ImageButton } from '../ui/ImageButton';
+import { u } from '../ui/units';
 import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
 import { NativeAdBox, ResultContent, TurningLight, useReplaceSelf } from './parts';
 

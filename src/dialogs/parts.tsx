@@ -1,10 +1,10 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { AdNativeArea } from '../../ads';
-import { navigator, usePage, type PageEntry, type Transition } from '../../core/navigator';
-import { asset } from '../../ui/assets';
-import { Entrance } from '../../ui/Entrance';
-import { LoopingTween } from '../../ui/loopingTween';
-import { u } from '../../ui/units';
+import { AdNativeArea } from '../ads';
+import { navigator, usePage, type PageEntry, type Transition } from '../core/navigator';
+import { asset } from '../ui/assets';
+import { Entrance } from '../ui/Entrance';
+import { LoopingTween } from '../ui/loopingTween';
+import { u } from '../ui/units';
 
 /** Height of a native ad: 0.7 × the screen width. */
 export const AD_HEIGHT = 525;

@@ -1,23 +1,23 @@
 import { useEffect } from 'react';
-import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../../ads';
-import { succeeded } from '../../api/decoding';
-import { AppState } from '../../core/appState';
-import { AppEventBus } from '../../core/eventBus';
+import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
+import { succeeded } from '../api/decoding';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
 import {
   PauseMusicEvent,
   PlaySoundEffectEvent,
   ResetAnswersEvent,
   SubmitAnswerEvent,
-} from '../../core/events';
-import { useClosePage } from '../../core/navigator';
-import { showToast } from '../../core/overlay';
-import { showNativeToast } from '../../bridges/nativeToast';
-import { asset } from '../../ui/assets';
-import { Entrance, useDelayedFlag } from '../../ui/Entrance';
-import { Icon } from '../../ui/Icon';
-import { ImageButton } from '../../ui/ImageButton';
-import { LoopingTween } from '../../ui/loopingTween';
-import { u } from '../../ui/units';
+} from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { showToast } from '../core/overlay';
+import { showNativeToast } from '../bridges/nativeToast';
+import { asset } from '../ui/assets';
+import { Entrance, useDelayedFlag } from '../ui/Entrance';
+import { Icon } from '../ui/Icon';
+import { ImageButton } from '../ui/ImageButton';
+import { LoopingTween } from '../ui/loopingTween';
+import { u } from '../ui/units';
 import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
 import { NativeAdBox, ResultContent } from './parts';
 import { useMounted } from './useMounted';

@@ -1,6 +1,6 @@
 // The result dialogs' public face: every opener pushes one of these pages with no transition.
 import { createElement } from 'react';
-import type { PageEntry } from '../../core/navigator';
+import type { PageEntry } from '../core/navigator';
 import { CoinShowerOverlay } from './CoinShowerOverlay';
 import { FailureDialog, type FailureDialogProps } from './FailureDialog';
 import { LevelPassDialog, type LevelPassDialogProps } from './LevelPassDialog';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppEventBus } from '../../core/eventBus';
-import { PlaySoundEffectEvent } from '../../core/events';
-import { useClosePage } from '../../core/navigator';
-import { asset } from '../../ui/assets';
-import { u, unitsToPx } from '../../ui/units';
+import { AppEventBus } from '../core/eventBus';
+import { PlaySoundEffectEvent } from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { asset } from '../ui/assets';
+import { u, unitsToPx } from '../ui/units';
 import { DialogFrame } from './DialogFrame';
 
 const COINS = 20;

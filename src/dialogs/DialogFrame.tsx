@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { AppState } from '../../core/appState';
-import { useBackHandler } from '../../core/navigator';
+import { AppState } from '../core/appState';
+import { useBackHandler } from '../core/navigator';
 import './dialogs.css';
 
 export interface DialogFrameProps {
