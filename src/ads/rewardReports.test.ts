@@ -1,9 +1,9 @@
 import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto';
-import { createElement } from 'react';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, resetAppState } from '../core/appState';
-import { navigator } from '../core/navigator';
+import { AppEventBus } from '../core/eventBus';
+import { SignedOutEvent } from '../core/events';
 import { overlayState } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import type { KeyValueStorage } from '../platform/storage';
@@ -99,7 +99,6 @@ beforeEach(async () => {
   resetReportsForTests();
   AdPlugin.resetForTests();
   transport = installRecordingTransport();
-  navigator.reset({ type: 'GamePage', element: createElement('div') });
   await storeToken(null, null);
   sent = [];
   answers = {};
@@ -225,12 +224,17 @@ describe('sending reports', () => {
 });
 
 describe('claims and sign-out', () => {
+  let signOuts: string[] = [];
+  beforeEach(() => {
+    signOuts = [];
+    const sub = AppEventBus.on(SignedOutEvent, (e) => signOuts.push(e.message));
+    return () => sub.cancel();
+  });
+
   function expectSignedOut(msg: string): void {
     expect(stored.has('appToken')).toBe(false);
     expect(AppState.adMode).toBe(0);
-    const top = navigator.getSnapshot().at(-1)?.entry;
-    expect(top?.type).toBe('WarningPage');
-    expect(top?.element.props).toEqual({ message: msg });
+    expect(signOuts).toEqual([msg]);
   }
 
   it('answers the decoded reward', async () => {

@@ -2,10 +2,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, resetAppState } from '../core/appState';
-import { navigator } from '../core/navigator';
+import { AppEventBus } from '../core/eventBus';
+import { SignedOutEvent } from '../core/events';
 import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import type { KeyValueStorage } from '../platform/storage';
@@ -77,7 +77,6 @@ beforeEach(async () => {
   seen.length = 0;
   handler = json({ code: 0, msg: 'ok', data: {} });
   resetAppState();
-  navigator.reset({ type: 'GamePage', element: createElement('div') });
   transport = installRecordingTransport().answer('package_info', () => '2.3.4');
   await withToken(null);
 });
@@ -220,12 +219,16 @@ describe('failures', () => {
 
 describe('code 405', () => {
   const removeNativeAds = vi.fn();
+  let signOuts: string[] = [];
   beforeEach(() => {
+    signOuts = [];
+    const sub = AppEventBus.on(SignedOutEvent, (e) => signOuts.push(e.message));
     removeNativeAds.mockClear();
     AppState.adManager = { showInterstitial: () => {}, removeNativeAds };
+    return () => sub.cancel();
   });
 
-  it('removes the token at once, shows one warning page, turns ads off and still answers the caller', async () => {
+  it('removes the token at once, announces the sign-out, turns ads off and still answers the caller', async () => {
     await withToken('OLD');
     AppState.adMode = 1;
     handler = json({ code: 405, msg: '账号已在其他设备登录', data: null });
@@ -233,7 +236,8 @@ describe('code 405', () => {
     expect(answers.map((a) => a.body.code)).toEqual([405, 405]);
     expect(storage.has('appToken')).toBe(false);
     expect((await Prefs.instance()).getString('appToken')).toBeNull();
-    expect(navigator.types()).toEqual(['GamePage', 'WarningPage']);
+    // The shell shows the warning page; a second one asked for on top of it does not open.
+    expect(signOuts).toEqual(['账号已在其他设备登录', '账号已在其他设备登录']);
     expect(AppState.adMode).toBe(0);
     // The second answer finds advertising already off.
     expect(removeNativeAds).toHaveBeenCalledTimes(1);
@@ -248,7 +252,7 @@ describe('code 405', () => {
     handler = json({ code: 405, msg: '请重新登录' });
     await client().get('appInfo');
     expect(removeNativeAds).not.toHaveBeenCalled();
-    expect(navigator.topType()).toBe('WarningPage');
+    expect(signOuts).toEqual(['请重新登录']);
   });
 
   it('passes other failure codes on without touching the login', async () => {
@@ -258,6 +262,6 @@ describe('code 405', () => {
     expect(succeeded(res)).toBe(false);
     expect(res.msg).toBe('今日次数已用完');
     expect(storage.get('appToken')).toBe('KEEP');
-    expect(navigator.types()).toEqual(['GamePage']);
+    expect(signOuts).toEqual([]);
   });
 });

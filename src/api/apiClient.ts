@@ -1,5 +1,6 @@
 import { AppState } from '../core/appState';
-import { navigator, NO_TRANSITION } from '../core/navigator';
+import { AppEventBus } from '../core/eventBus';
+import { SignedOutEvent } from '../core/events';
 import { Prefs } from '../core/prefs';
 import { readDistributionChannel } from '../bridges/channelReader';
 import { packageVersionName } from '../bridges/packageInfo';
@@ -7,7 +8,6 @@ import { int, isJsonObject, text, type JsonObject, type JsonValue } from './deco
 import { endpointTable, type GetKey, type PostKey } from './endpoints';
 import { EnvConfig } from './envConfig';
 import { RequestSigner } from './requestSigner';
-import { warningPage } from './WarningPage';
 
 export { readEnvelope, succeeded, type ApiResponse } from './decoding';
 
@@ -173,13 +173,13 @@ function checkedBody(bodyText: string): JsonObject {
 }
 
 /**
- * Ends the login (code 405, and the ad room's refusals): no token, no native ad on screen, the
- * warning page with the server's message, and no more ads for this process.
+ * Ends the login (code 405, and the ad room's refusals): no token, no native ad on screen and no
+ * more ads for this process; the shell shows the server's message on the warning page.
  */
 export async function endLogin(msg: string): Promise<void> {
   void (await Prefs.instance()).remove('appToken');
   // Native ads exist only once the game page has created the ad manager.
   if (AppState.adMode !== undefined && AppState.adMode !== 0) AppState.adManager?.removeNativeAds();
-  navigator.goTo(warningPage(msg), NO_TRANSITION);
   AppState.adMode = 0;
+  AppEventBus.fire(new SignedOutEvent(msg));
 }

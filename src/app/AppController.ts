@@ -6,8 +6,9 @@ import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycl
 import { SoundPlayer } from '../sound/SoundPlayer';
 import { AppState } from '../core/appState';
 import { AppEventBus, type EventBus } from '../core/eventBus';
-import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, WechatAppIdEvent } from '../core/events';
+import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, SignedOutEvent, WechatAppIdEvent } from '../core/events';
 import { showToast } from '../core/overlay';
+import { openPage } from '../core/pages';
 
 /** What the controller does with the app's audio when it leaves and returns. */
 export interface SoundControl {
@@ -33,7 +34,7 @@ const INTERSTITIAL_SHOW = 2;
 
 /**
  * Lives for the whole process: lifecycle, the restart after a long absence, the SDK starts on
- * the start-up and consent events, and the back-to-exit rule.
+ * the start-up and consent events, the warning page when the login ends, and the back-to-exit rule.
  */
 export class AppController {
   wechatRegistered = false;
@@ -64,6 +65,7 @@ export class AppController {
     });
     this.bus.on(WechatAppIdEvent, (e) => this.registerWechat(e.appId));
     this.bus.on(ConsentGrantedEvent, () => void this.startSdks());
+    this.bus.on(SignedOutEvent, (e) => openPage('WarningPage', { message: e.message }));
     this.sound.start?.();
   }
 

@@ -10,6 +10,7 @@ import { LaunchPage } from './LaunchPage';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
 import { Prefs } from '../core/prefs';
+import { registerTestPages } from '../test/pages';
 
 type Answer = () => Promise<{ body: unknown }>;
 const api = vi.hoisted(() => ({ answers: [] as Answer[], keys: [] as string[] }));
@@ -26,11 +27,6 @@ vi.mock('../api/apiClient', async (importOriginal) => {
   }
   return { ...real, ApiClient };
 });
-
-const routes = {
-  login: () => ({ type: 'LoginPage', element: <div>login</div> }),
-  game: () => ({ type: 'GamePage', element: <div>game</div> }),
-};
 
 function appInfo(data: Record<string, unknown> = {}, code = 0) {
   return {
@@ -73,7 +69,7 @@ async function withToken(token: string | null) {
 
 async function launch(...answers: Answer[]) {
   api.answers.push(...answers);
-  navigator.reset({ type: 'RootPage', element: <LaunchPage routes={routes} /> });
+  navigator.reset({ type: 'RootPage', element: <LaunchPage /> });
   render(
     <>
       <NavigatorView />
@@ -89,6 +85,7 @@ const retryButton = () => screen.queryByRole('button', { name: /点击刷新/ })
 beforeEach(() => {
   vi.useFakeTimers();
   resetAppState();
+  registerTestPages();
   api.answers.length = 0;
   api.keys.length = 0;
   log = [];

@@ -9,15 +9,10 @@ import { u } from '../ui/units';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { ConsentGrantedEvent, WechatAppIdEvent } from '../core/events';
-import { fade, navigator, type PageEntry } from '../core/navigator';
+import { fade } from '../core/navigator';
+import { replacePage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { Prefs } from '../core/prefs';
-
-/** Where the launch page sends the player. */
-export interface LaunchRoutes {
-  login(): PageEntry;
-  game(): PageEntry;
-}
 
 const ROUTE_FADE = fade(300);
 
@@ -43,7 +38,7 @@ function storeAppInfo(info: AppInfo): void {
 }
 
 /** The first page: fetches the configuration, then routes to login or straight to the game. */
-export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
+export function LaunchPage() {
   const [showRetry, setShowRetry] = useState(false);
   // Once the page has been replaced, a fetch still running must not route over the new page.
   const alive = useRef(true);
@@ -52,17 +47,17 @@ export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
     const token = (await Prefs.instance()).getString('appToken') ?? '';
     if (!alive.current) return;
     if (token === '') {
-      navigator.replace(routes.login(), ROUTE_FADE);
+      replacePage('LoginPage', {}, ROUTE_FADE);
     } else if (AppState.adMode === 1) {
       await requestStartupPermissions();
       if (!alive.current) return;
-      navigator.replace(routes.game(), ROUTE_FADE);
+      replacePage('GamePage', {}, ROUTE_FADE);
       AppEventBus.fire(new ConsentGrantedEvent());
     } else {
       AppEventBus.fire(new ConsentGrantedEvent());
-      navigator.replace(routes.game(), ROUTE_FADE);
+      replacePage('GamePage', {}, ROUTE_FADE);
     }
-  }, [routes]);
+  }, []);
 
   const fetchConfig = useCallback(async () => {
     showLoading();

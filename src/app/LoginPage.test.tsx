@@ -4,14 +4,13 @@ import { installRecordingTransport, type RecordingTransport } from '../platform/
 import { AppState, resetAppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { ConsentGrantedEvent } from '../core/events';
-import { loginPage } from './LoginPage';
+import { WarningPage } from '../api/WarningPage';
+import { LoginPage } from './LoginPage';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
+import { resetToPage } from '../core/pages';
 import { Prefs } from '../core/prefs';
-
-vi.mock('../game/GamePage', () => ({
-  gamePage: () => ({ type: 'GamePage', element: <div>game</div> }),
-}));
+import { registerTestPages } from '../test/pages';
 
 let transport: RecordingTransport;
 let logins: Record<string, unknown>[];
@@ -34,7 +33,8 @@ async function wechatAnswers(code: string): Promise<void> {
 }
 
 function open(): void {
-  navigator.reset(loginPage());
+  registerTestPages({ LoginPage, WarningPage });
+  resetToPage('LoginPage');
   render(
     <>
       <NavigatorView />
@@ -202,7 +202,7 @@ describe('LoginPage', () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    act(() => navigator.reset(loginPage()));
+    act(() => resetToPage('LoginPage'));
     expect(screen.getByRole('dialog', { name: '隐私保护提示' })).toBeTruthy();
   });
 });

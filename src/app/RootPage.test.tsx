@@ -13,18 +13,13 @@ vi.mock('../api/apiClient', async (importOriginal) => ({
   },
 }));
 
-const routes = {
-  login: () => ({ type: 'LoginPage', element: <div /> }),
-  game: () => ({ type: 'GamePage', element: <div /> }),
-};
-
 let transport: RecordingTransport;
 
 beforeEach(() => {
   vi.useFakeTimers();
   transport = installRecordingTransport();
   const controller = new AppController({ listenLifecycle: () => () => {} });
-  navigator.reset({ type: 'RootPage', element: <RootPage controller={controller} routes={routes} /> });
+  navigator.reset({ type: 'RootPage', element: <RootPage controller={controller} /> });
   render(<NavigatorView />);
 });
 

@@ -15,7 +15,7 @@ export type PageName = keyof PageParams;
 export type PageComponents<K extends PageName = PageName> = { [N in K]: ComponentType<PageParams[N]> };
 
 /** A page without parameters may be opened by name alone. */
-type ParamsArg<K extends PageName> =
+export type ParamsArg<K extends PageName> =
   Record<never, never> extends PageParams[K] ? [params?: PageParams[K]] : [params: PageParams[K]];
 type OpenArgs<K extends PageName> =
   Record<never, never> extends PageParams[K]
@@ -29,7 +29,7 @@ let registry: Partial<PageComponents> = {};
  * the map, so a page that is declared but not wired is a compile error, not a missing button.
  */
 export function registerPages(table: PageComponents): void {
-  registry = { ...table };
+  registry = table;
 }
 
 /** The stack entry for a page, ready for the navigator (a dialog that puts a page in its own place). */

@@ -11,9 +11,8 @@ import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
 import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
 import { AD_HEIGHT, useReplaceSelf } from './parts';
-import { RewardDialog } from './RewardDialog';
-import { SuccessDialog } from './SuccessDialog';
 import { useMounted } from './useMounted';
+import { pageEntry } from '../core/pages';
 
 export interface LevelPassDialogProps {
   /** The question number of the passed level. */
@@ -49,20 +48,14 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
         }
         if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
         if (mounted.current) {
-          replaceSelf({
-            type: 'RewardDialog',
-            element: <RewardDialog mode={1} num={num} amount={res.data?.addMoney ?? 0} />,
-          });
+          replaceSelf(pageEntry('RewardDialog', { mode: 1, num, amount: res.data?.addMoney ?? 0 }));
         }
       });
     },
   });
 
   const goOn = () =>
-    replaceSelf({
-      type: 'SuccessDialog',
-      element: <SuccessDialog mode={1} title="恭喜过关" subtitle={`第${num}关`} />,
-    });
+    replaceSelf(pageEntry('SuccessDialog', { mode: 1, title: '恭喜过关', subtitle: `第${num}关` }));
 
   const closeAdBox = () => {
     setAdBoxClosed(true);

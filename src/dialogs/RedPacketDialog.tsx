@@ -5,6 +5,7 @@ import { EnvConfig } from '../api/envConfig';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PlaySoundEffectEvent, ResumeMusicEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
+import { pageEntry } from '../core/pages';
 import { showToast } from '../core/overlay';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
@@ -14,7 +15,6 @@ import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
 import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
 import { useReplaceSelf } from './parts';
-import { RewardDialog } from './RewardDialog';
 import { useMounted } from './useMounted';
 
 const SCENE = GMAdRewardType.piaofuhongbao;
@@ -41,10 +41,7 @@ export function RedPacketDialog() {
           return;
         }
         if (mounted.current) {
-          replaceSelf({
-            type: 'RewardDialog',
-            element: <RewardDialog mode={2} amount={res.data?.addMoney ?? 0} />,
-          });
+          replaceSelf(pageEntry('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 }));
         }
         if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       });

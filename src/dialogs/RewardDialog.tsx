@@ -3,6 +3,7 @@ import { AdManager, AdNativeArea } from '../ads';
 import { AppEventBus } from '../core/eventBus';
 import { PlaySoundEffectEvent, SubmitAnswerEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
+import { pageEntry } from '../core/pages';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance } from '../ui/Entrance';
@@ -10,7 +11,6 @@ import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
 import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
 import { TurningLight, useReplaceSelf } from './parts';
-import { SuccessDialog } from './SuccessDialog';
 
 export interface RewardDialogProps {
   /** 1: a passed level after its video; 2: another rewarded video; 3: coins while advertising is off. */
@@ -38,10 +38,7 @@ export function RewardDialog({ mode, num = 0, amount }: RewardDialogProps) {
 
   const onButton = () => {
     if (mode === 1) {
-      replaceSelf({
-        type: 'SuccessDialog',
-        element: <SuccessDialog mode={1} title="恭喜过关" subtitle={`第${num}关`} />,
-      });
+      replaceSelf(pageEntry('SuccessDialog', { mode: 1, title: '恭喜过关', subtitle: `第${num}关` }));
       return;
     }
     close();

@@ -15,18 +15,13 @@ import {
   ResumeMusicEvent,
   SubmitAnswerEvent,
 } from '../core/events';
-import { navigator, NavigatorView, type PageEntry } from '../core/navigator';
+import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
-import {
-  coinShowerPage,
-  failureDialogPage,
-  levelPassDialogPage,
-  redPacketDialogPage,
-  rewardDialogPage,
-  successDialogPage,
-} from '.';
+import { openPage, type PageName, type PageParams } from '../core/pages';
+import { openedWith, registerTestPages } from '../test/pages';
+import { dialogPages } from './pages';
 
 vi.mock('../ads/rewardReports', async (importOriginal) => ({
   ...(await importOriginal<typeof RewardReports>()),
@@ -64,14 +59,14 @@ async function flush(ms = 0): Promise<void> {
   });
 }
 
-async function open(entry: PageEntry): Promise<void> {
+async function open<K extends PageName>(name: K, params: PageParams[K]): Promise<void> {
   render(
     <>
       <NavigatorView />
       <Overlay />
     </>,
   );
-  act(() => navigator.goTo(entry));
+  act(() => openPage(name, ...([params] as [never])));
   await flush();
 }
 
@@ -108,6 +103,7 @@ beforeEach(async () => {
   await vi.advanceTimersByTimeAsync(500);
   transport.calls.length = 0;
   claim.mockReset();
+  registerTestPages(dialogPages);
   act(() => navigator.reset({ type: 'GamePage', element: <div>game</div> }));
   recordEvents();
 });
@@ -125,7 +121,7 @@ describe('RewardDialog', () => {
     { mode: 3 as const, button: '我知道了', image: 'pop_btn_6', cheer: true, interstitial: true },
   ])('mode $mode', async ({ mode, button, image, cheer, interstitial }) => {
     const showInterstitial = vi.spyOn(AdManager.instance(), 'showInterstitial');
-    await open(rewardDialogPage({ mode, num: 4, amount: 12 }));
+    await open('RewardDialog', { mode, num: 4, amount: 12 });
     expect(AppState.dialogOpen).toBe(true);
     expect(events.includes('sound huanhu')).toBe(cheer);
     expect(imageOf(button)).toContain(`${image}.png`);
@@ -151,7 +147,7 @@ describe('RewardDialog', () => {
 describe('LevelPassDialog', () => {
   it('claims after the video, posts the balance and shows the reward of the level', async () => {
     claim.mockResolvedValue(granted(3120, 56));
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     expect(events).toContain('sound success');
     await watchVideo('看视频领翻倍红包');
     expect(claim).toHaveBeenCalledTimes(1);
@@ -167,7 +163,7 @@ describe('LevelPassDialog', () => {
     { answer: { code: 1004, msg: '网络错误', data: null }, toast: '网络错误' },
   ])('stays open after a refused claim ($toast), with the loading gone', async ({ answer, toast }) => {
     claim.mockResolvedValue(answer);
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     await watchVideo('看视频领翻倍红包');
     expect(navigator.types()).toEqual(['GamePage', 'LevelPassDialog']);
     expect(overlayState().loading).toBeNull();
@@ -176,7 +172,7 @@ describe('LevelPassDialog', () => {
   });
 
   it('ignores the close of a video another dialog asked for', async () => {
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     AdManager.instance().showRewardVideo(GMAdRewardType.piaofuhongbao);
     await videoCallback('RewardedVideoAd', '3');
     expect(claim).not.toHaveBeenCalled();
@@ -185,7 +181,7 @@ describe('LevelPassDialog', () => {
   it('with routerFlag 1 claims only once the full video after the rewarded one has closed', async () => {
     AppState.routerFlag = 1;
     claim.mockResolvedValue(granted(100, 5));
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     await watchVideo('看视频领翻倍红包');
     expect(claim).not.toHaveBeenCalled();
     expect(transport.callsOf('ad_mobrain', 'InterstitialFullVideoAd').map((c) => c.args?.type)).toEqual([3]);
@@ -196,7 +192,7 @@ describe('LevelPassDialog', () => {
   });
 
   it('goes on without a video: the bottom button at once, the corner one after 2.5 s', async () => {
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     expect(screen.getAllByRole('button', { name: '不看视频，继续' })).toHaveLength(1);
     await flush(2500);
     expect(screen.getAllByRole('button', { name: '不看视频，继续' })).toHaveLength(2);
@@ -209,7 +205,7 @@ describe('LevelPassDialog', () => {
   });
 
   it('keeps the back key from closing it and lets the player close the ad box', async () => {
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     act(() => navigator.back());
     expect(navigator.types()).toEqual(['GamePage', 'LevelPassDialog']);
     await flush(300);
@@ -222,7 +218,7 @@ describe('LevelPassDialog', () => {
 
 describe('SuccessDialog', () => {
   it('pauses the question audio, cheers, and its button submits the answer', async () => {
-    await open(successDialogPage({ mode: 1, title: '恭喜过关', subtitle: '第3关' }));
+    await open('SuccessDialog', { mode: 1, title: '恭喜过关', subtitle: '第3关' });
     expect(events).toEqual(['PauseMusicEvent', 'sound huanhu']);
     tap('继续闯关');
     await flush();
@@ -236,11 +232,11 @@ describe('SuccessDialog', () => {
     { showOffStatus: 1, buttons: ['开心收下', '去晒图领额外奖励'] },
   ])('withdrawn with showOffStatus $showOffStatus', async ({ showOffStatus, buttons }) => {
     AppState.showOffStatus = showOffStatus;
-    const records: PageEntry = { type: 'WithdrawRecordsPage', element: <div>records</div> };
-    await open(successDialogPage({ mode: 2, title: '提现成功', subtitle: '0.3元', recordsPage: records }));
+    await open('SuccessDialog', { mode: 2, title: '提现成功', subtitle: '0.3元', records: {} });
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons);
     tap(buttons[buttons.length - 1]!);
     expect(navigator.types()).toEqual(showOffStatus ? ['GamePage', 'WithdrawRecordsPage'] : ['GamePage']);
+    expect(openedWith('WithdrawRecordsPage')).toEqual(showOffStatus ? {} : undefined);
   });
 });
 
@@ -248,7 +244,7 @@ describe('FailureDialog', () => {
   const wrong = { title: '答题错误', message: '差一点就成功了\n继续努力哦~' };
 
   it('mode 3 offers no revive: no hand, no close icon, no video', async () => {
-    await open(failureDialogPage({ mode: 3, ...wrong }));
+    await open('FailureDialog', { mode: 3, ...wrong });
     await flush(2000);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['我知道了']);
     expect(document.querySelector('img[src$="img_tap.png"]')).toBeNull();
@@ -262,7 +258,7 @@ describe('FailureDialog', () => {
 
   it('mode 1 revives after the video: closes, resets the answers and says so', async () => {
     claim.mockResolvedValue(granted(10, 0));
-    await open(failureDialogPage({ mode: 1, ...wrong }));
+    await open('FailureDialog', { mode: 1, ...wrong });
     expect(document.querySelector('img[src$="img_tap.png"]')).not.toBeNull();
     await watchVideo('看视频复活');
     expect(navigator.types()).toEqual(['GamePage']);
@@ -273,7 +269,7 @@ describe('FailureDialog', () => {
 
   it('mode 1 stays after a refused revive; its close icon appears after 1.5 s and submits', async () => {
     claim.mockResolvedValue(refused('请稍后再试'));
-    await open(failureDialogPage({ mode: 1, ...wrong }));
+    await open('FailureDialog', { mode: 1, ...wrong });
     await watchVideo('看视频复活');
     expect(navigator.types()).toEqual(['GamePage', 'FailureDialog']);
     expect(overlayState().toast?.text).toBe('请稍后再试');
@@ -290,7 +286,7 @@ describe('FailureDialog', () => {
 describe('RedPacketDialog', () => {
   it('unwraps into the reward after the video', async () => {
     claim.mockResolvedValue(granted(500, 88));
-    await open(redPacketDialogPage());
+    await open('RedPacketDialog', {});
     expect(events).toContain('sound hbll');
     await watchVideo('看视频拆红包');
     expect(navigator.types()).toEqual(['GamePage', 'RewardDialog']);
@@ -300,7 +296,7 @@ describe('RedPacketDialog', () => {
   });
 
   it('its close icon leaves without a reward and resumes the music', async () => {
-    await open(redPacketDialogPage());
+    await open('RedPacketDialog', {});
     await flush(1500);
     tap('关闭红包');
     await flush();
@@ -312,7 +308,7 @@ describe('RedPacketDialog', () => {
 
 describe('CoinShowerOverlay', () => {
   it('rains 20 coins with the point sound and closes itself after a second', async () => {
-    await open(coinShowerPage());
+    await open('CoinShowerOverlay', {});
     expect(events).toEqual(['sound point']);
     expect(document.querySelectorAll('img[src$="img_coin.png"]')).toHaveLength(20);
     await flush(999);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AdManager } from '../ads';
 import { ApiClient, readEnvelope, succeeded } from '../api/apiClient';
-import { networkErrorPage } from '../api/NetworkErrorPage';
 import {
   readGameInfo,
   readHomeData,
@@ -29,8 +28,8 @@ import {
   SubmitAnswerEvent,
   TreasureBoxOpenedEvent,
 } from '../core/events';
-import { loginPage } from '../app/LoginPage';
-import { fade, navigator, useBackHandler, usePage, type PageEntry } from '../core/navigator';
+import { fade, navigator, useBackHandler, usePage } from '../core/navigator';
+import { isPageOnTop, openPage, replacePage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { exitApp } from '../bridges/appExit';
 import { asset } from '../ui/assets';
@@ -46,8 +45,7 @@ import {
   releaseCards,
   type Card,
 } from './cards';
-import { failureDialogPage, levelPassDialogPage, redPacketDialogPage, rewardDialogPage } from '../dialogs';
-import { entryOpeners, newUserGiftOpener, type EntryContext, type EntryName } from './entries';
+import { entryOpeners, openNewUserGift, type EntryContext, type EntryName } from './entries';
 import { GameHeader, type HeaderEntry } from './GameHeader';
 import { drawCoinReward, FAILURE_MESSAGE, FAILURE_TITLE, resultDialogFor, submitBody } from './levelFlow';
 import { QuestionBox, QuestionNumbers } from './QuestionBox';
@@ -212,7 +210,7 @@ export function GamePage() {
       });
       const { giftStatus } = live.current.userInfo;
       const coin = data.newUserCoin ?? 0;
-      if (giftStatus === 0 && coin > 0) newUserGiftOpener.open?.(coin);
+      if (giftStatus === 0 && coin > 0) openNewUserGift(coin);
     },
     [update],
   );
@@ -224,7 +222,7 @@ export function GamePage() {
       raw = await new ApiClient().get('gameInfo', { flg: 1 });
     } catch {
       dismissLoading();
-      if (open.current) navigator.goTo(networkErrorPage('game'));
+      if (open.current) openPage('NetworkErrorPage', { tag: 'game' });
       return;
     }
     dismissLoading();
@@ -233,13 +231,13 @@ export function GamePage() {
     const res = readEnvelope(raw, readHomeData);
     if (!succeeded(res)) {
       if (res.msg) showToast(res.msg);
-      if (res.code === 405) navigator.replace(loginPage(), fade(300));
+      if (res.code === 405) replacePage('LoginPage', {}, fade(300));
       return;
     }
     const data = res.data;
     // A success without its data gives nothing to show; offer the retry instead of a blank page.
     if (!data) {
-      navigator.goTo(networkErrorPage('game'));
+      openPage('NetworkErrorPage', { tag: 'game' });
       return;
     }
     AppState.adMode = data.userInfo?.adStatus ?? 0;
@@ -269,7 +267,7 @@ export function GamePage() {
     try {
       raw = await new ApiClient().post('submitGame', body);
     } catch {
-      if (open.current) navigator.goTo(networkErrorPage('gameSubmit'));
+      if (open.current) openPage('NetworkErrorPage', { tag: 'gameSubmit' });
       return;
     } finally {
       submitting.current = false;
@@ -305,7 +303,7 @@ export function GamePage() {
     void load();
     const subs = [
       AppEventBus.on(RetryRequestedEvent, (e) => {
-        if (navigator.topType() === 'NetworkErrorPage') navigator.pop();
+        if (isPageOnTop('NetworkErrorPage')) navigator.pop();
         if (e.tag === 'game' || e.tag === 'gameSubmit') void load();
       }),
       AppEventBus.on(SubmitAnswerEvent, () => void submit()),
@@ -380,14 +378,12 @@ export function GamePage() {
         const right = isRight(s.cards[i]);
         const result = resultDialogFor(right, AppState.adMode ?? 0);
         if (result.kind === 'failure') {
-          navigator.goTo(
-            failureDialogPage({ mode: result.mode, title: FAILURE_TITLE, message: FAILURE_MESSAGE }),
-          );
+          openPage('FailureDialog', { mode: result.mode, title: FAILURE_TITLE, message: FAILURE_MESSAGE });
         } else if (result.kind === 'levelPass') {
-          navigator.goTo(levelPassDialogPage({ num: s.gameInfo.num ?? 0 }));
+          openPage('LevelPassDialog', { num: s.gameInfo.num ?? 0 });
         } else {
           coinReward.current = drawCoinReward();
-          navigator.goTo(rewardDialogPage({ mode: 3, amount: coinReward.current }));
+          openPage('RewardDialog', { mode: 3, amount: coinReward.current });
         }
         update({ cards: chooseCard(s.cards, i), lockedIndex: i });
       },
@@ -406,11 +402,10 @@ export function GamePage() {
     };
   };
 
-  /** An entry that can be shown: its page is wired and the game's state allows it. */
+  /** An entry that the game's state allows, opening its page by name. */
   const entry = (name: EntryName, label: string, shown: boolean): SideEntry | null => {
-    const opener = entryOpeners[name];
-    if (!opener || !shown) return null;
-    return { label, onTap: () => opener(entryContext()) };
+    if (!shown) return null;
+    return { label, onTap: () => entryOpeners[name](entryContext()) };
   };
 
   const s = state;
@@ -474,7 +469,7 @@ export function GamePage() {
         onWithdraw={withdraw && withdraw.onTap}
         entries={headerEntries}
       />
-      <RedPacket starts={s.redPacketStarts} onOpen={() => navigator.goTo(redPacketDialogPage())} />
+      <RedPacket starts={s.redPacketStarts} onOpen={() => openPage('RedPacketDialog')} />
       {s.gameInfo.hasNext === 0 && (
         <div className="game-over" role="dialog" aria-label="全部题目已答完">
           <img src={asset('images/img_game_done.png')} alt="恭喜通关" />
@@ -482,8 +477,4 @@ export function GamePage() {
       )}
     </div>
   );
-}
-
-export function gamePage(): PageEntry {
-  return { type: 'GamePage', element: <GamePage /> };
 }

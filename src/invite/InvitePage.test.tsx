@@ -21,21 +21,12 @@ import {
 import ApprenticeListPage from './ApprenticeListPage';
 import InvitePage from './InvitePage';
 import { apprenticeTotals, canAfford, shortTime, type ApprenticeItem } from './records';
+import { openedWith } from '../test/pages';
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 vi.mock('../ads', async (importOriginal) => ({
   ...(await importOriginal<typeof Ads>()),
   claimReward: vi.fn(),
-}));
-vi.mock('../dialogs', () => ({
-  successDialogPage: (p: { title: string; subtitle: string; recordsPage?: { type: string } }) => ({
-    type: 'SuccessDialog',
-    element: <div>{`${p.title}|${p.subtitle}|${p.recordsPage?.type}`}</div>,
-  }),
-  failureDialogPage: (p: { title: string; message: string }) => ({
-    type: 'FailureDialog',
-    element: <div>{`${p.title}|${p.message}`}</div>,
-  }),
 }));
 
 const SCENE = GMAdRewardType.inviteTixian;
@@ -137,7 +128,7 @@ describe('InvitePage', () => {
     videoClosed(SCENE);
     await settle();
     expect(claimReward).toHaveBeenCalledWith('1', false);
-    expect(screen.getByText('提现成功|1.5元已提交|WithdrawRecordsPage')).toBeTruthy();
+    expect(openedWith('SuccessDialog')).toEqual({ mode: 2, title: '提现成功', subtitle: '1.5元已提交', records: {} });
     expect(server.get).toHaveBeenCalledTimes(2);
   });
 
@@ -148,7 +139,7 @@ describe('InvitePage', () => {
     fireEvent.click(tierButtons()[0]!);
     videoClosed(SCENE);
     await settle();
-    expect(screen.getByText('提现失败|网络错误')).toBeTruthy();
+    expect(openedWith('FailureDialog')).toEqual({ mode: 2, title: '提现失败', message: '网络错误' });
     expect(server.get).toHaveBeenCalledTimes(1);
   });
 

@@ -3,9 +3,9 @@ import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../
 import { succeeded } from '../api/decoding';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, LotteryCountEvent } from '../core/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
+import { useClosePage } from '../core/navigator';
+import { openPage } from '../core/pages';
 import { showToast } from '../core/overlay';
-import { rewardDialogPage } from '../dialogs';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
@@ -111,7 +111,7 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
   const finish = (draw: Draw) => {
     spinning.current = null;
     locked.current = false;
-    navigator.goTo(rewardDialogPage({ mode: 2, amount: draw.addMoney }), NO_TRANSITION);
+    openPage('RewardDialog', { mode: 2, amount: draw.addMoney });
     postDraw(draw);
     later(RESET_AFTER_MS, () => {
       setPercent(pickOne(PERCENTS));

@@ -4,9 +4,9 @@ import { readEnvelope, succeeded } from '../api/decoding';
 import { readRewardResult } from '../api/records';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PlaySoundEffectEvent } from '../core/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
+import { useClosePage } from '../core/navigator';
+import { replacePage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
-import { coinShowerPage } from '../dialogs';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance } from '../ui/Entrance';
@@ -40,7 +40,7 @@ export default function NewUserGiftDialog({ newUserCoin }: NewUserGiftDialogProp
         return;
       }
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
-      if (open.current) navigator.replace(coinShowerPage(), NO_TRANSITION);
+      if (open.current) replacePage('CoinShowerOverlay');
     } catch {
       // A transport failure only takes the indicator down; the gift can be opened again.
       dismissLoading();

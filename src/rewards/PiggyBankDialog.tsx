@@ -5,9 +5,9 @@ import { readEnvelope, succeeded } from '../api/decoding';
 import { readRewardResult } from '../api/records';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PiggyBankEmptiedEvent } from '../core/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
+import { useClosePage } from '../core/navigator';
+import { openPage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
-import { rewardDialogPage } from '../dialogs';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance } from '../ui/Entrance';
@@ -48,7 +48,7 @@ export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankD
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       AppEventBus.fire(new PiggyBankEmptiedEvent());
       if (open.current)
-        navigator.goTo(rewardDialogPage({ mode: 2, amount: res.data?.addMoney ?? 0 }), NO_TRANSITION);
+        openPage('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 });
     } catch {
       // A transport failure only takes the indicator down; the player can tap again.
       dismissLoading();

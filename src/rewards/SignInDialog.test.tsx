@@ -9,16 +9,11 @@ import { navigator } from '../core/navigator';
 import { overlayState } from '../core/overlay';
 import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import SignInDialog, { type SignInDialogProps } from './SignInDialog';
+import { openedWith } from '../test/pages';
 
 vi.mock('../ads', async (importOriginal) => ({
   ...(await importOriginal<typeof Ads>()),
   claimReward: vi.fn(),
-}));
-vi.mock('../dialogs', () => ({
-  rewardDialogPage: (p: { mode: number; amount: number }) => ({
-    type: 'RewardDialog',
-    element: <div>{`奖励弹窗 ${p.mode} +${p.amount}`}</div>,
-  }),
 }));
 
 const TODAY = '2026-12-19';
@@ -120,7 +115,7 @@ describe('SignInDialog', () => {
     videoCallback(GMAdRewardType.qiandao, '3');
     await settle();
     expect(claimReward).toHaveBeenCalledWith();
-    expect(screen.getByText('奖励弹窗 2 +30')).toBeTruthy();
+    expect(openedWith('RewardDialog')).toEqual({ mode: 2, amount: 30 });
     expect(navigator.types()).toEqual(['GamePage', 'SignInDialog', 'RewardDialog']);
     expect(events.names).toEqual(['BalanceChangedEvent', 'SignedInEvent']);
     expect((events.values[0] as BalanceChangedEvent).balance).toBe(1230);

@@ -4,9 +4,9 @@ import { succeeded } from '../api/decoding';
 import type { SignDay } from '../api/records';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, SignedInEvent } from '../core/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
+import { useClosePage } from '../core/navigator';
+import { openPage } from '../core/pages';
 import { showToast } from '../core/overlay';
-import { rewardDialogPage } from '../dialogs';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
@@ -116,7 +116,7 @@ export default function SignInDialog({ signList, signDate, signDays, today }: Si
       }
       const result = res.data;
       if (open.current)
-        navigator.goTo(rewardDialogPage({ mode: 2, amount: result?.addMoney ?? 0 }), NO_TRANSITION);
+        openPage('RewardDialog', { mode: 2, amount: result?.addMoney ?? 0 });
       if (result?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(result.newMoney));
       AppEventBus.fire(new SignedInEvent());
     },

@@ -3,9 +3,9 @@ import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompleti
 import { succeeded } from '../api/decoding';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PlaySoundEffectEvent, TreasureBoxOpenedEvent } from '../core/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../core/navigator';
+import { useClosePage } from '../core/navigator';
+import { replacePage } from '../core/pages';
 import { showToast } from '../core/overlay';
-import { rewardDialogPage } from '../dialogs';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
@@ -33,7 +33,7 @@ export default function TreasureBoxDialog() {
         return;
       }
       if (open.current)
-        navigator.replace(rewardDialogPage({ mode: 2, amount: res.data?.addMoney ?? 0 }), NO_TRANSITION);
+        replacePage('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 });
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       AppEventBus.fire(new TreasureBoxOpenedEvent());
     },

@@ -5,10 +5,12 @@ import { vi } from 'vitest';
 import { AdManager, adEventBus, RewardVideoEvent, type GMAdRewardType } from '../ads';
 import { AppEventBus, type EventClass } from '../core/eventBus';
 import { navigator, NavigatorView } from '../core/navigator';
+import { registerTestPages } from '../test/pages';
 import { Overlay } from '../core/overlay';
 
 /** Renders the navigator with a stand-in game page and pushes the dialog over it. */
 export function openDialog(element: ReactElement, type = 'RewardActivity') {
+  registerTestPages();
   navigator.reset({ type: 'GamePage', element: <div>game</div> });
   const view = render(
     <>

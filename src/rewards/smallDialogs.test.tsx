@@ -11,17 +11,11 @@ import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVide
 import NewUserGiftDialog from './NewUserGiftDialog';
 import PiggyBankDialog, { type PiggyBankDialogProps } from './PiggyBankDialog';
 import TreasureBoxDialog from './TreasureBoxDialog';
+import { openedWith } from '../test/pages';
 
 vi.mock('../ads', async (importOriginal) => ({
   ...(await importOriginal<typeof Ads>()),
   claimReward: vi.fn(),
-}));
-vi.mock('../dialogs', () => ({
-  rewardDialogPage: (p: { mode: number; amount: number }) => ({
-    type: 'RewardDialog',
-    element: <div>{`奖励弹窗 ${p.mode} +${p.amount}`}</div>,
-  }),
-  coinShowerPage: () => ({ type: 'CoinShowerOverlay', element: <div>金币飞入</div> }),
 }));
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 
@@ -79,7 +73,7 @@ describe('PiggyBankDialog', () => {
     await settle();
     expect(overlayState().loading).toBeNull();
     expect(events.values).toEqual([new BalanceChangedEvent(2035), new PiggyBankEmptiedEvent()]);
-    expect(screen.getByText('奖励弹窗 2 +35')).toBeTruthy();
+    expect(openedWith('RewardDialog')).toEqual({ mode: 2, amount: 35 });
     events.stop();
   });
 
@@ -121,7 +115,7 @@ describe('TreasureBoxDialog', () => {
     videoCallback(SCENE, '3');
     await settle();
     expect(navigator.types()).toEqual(['GamePage', 'RewardDialog']);
-    expect(screen.getByText('奖励弹窗 2 +120')).toBeTruthy();
+    expect(openedWith('RewardDialog')).toEqual({ mode: 2, amount: 120 });
     expect(events.values).toEqual([new BalanceChangedEvent(3120), new TreasureBoxOpenedEvent()]);
     events.stop();
   });

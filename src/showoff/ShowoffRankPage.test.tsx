@@ -9,14 +9,9 @@ import { overlayState } from '../core/overlay';
 import { rankAmount } from './amounts';
 import { answerFromServer, openPage, raw, server, settle } from './showoffTestKit';
 import ShowoffRankPage from './ShowoffRankPage';
+import { openedWith } from '../test/pages';
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
-vi.mock('../wallet', () => ({
-  withdrawRecordsPage: (info: { wxName: string | null; wxPhoto: string | null }) => ({
-    type: 'WithdrawRecordsPage',
-    element: <div>{`提现记录 ${info.wxName} ${info.wxPhoto}`}</div>,
-  }),
-}));
 
 const ME = 777001;
 
@@ -106,7 +101,10 @@ describe('ShowoffRankPage', () => {
     expect(within(mine() as HTMLElement).getByText('我自己')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '我也要参加' }));
     expect(navigator.topType()).toBe('WithdrawRecordsPage');
-    expect(screen.getByText('提现记录 我自己 http://127.0.0.1:8787/media/avatars/me.png')).toBeTruthy();
+    expect(openedWith('WithdrawRecordsPage')?.info).toMatchObject({
+      wxName: '我自己',
+      wxPhoto: 'http://127.0.0.1:8787/media/avatars/me.png',
+    });
   });
 
   it('a player in the list (the last match wins) sees the own amount, which opens the own picture', async () => {

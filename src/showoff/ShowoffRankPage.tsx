@@ -4,9 +4,10 @@ import { readEnvelope } from '../api/decoding';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { ShowoffSubmittedEvent } from '../core/events';
-import { fade, navigator, useBackHandler, useClosePage } from '../core/navigator';
+import { fade, useBackHandler, useClosePage } from '../core/navigator';
+import { openPage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
-import { withdrawRecordsPage, type WithdrawInfo } from '../wallet';
+import { type WithdrawInfo } from '../wallet';
 import { asset } from '../ui/assets';
 import { Entrance } from '../ui/Entrance';
 import { Icon } from '../ui/Icon';
@@ -242,7 +243,7 @@ export default function ShowoffRankPage() {
     else setPicture(entry);
   };
 
-  const join = () => navigator.goTo(withdrawRecordsPage(playerInfo(view.myEntry)), fade(200));
+  const join = () => openPage('WithdrawRecordsPage', { info: playerInfo(view.myEntry) }, fade(200));
 
   const { first, second, third, myEntry } = view;
   return (

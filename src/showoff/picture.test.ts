@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeNativeAds } from '../ads';
 import { navigator } from '../core/navigator';
 import { overlayState } from '../core/overlay';
+import { registerTestPages } from '../test/pages';
 import { capturePng } from './capture';
 import { makeShowoffPicture } from './index';
 
@@ -12,6 +13,7 @@ vi.mock('../ads', () => ({ removeNativeAds: vi.fn() }));
 
 beforeEach(() => {
   vi.mocked(domToPng).mockReset();
+  registerTestPages();
 });
 
 const area = (isConnected = true) => ({ isConnected }) as HTMLElement;

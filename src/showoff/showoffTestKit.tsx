@@ -2,12 +2,14 @@
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { navigator, NavigatorView } from '../core/navigator';
+import { registerTestPages } from '../test/pages';
 import { Overlay } from '../core/overlay';
 
 export { answerFromServer, raw, server } from '../api/testing';
 
 /** Renders the navigator over a stand-in game page and pushes the page under test. */
 export function openPage(element: ReactElement, type: string) {
+  registerTestPages();
   navigator.reset({ type: 'GamePage', element: <div>game</div> });
   const view = render(
     <>

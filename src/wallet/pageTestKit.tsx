@@ -4,12 +4,14 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AdManager, adEventBus, FullVideoEvent, RewardVideoEvent, type GMAdRewardType } from '../ads';
 import { navigator, NavigatorView } from '../core/navigator';
+import { registerTestPages } from '../test/pages';
 import { Overlay, overlayState } from '../core/overlay';
 
 export { answerFromServer, pending, raw, server } from '../api/testing';
 
 /** Renders the navigator with a stand-in game page and opens the page over it. */
 export function openPage(type: string, element: ReactElement) {
+  registerTestPages();
   navigator.reset({ type: 'GamePage', element: <div>game</div> });
   const view = render(
     <>
