@@ -16,6 +16,8 @@ const vitestReport = (name) => ['--reporter=default', '--reporter=json', `--outp
 const steps = [
   ['types', ['npm', 'run', '-s', 'typecheck']],
   ['lint', ['npx', 'eslint', '--max-warnings=0', '.']],
+  // The rules and their reasons are in .dependency-cruiser.cjs.
+  ['room order', ['npx', 'depcruise', '--no-progress', 'src']],
   [
     'unit and component tests',
     ['npx', 'vitest', 'run', '--project', 'unit', '--project', 'component', ...vitestReport('unit')],

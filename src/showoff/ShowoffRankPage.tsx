@@ -7,7 +7,6 @@ import { ShowoffSubmittedEvent } from '../core/events';
 import { fade, useBackHandler, useClosePage } from '../core/navigator';
 import { openPage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
-import { type WithdrawInfo } from '../wallet';
 import { asset } from '../ui/assets';
 import { Entrance } from '../ui/Entrance';
 import { Icon } from '../ui/Icon';
@@ -20,22 +19,6 @@ import './showoff.css';
 
 const ORANGE = '#ff6a00';
 const NOT_POSTED = '还有机会，赶紧参加晒图奖励活动吧!';
-
-/** The records page is given only the player's name and avatar. */
-function playerInfo(entry: ShowoffEntry): WithdrawInfo {
-  return {
-    money: null,
-    num: null,
-    note: null,
-    wxName: entry.wxName,
-    wxPhoto: entry.wxPhoto,
-    moneyFormat: null,
-    txMoneyList: null,
-    qqGroupNum: null,
-    qqGroupKey: null,
-    qqGroupTips: null,
-  };
-}
 
 /** The avatar at `url`, or the default picture when there is none or it does not load. */
 function Avatar({ url, size, style }: { url: string | null; size: number; style?: CSSProperties }) {
@@ -243,7 +226,7 @@ export default function ShowoffRankPage() {
     else setPicture(entry);
   };
 
-  const join = () => openPage('WithdrawRecordsPage', { info: playerInfo(view.myEntry) }, fade(200));
+  const join = () => openPage('WithdrawRecordsPage', { info: { wxName: view.myEntry.wxName, wxPhoto: view.myEntry.wxPhoto } }, fade(200));
 
   const { first, second, third, myEntry } = view;
   return (

@@ -200,7 +200,7 @@ describe('withdrawing with ads on', () => {
     await settle();
     expect(loadingShown()).toBe(false);
     expect(openedWith('SuccessDialog')).toMatchObject({ title: '提现成功', subtitle: '0.3元提现申请已提交' });
-    expect(openedWith('SuccessDialog')?.records?.info).toMatchObject({ wxName: '小明', money: null });
+    expect(openedWith('SuccessDialog')?.records?.info).toEqual({ wxName: '小明', wxPhoto: '' });
     // Each load posts the balance it read (this fixture answers the same record both times),
     // the withdrawal the balance it left.
     expect(balances).toEqual([5000, 2000, 5000]);

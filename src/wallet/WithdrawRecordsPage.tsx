@@ -9,12 +9,12 @@ import { showToast } from '../core/overlay';
 import { asset } from '../ui/assets';
 import { makeShowoffPicture } from '../showoff';
 import { ImageButton } from '../ui/ImageButton';
-import { readWithdrawRecords, statusLook, type WithdrawInfo, type WithdrawRecord } from './records';
+import { readWithdrawRecords, statusLook, type WithdrawPlayer, type WithdrawRecord } from './records';
 import './wallet.css';
 
 export interface WithdrawRecordsPageProps {
   /** The player's name and avatar; absent when a contribution withdrawal led here. */
-  info?: WithdrawInfo;
+  info?: WithdrawPlayer;
 }
 
 /** A payout of the show-off activity. */
