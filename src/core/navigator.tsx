@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { allowRetry } from '../ui/retryingLazy';
+import { AppState } from './appState';
 import { showToast } from './overlay';
 import './navigator.css';
 
@@ -37,6 +38,8 @@ interface StackItem {
   entry: PageEntry;
   transition: Transition;
   backHandler: BackHandler | null;
+  /** Set by the page itself (`useDialogPage`): while one is in the stack, a dialog is open. */
+  dialog: boolean;
 }
 
 class Navigator {
@@ -99,6 +102,14 @@ class Navigator {
     this.changed();
   }
 
+  /** Counts the page as a dialog for as long as it stays in the stack. */
+  markDialog(id: number): void {
+    const item = this.stack.find((i) => i.id === id);
+    if (!item || item.dialog) return;
+    item.dialog = true;
+    this.updateDialogOpen();
+  }
+
   setBackHandler(id: number, handler: BackHandler | null): void {
     const item = this.stack.find((i) => i.id === id);
     if (item) item.backHandler = handler;
@@ -112,10 +123,16 @@ class Navigator {
   getSnapshot = (): readonly StackItem[] => this.snapshot;
 
   private item(entry: PageEntry, transition: Transition): StackItem {
-    return { id: this.nextId++, entry, transition, backHandler: null };
+    return { id: this.nextId++, entry, transition, backHandler: null, dialog: false };
+  }
+
+  /** Dialogs open over the pages and close before them, so the flag follows the stack alone. */
+  private updateDialogOpen(): void {
+    AppState.dialogOpen = this.stack.some((item) => item.dialog);
   }
 
   private changed(): void {
+    this.updateDialogOpen();
     this.snapshot = this.stack;
     for (const l of this.listeners) l();
   }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppEventBus } from '../core/eventBus';
 import { PlaySoundEffectEvent } from '../core/events';
-import { useClosePage } from '../core/navigator';
+import { useBackHandler, useClosePage } from '../core/navigator';
 import { asset } from '../ui/assets';
 import { u, unitsToPx } from '../ui/units';
 import { DialogFrame } from './DialogFrame';
@@ -80,6 +80,7 @@ function Coin({ flight }: { flight: Flight }) {
 
 /** Twenty coins flying into the balance; the overlay closes itself after a second. */
 export function CoinShowerOverlay() {
+  useBackHandler(() => false);
   const close = useClosePage();
   const [flights] = useState(drawFlights);
   const closeRef = useRef(close);

@@ -1,6 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { AppState } from '../core/appState';
-import { useBackHandler } from '../core/navigator';
+import type { ReactNode } from 'react';
+import { DialogBackdrop } from '../core/dialog';
 import './dialogs.css';
 
 export interface DialogFrameProps {
@@ -12,32 +11,11 @@ export interface DialogFrameProps {
   label?: string;
 }
 
-/** The full-screen page every result dialog sits in: dark backdrop, and the back key does nothing. */
+/** The full-screen layer every result dialog is laid out in. */
 export function DialogFrame({ children, column = false, dimmed = true, label }: DialogFrameProps) {
-  useBackHandler(() => false);
-  const classes = ['dlg'];
-  if (column) classes.push('dlg-column');
   return (
-    <div
-      className={classes.join(' ')}
-      role="dialog"
-      aria-label={label}
-      style={dimmed ? undefined : { background: 'transparent' }}
-    >
+    <DialogBackdrop label={label} dimmed={dimmed} className={column ? 'dlg dlg-column' : 'dlg'}>
       {children}
-    </div>
+    </DialogBackdrop>
   );
-}
-
-/**
- * Marks a dialog as open while it is mounted, which holds back timed interstitials.
- * `clearOnClose` false leaves the mark for the dialog that replaces this one.
- */
-export function useDialogOpenFlag(clearOnClose = true): void {
-  useEffect(() => {
-    AppState.dialogOpen = true;
-    return () => {
-      if (clearOnClose) AppState.dialogOpen = false;
-    };
-  }, [clearOnClose]);
 }

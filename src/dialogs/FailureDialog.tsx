@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
+import { useDialogPage, useStillOpen } from '../core/dialog';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import {
@@ -18,9 +19,8 @@ import { Icon } from '../ui/Icon';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import { NativeAdBox, ResultContent } from './parts';
-import { useMounted } from './useMounted';
 
 export interface FailureDialogProps {
   /** 1: a wrong answer with a revive by video; 2: a failed withdrawal; 3: a wrong answer, no revive. */
@@ -33,7 +33,7 @@ const SCENE = GMAdRewardType.datifuhuo;
 
 /** Claims the revive once its video was watched; mounted in mode 1 only. */
 function ReviveByVideo({ onRevived }: { onRevived: () => void }) {
-  const mounted = useMounted();
+  const open = useStillOpen();
   useRewardCompletion({
     scene: SCENE,
     onComplete: () => {
@@ -42,7 +42,7 @@ function ReviveByVideo({ onRevived }: { onRevived: () => void }) {
           if (res.msg) showToast(res.msg);
           return;
         }
-        if (mounted.current) onRevived();
+        if (open.current) onRevived();
       });
     },
   });
@@ -51,7 +51,7 @@ function ReviveByVideo({ onRevived }: { onRevived: () => void }) {
 
 /** A wrong answer (with or without a second chance), or a failed withdrawal. */
 export function FailureDialog({ mode, title, message }: FailureDialogProps) {
-  useDialogOpenFlag();
+  useDialogPage();
   const close = useClosePage();
   const withAd = AppState.adMode === 1;
   const closeIconShown = useDelayedFlag(1500);

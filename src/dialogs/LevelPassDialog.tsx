@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
+import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PlaySoundEffectEvent } from '../core/events';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
@@ -9,9 +10,8 @@ import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import { AD_HEIGHT, useReplaceSelf } from './parts';
-import { useMounted } from './useMounted';
 import { pageEntry } from '../core/pages';
 
 export interface LevelPassDialogProps {
@@ -23,10 +23,8 @@ const SCENE = GMAdRewardType.datifanbei;
 
 /** A right answer: watch a video for the doubled reward, or go on without one. */
 export function LevelPassDialog({ num }: LevelPassDialogProps) {
-  // The dialog that replaces this one clears the mark.
-  useDialogOpenFlag(false);
   const replaceSelf = useReplaceSelf();
-  const mounted = useMounted();
+  const open = useDialogPage();
   const cornerButtonShown = useDelayedFlag(2500);
   const adBoxDue = useDelayedFlag(300);
   const [adBoxClosed, setAdBoxClosed] = useState(false);
@@ -47,7 +45,7 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
           return;
         }
         if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
-        if (mounted.current) {
+        if (open.current) {
           replaceSelf(pageEntry('RewardDialog', { mode: 1, num, amount: res.data?.addMoney ?? 0 }));
         }
       });

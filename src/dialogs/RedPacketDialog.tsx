@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
+import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PlaySoundEffectEvent, ResumeMusicEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
@@ -13,18 +14,16 @@ import { Icon } from '../ui/Icon';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import { useReplaceSelf } from './parts';
-import { useMounted } from './useMounted';
 
 const SCENE = GMAdRewardType.piaofuhongbao;
 
 /** The floating red packet, opened: a video to unwrap it. */
 export function RedPacketDialog() {
-  useDialogOpenFlag();
   const close = useClosePage();
   const replaceSelf = useReplaceSelf();
-  const mounted = useMounted();
+  const open = useDialogPage();
   const closeIconShown = useDelayedFlag(1500);
   const appName = new EnvConfig().get('APP_NAME');
 
@@ -40,7 +39,7 @@ export function RedPacketDialog() {
           if (res.msg) showToast(res.msg);
           return;
         }
-        if (mounted.current) {
+        if (open.current) {
           replaceSelf(pageEntry('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 }));
         }
         if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { AdManager, AdNativeArea } from '../ads';
+import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { PlaySoundEffectEvent, SubmitAnswerEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
@@ -9,7 +10,7 @@ import { CountUpText } from '../ui/CountUpText';
 import { Entrance } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
-import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import { TurningLight, useReplaceSelf } from './parts';
 
 export interface RewardDialogProps {
@@ -22,7 +23,7 @@ export interface RewardDialogProps {
 
 /** Shows what a reward brought, counting the amount up. */
 export function RewardDialog({ mode, num = 0, amount }: RewardDialogProps) {
-  useDialogOpenFlag();
+  useDialogPage();
   const close = useClosePage();
   const replaceSelf = useReplaceSelf();
 

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { AdManager } from '../ads';
+import { useDialogPage } from '../core/dialog';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { PauseMusicEvent, PlaySoundEffectEvent, SubmitAnswerEvent } from '../core/events';
@@ -8,7 +9,7 @@ import { pageEntry, type PageParams } from '../core/pages';
 import { asset } from '../ui/assets';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
-import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { DialogFrame } from './DialogFrame';
 import { NativeAdBox, ResultContent, TurningLight, useReplaceSelf } from './parts';
 
 export interface SuccessDialogProps {
@@ -25,7 +26,7 @@ export interface SuccessDialogProps {
 
 /** The end of a passed level, or of a successful withdrawal. */
 export function SuccessDialog({ mode, title, subtitle, records }: SuccessDialogProps) {
-  useDialogOpenFlag();
+  useDialogPage();
   const close = useClosePage();
   const replaceSelf = useReplaceSelf();
   const withAd = AppState.adMode === 1;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
+import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, LotteryCountEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
@@ -10,7 +11,7 @@ import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
-import { at, Backdrop, CloseIcon, TapHand, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop, CloseIcon, TapHand } from './dialogShell';
 import {
   AMOUNT_SPINS,
   AMOUNTS,
@@ -76,7 +77,7 @@ function useBlink(first: RefObject<HTMLImageElement | null>, second: RefObject<H
 }
 
 export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProps) {
-  const open = useRewardDialogPage();
+  const open = useDialogPage();
   const close = useClosePage();
   const [used, setUsed] = useState(usedDraws);
   const [percent, setPercent] = useState(() => pickOne(PERCENTS));

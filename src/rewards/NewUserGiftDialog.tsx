@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import { readRewardResult } from '../api/records';
+import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PlaySoundEffectEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
@@ -13,14 +14,14 @@ import { Entrance } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { at, Backdrop, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop } from './dialogShell';
 
 export interface NewUserGiftDialogProps {
   newUserCoin: number;
 }
 
 export default function NewUserGiftDialog({ newUserCoin }: NewUserGiftDialogProps) {
-  const open = useRewardDialogPage();
+  const open = useDialogPage();
   const close = useClosePage();
   const busy = useRef(false);
 

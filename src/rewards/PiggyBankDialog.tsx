@@ -3,6 +3,7 @@ import { AdNativeArea, removeNativeAds } from '../ads';
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import { readRewardResult } from '../api/records';
+import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PiggyBankEmptiedEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
@@ -14,7 +15,7 @@ import { Entrance } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { at, Backdrop, TapHand, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop, TapHand } from './dialogShell';
 import { isEmptied } from './piggyBank';
 
 export interface PiggyBankDialogProps {
@@ -26,7 +27,7 @@ export interface PiggyBankDialogProps {
 const GOLD = '#ffbd1c';
 
 export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankDialogProps) {
-  const open = useRewardDialogPage();
+  const open = useDialogPage();
   const close = useClosePage();
   const [emptied] = useState(() => isEmptied(cqgMoney, cqgDate, today));
   const inFlight = useRef(false);

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { AdNativeArea, claimReward, GMAdRewardType, AdManager, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
 import type { SignDay } from '../api/records';
+import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, SignedInEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
@@ -12,7 +13,7 @@ import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween, useLoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { at, Backdrop, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop } from './dialogShell';
 import { highlightPosition, isSignedToday } from './signIn';
 
 export interface SignInDialogProps {
@@ -100,7 +101,7 @@ function SignButton({ signedToday, onTap }: { signedToday: boolean; onTap: () =>
 }
 
 export default function SignInDialog({ signList, signDate, signDays, today }: SignInDialogProps) {
-  const open = useRewardDialogPage();
+  const open = useDialogPage();
   const close = useClosePage();
   const [signedToday] = useState(() => isSignedToday(today, signDate));
   const [days] = useState(() => (signList ?? []).filter((d): d is SignDay => d !== null));

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
+import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PlaySoundEffectEvent, TreasureBoxOpenedEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
@@ -11,12 +12,12 @@ import { CountUpText } from '../ui/CountUpText';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
-import { at, Backdrop, CloseIcon, TapHand, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop, CloseIcon, TapHand } from './dialogShell';
 
 const RED = '#dc431f';
 
 export default function TreasureBoxDialog() {
-  const open = useRewardDialogPage();
+  const open = useDialogPage();
   const close = useClosePage();
   const closeShown = useDelayedFlag(2000);
 

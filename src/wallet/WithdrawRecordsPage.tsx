@@ -4,6 +4,7 @@ import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { AppState } from '../core/appState';
+import { useCountsAsDialog } from '../core/dialog';
 import { useClosePage } from '../core/navigator';
 import { showToast } from '../core/overlay';
 import { asset } from '../ui/assets';
@@ -22,6 +23,7 @@ const SHOW_OFF_PAYOUT = 3;
 
 export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) {
   const close = useClosePage();
+  useCountsAsDialog();
   const [records, setRecords] = useState<WithdrawRecord[]>([]);
   // Cleared for good when ads are off and when the show-off picture is made; never set again.
   const [adAreaVisible, setAdAreaVisible] = useState(() => AppState.adMode !== 0);
@@ -29,7 +31,6 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
 
   useEffect(() => {
     let open = true;
-    AppState.dialogOpen = true;
     new ApiClient().get('getTxList').then(
       (raw) => {
         if (!open) return;
@@ -44,7 +45,6 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
     return () => {
       open = false;
       removeNativeAds();
-      AppState.dialogOpen = false;
     };
   }, []);
 
