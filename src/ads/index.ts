@@ -1,4 +1,5 @@
 // The advertising room's public face: pages use only what is exported here.
+export { AdCode, AdKind, AdRequest } from './adCodes';
 export { adEventBus, FullScreenVideoEvent, FullVideoEvent, RewardVideoEvent } from './adEvents';
 export { AdManager } from './adManager';
 export { AdNativeArea } from './AdNativeArea';

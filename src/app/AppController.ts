@@ -1,3 +1,4 @@
+import { AdRequest } from '../ads';
 import { AnalyticsBridge } from '../bridges/analytics';
 import { restartApp } from '../bridges/restarter';
 import { RiskBridge } from '../bridges/risk';
@@ -29,8 +30,6 @@ export interface AppControllerOptions {
 const RESTART_AFTER_MS = 3_000_000;
 /** A second back press within this time leaves. */
 export const BACK_EXIT_WINDOW_MS = 2000;
-/** The full-screen interstitial shown on return. */
-const INTERSTITIAL_SHOW = 2;
 
 /**
  * Lives for the whole process: lifecycle, the restart after a long absence, the SDK starts on
@@ -96,7 +95,7 @@ export class AppController {
     AppState.inForeground = true;
     this.bus.fire(new AppResumedEvent());
     this.sound.resumeAll();
-    AppState.adManager?.showInterstitial(INTERSTITIAL_SHOW);
+    AppState.adManager?.showInterstitial(AdRequest.show);
   }
 
   private registerWechat(appId: string): void {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
+import { AdManager, AdRequest, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
 import { useDialogPage, useStillOpen } from '../core/dialog';
 import { AppState } from '../core/appState';
@@ -62,7 +62,7 @@ export function FailureDialog({ mode, title, message }: FailureDialogProps) {
     return () => {
       const ads = AdManager.instance();
       ads.removeNativeAds();
-      ads.showInterstitial(2);
+      ads.showInterstitial(AdRequest.show);
     };
   }, []);
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AdManager, AdNativeArea } from '../ads';
+import { AdManager, AdNativeArea, AdRequest } from '../ads';
 import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { PlaySoundEffectEvent, SubmitAnswerEvent } from '../core/events';
@@ -33,7 +33,7 @@ export function RewardDialog({ mode, num = 0, amount }: RewardDialogProps) {
     return () => {
       const ads = AdManager.instance();
       ads.removeNativeAds();
-      if (mode !== 1) ads.showInterstitial(2);
+      if (mode !== 1) ads.showInterstitial(AdRequest.show);
     };
   }, [mode]);
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AdManager } from '../ads';
+import { AdManager, AdRequest } from '../ads';
 import { useDialogPage } from '../core/dialog';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
@@ -37,7 +37,7 @@ export function SuccessDialog({ mode, title, subtitle, records }: SuccessDialogP
     return () => {
       const ads = AdManager.instance();
       ads.removeNativeAds();
-      ads.showInterstitial(2);
+      ads.showInterstitial(AdRequest.show);
     };
   }, []);
 

@@ -41,7 +41,10 @@ vi.mock('../api/apiClient', async (original) => ({
   },
 }));
 vi.mock('../bridges/appExit', () => ({ exitApp }));
-vi.mock('../ads', () => ({ AdManager: { instance: () => ads } }));
+vi.mock('../ads', async () => ({
+  AdManager: { instance: () => ads },
+  AdRequest: (await import('../ads/adCodes')).AdRequest,
+}));
 
 /** The result dialogs the page opened, in order (every page but the game page is a stand-in). */
 const dialogs = {

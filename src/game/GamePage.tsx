@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AdManager } from '../ads';
+import { AdManager, AdRequest } from '../ads';
 import { ApiClient, readEnvelope, succeeded } from '../api/apiClient';
 import {
   readGameInfo,
@@ -200,7 +200,7 @@ export function GamePage() {
       ads.startInterstitialTimer();
       void ads.preloadRewardVideo();
       AppState.routerFlag = live.current.userInfo.routerFlg ?? undefined;
-      if (AppState.routerFlag === 1) ads.showFullVideo(1);
+      if (AppState.routerFlag === 1) ads.showFullVideo(AdRequest.load);
       update({
         bullets: data.bulletList && data.bulletList.length > 0 ? data.bulletList : live.current.bullets,
         redPacketStarts: live.current.redPacketStarts + 1,

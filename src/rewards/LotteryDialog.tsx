@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
+import { AdCode, AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
 import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
@@ -125,7 +125,7 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
     scene: GMAdRewardType.yuanZhuanPan,
     // The video on screen locks the button until the draw has played out or failed.
     onEvent: (respon) => {
-      if (respon.code === '2') locked.current = true;
+      if (respon.code === AdCode.shown) locked.current = true;
     },
     onComplete: async () => {
       const res = await claimReward();
