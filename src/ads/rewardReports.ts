@@ -1,4 +1,5 @@
-import { ApiClient, endLogin, readEnvelope, type ApiResponse } from '../api/apiClient';
+import { ApiClient, endLogin } from '../api/apiClient';
+import { readEnvelope, type ApiResponse } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { readRewardResult, type RewardResult } from '../api/records';
 import { secureRandomBelow } from '../api/requestSigner';

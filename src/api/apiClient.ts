@@ -9,8 +9,6 @@ import { endpointTable, type GetKey, type PostKey } from './endpoints';
 import { EnvConfig } from './envConfig';
 import { RequestSigner } from './requestSigner';
 
-export { readEnvelope, succeeded, type ApiResponse } from './decoding';
-
 /** A response that passed the response hook: an accepted status and a JSON object body. */
 export interface RawResponse {
   readonly status: number;

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ApiClient, readEnvelope } from '../api/apiClient';
+import { ApiClient } from '../api/apiClient';
+import { readEnvelope } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { readAppInfo, type AppInfo } from '../api/records';
 import { requestStartupPermissions } from '../bridges/permissions';

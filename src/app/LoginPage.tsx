@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdPlugin } from '../ads';
-import { ApiClient, readEnvelope, succeeded } from '../api/apiClient';
+import { ApiClient } from '../api/apiClient';
+import { readEnvelope, succeeded } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { readLoginResult } from '../api/records';
 import { exitApp } from '../bridges/appExit';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AdManager, AdRequest } from '../ads';
-import { ApiClient, readEnvelope, succeeded } from '../api/apiClient';
+import { ApiClient } from '../api/apiClient';
+import { readEnvelope, succeeded } from '../api/decoding';
 import {
   readGameInfo,
   readHomeData,

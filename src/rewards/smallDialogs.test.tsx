@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../ads';
 import { claimReward, GMAdRewardType } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { answerFromServer, pending, raw, server } from '../api/testing';
+import { answerFromServer, pending, raw, server } from '../test/apiClient';
 import { BalanceChangedEvent, PiggyBankEmptiedEvent, TreasureBoxOpenedEvent } from '../core/events';
 import { navigator } from '../core/navigator';
 import { overlayState } from '../core/overlay';

@@ -5,7 +5,7 @@ import { navigator, NavigatorView } from '../core/navigator';
 import { registerTestPages } from '../test/pages';
 import { Overlay } from '../core/overlay';
 
-export { answerFromServer, raw, server } from '../api/testing';
+export { answerFromServer, raw, server } from '../test/apiClient';
 
 /** Renders the navigator over a stand-in game page and pushes the page under test. */
 export function openPage(element: ReactElement, type: string) {

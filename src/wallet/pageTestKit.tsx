@@ -7,7 +7,7 @@ import { navigator, NavigatorView } from '../core/navigator';
 import { registerTestPages } from '../test/pages';
 import { Overlay, overlayState } from '../core/overlay';
 
-export { answerFromServer, pending, raw, server } from '../api/testing';
+export { answerFromServer, pending, raw, server } from '../test/apiClient';
 
 /** Renders the navigator with a stand-in game page and opens the page over it. */
 export function openPage(type: string, element: ReactElement) {
