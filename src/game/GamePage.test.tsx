@@ -17,6 +17,7 @@ import { Overlay, overlayState } from '../core/overlay';
 import type * as ApiClientModule from '../api/apiClient';
 import { replacePage, resetToPage } from '../core/pages';
 import { openedWith, openings, registerTestPages } from '../test/pages';
+import { settle } from '../test/settle';
 import { GamePage } from './GamePage';
 
 type Body = Record<string, unknown>;
@@ -117,11 +118,6 @@ const loginEnded = () => {
     return failure(405, '登录已失效');
   });
 };
-
-/** Lets the page's requests and the bus's deliveries run. */
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-}
 
 async function openGame(first: { body: Body } | Error | null = home()) {
   if (first instanceof Error) api.get.mockRejectedValueOnce(first);

@@ -6,7 +6,7 @@ import { BalanceChangedEvent, LotteryCountEvent } from '../core/events';
 import { navigator } from '../core/navigator';
 import { overlayState } from '../core/overlay';
 import { openedWith } from '../test/pages';
-import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
+import { ok, openPage, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import LotteryDialog from './LotteryDialog';
 
 vi.mock('../ads', async (importOriginal) => ({
@@ -16,7 +16,7 @@ vi.mock('../ads', async (importOriginal) => ({
 
 const SCENE = GMAdRewardType.yuanZhuanPan;
 const open = (maxDraws: number, usedDraws: number) =>
-  openDialog(<LotteryDialog maxDraws={maxDraws} usedDraws={usedDraws} />, 'LotteryDialog');
+  openPage('LotteryDialog', <LotteryDialog maxDraws={maxDraws} usedDraws={usedDraws} />);
 
 const remainingLine = () => screen.getByText(/可抽奖次数/).textContent;
 const drawButton = () => screen.getByRole('button', { name: /抽奖/ });

@@ -7,7 +7,7 @@ import { AppState } from '../core/appState';
 import { BalanceChangedEvent, SignedInEvent } from '../core/events';
 import { navigator } from '../core/navigator';
 import { overlayState } from '../core/overlay';
-import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
+import { ok, openPage, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import SignInDialog, { type SignInDialogProps } from './SignInDialog';
 import { openedWith } from '../test/pages';
 
@@ -28,7 +28,7 @@ function open(props: Partial<SignInDialogProps> = {}) {
     today: TODAY,
     ...props,
   };
-  return openDialog(<SignInDialog {...all} />, 'SignInDialog');
+  return openPage('SignInDialog', <SignInDialog {...all} />);
 }
 
 const shadow = () => document.querySelector<HTMLImageElement>('img[src$="images/img_shadow.png"]');

@@ -7,7 +7,7 @@ import { answerFromServer, pending, raw, server } from '../test/apiClient';
 import { BalanceChangedEvent, PiggyBankEmptiedEvent, TreasureBoxOpenedEvent } from '../core/events';
 import { navigator } from '../core/navigator';
 import { overlayState } from '../core/overlay';
-import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
+import { ok, openPage, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import NewUserGiftDialog from './NewUserGiftDialog';
 import PiggyBankDialog, { type PiggyBankDialogProps } from './PiggyBankDialog';
 import TreasureBoxDialog from './TreasureBoxDialog';
@@ -32,9 +32,9 @@ afterEach(() => {
 describe('PiggyBankDialog', () => {
   const TODAY = '2026-12-19';
   const open = (props: Partial<PiggyBankDialogProps> = {}) =>
-    openDialog(
-      <PiggyBankDialog cqgMoney={35} cqgDate="2026-12-18" today={TODAY} {...props} />,
+    openPage(
       'PiggyBankDialog',
+      <PiggyBankDialog cqgMoney={35} cqgDate="2026-12-18" today={TODAY} {...props} />,
     );
   const claimButton = () => screen.queryByRole('button', { name: '领取存钱罐' });
   const hand = () => document.querySelector('img[src$="images/img_tap.png"]');
@@ -103,7 +103,7 @@ describe('PiggyBankDialog', () => {
 
 describe('TreasureBoxDialog', () => {
   const SCENE = GMAdRewardType.baoxiang;
-  const open = () => openDialog(<TreasureBoxDialog />, 'TreasureBoxDialog');
+  const open = () => openPage('TreasureBoxDialog', <TreasureBoxDialog />);
 
   it('plays the box video, then replaces itself with the result and starts the cooldown', async () => {
     vi.mocked(claimReward).mockResolvedValue(ok(120, 3120));
@@ -162,7 +162,7 @@ describe('TreasureBoxDialog', () => {
 });
 
 describe('NewUserGiftDialog', () => {
-  const open = () => openDialog(<NewUserGiftDialog newUserCoin={3000} />, 'NewUserGiftDialog');
+  const open = () => openPage('NewUserGiftDialog', <NewUserGiftDialog newUserCoin={3000} />);
   const openButton = () => screen.getByRole('button', { name: '开红包' });
 
   it('two quick taps send one request; success posts the balance and shows the coin shower', async () => {

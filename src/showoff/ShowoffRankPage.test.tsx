@@ -7,9 +7,10 @@ import { ShowoffSubmittedEvent } from '../core/events';
 import { navigator } from '../core/navigator';
 import { overlayState } from '../core/overlay';
 import { rankAmount } from './amounts';
-import { answerFromServer, openPage, raw, server, settle } from './showoffTestKit';
+import { answerFromServer, raw, server } from '../test/apiClient';
+import { settle } from '../test/settle';
 import ShowoffRankPage from './ShowoffRankPage';
-import { openedWith } from '../test/pages';
+import { openedWith, openPage } from '../test/pages';
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 
@@ -54,7 +55,7 @@ afterEach(() => {
 
 async function open(answer: unknown) {
   server.get.mockImplementation(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)));
-  openPage(<ShowoffRankPage />, 'ShowoffRankPage');
+  openPage('ShowoffRankPage', <ShowoffRankPage />);
   expect(overlayState().loading).not.toBeNull();
   await settle();
 }

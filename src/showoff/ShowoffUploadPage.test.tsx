@@ -9,7 +9,9 @@ import { AppResumedEvent, ShowoffSubmittedEvent } from '../core/events';
 import { navigator } from '../core/navigator';
 import { overlayState } from '../core/overlay';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
-import { answerFromServer, openPage, raw, server, settle } from './showoffTestKit';
+import { answerFromServer, raw, server } from '../test/apiClient';
+import { openPage } from '../test/pages';
+import { settle } from '../test/settle';
 import ShowoffUploadPage from './ShowoffUploadPage';
 import { base64Of, uploadFilename } from './upload';
 
@@ -51,7 +53,7 @@ afterEach(() => {
 });
 
 const open = (picture: Uint8Array | null = PICTURE) =>
-  openPage(<ShowoffUploadPage picture={picture} />, 'ShowoffUploadPage');
+  openPage('ShowoffUploadPage', <ShowoffUploadPage picture={picture} />);
 const submit = () => fireEvent.click(screen.getByRole('button', { name: '立即晒图领取奖励' }));
 const nativeToasts = () => channels.callsOf('native_toast', 'show').map((c) => c.args?.text);
 const gallerySaves = () => channels.callsOf('gallery_saver', 'saveImage');

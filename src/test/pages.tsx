@@ -1,10 +1,10 @@
 // Pages for component tests: every name of the registry answers, as a stand-in unless a test
 // hands in the real component, and the stand-ins remember what they were opened with.
 import { act, render, type RenderResult } from '@testing-library/react';
-import { useState, type ComponentType } from 'react';
+import { useState, type ComponentType, type ReactElement } from 'react';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay } from '../core/overlay';
-import { pageEntry, registerPages, type PageComponents, type PageName, type PageParams, type ParamsArg } from '../core/pages';
+import { registerPages, type PageComponents, type PageName, type PageParams } from '../core/pages';
 
 export interface Opening {
   name: PageName;
@@ -49,15 +49,11 @@ export function openedWith<K extends PageName>(name: K): PageParams[K] | undefin
 }
 
 /**
- * Renders the navigator and the overlay with a stand-in game page at the bottom and opens `name`
- * over it; `real` names the components that are not stand-ins (the page under test at least).
+ * Renders the navigator and the overlay with a stand-in game page at the bottom, every other page
+ * a stand-in, and pushes `element` over it as a page of the given type.
  */
-export function openPage<K extends PageName>(
-  name: K,
-  params: PageParams[K],
-  real: Partial<PageComponents> = {},
-): RenderResult {
-  registerTestPages(real);
+export function openPage(type: string, element: ReactElement): RenderResult {
+  registerTestPages();
   navigator.reset({ type: 'GamePage', element: <div>game</div> });
   const view = render(
     <>
@@ -65,6 +61,6 @@ export function openPage<K extends PageName>(
       <Overlay />
     </>,
   );
-  act(() => navigator.goTo(pageEntry(name, ...([params] as ParamsArg<K>))));
+  act(() => navigator.goTo({ type, element }));
   return view;
 }
