@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 const capacitorOnlyInSeam = {
   patterns: [
     {
-      group: ['@capacitor/*', 'capacitor-secure-storage-plugin'],
+      group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', 'capacitor-secure-storage-plugin'],
       message: 'Only src/platform and src/bridges talk to Capacitor; go through the channel seam.',
     },
   ],
@@ -14,7 +14,7 @@ const capacitorOnlyInSeam = {
 
 // no-restricted-imports does not see `import()`, so a lazily loaded plugin needs its own rule.
 const capacitorDynamicImport = {
-  selector: 'ImportExpression[source.value=/^(@capacitor|capacitor-secure-storage-plugin)/]',
+  selector: 'ImportExpression[source.value=/^(@capacitor|@capgo\\/|capacitor-secure-storage-plugin)/]',
   message: capacitorOnlyInSeam.patterns[0].message,
 };
 

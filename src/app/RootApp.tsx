@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { EnvConfig } from '../api/envConfig';
 import { preloadNetworkErrorPicture } from '../api/NetworkErrorPage';
 import { listenForBackKey } from '../platform/hardwareBack';
-import { enterImmersiveMode, lockPortrait } from '../platform/systemUi';
+import { enterImmersiveMode } from '../platform/systemUi';
 import { frameWidthFor, setFrameWidth } from '../ui/units';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay } from '../core/overlay';
@@ -21,7 +21,6 @@ export function RootApp() {
   }, []);
 
   useEffect(() => {
-    void lockPortrait();
     void enterImmersiveMode();
     preloadNetworkErrorPicture();
     return listenForBackKey(() => navigator.back());

@@ -1,6 +1,7 @@
 import { AppState } from '../core/appState';
-import { eventChannel, methodChannel } from '../platform/channels';
+import { eventChannel } from '../platform/channels';
 import { platformName } from '../platform/detection';
+import { outsideChannel } from '../platform/outsideChannels';
 import { readDistributionChannel } from './channelReader';
 
 type InstallParamsListener = (params: unknown) => void;
@@ -34,9 +35,12 @@ export const AnalyticsBridge = {
       console.info(`Not support platform for ${platform}`);
       return false;
     }
-    const args: Record<string, unknown> = { channel, preInit: false };
+    const args: { appKey?: string | undefined; channel: string; preInit: boolean } = {
+      channel,
+      preInit: false,
+    };
     if (platform === 'android') args.appKey = appKey;
-    return (await methodChannel('UMeng').invoke('init', args)) === true;
+    return (await outsideChannel('UMeng').invoke('init', args)) === true;
   },
 
   /**

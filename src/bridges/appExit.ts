@@ -1,12 +1,6 @@
-import { App } from '@capacitor/app';
-import { methodChannel } from '../platform/channels';
-import { isNativePlatform } from '../platform/detection';
+import { facility } from '../platform/facilities';
 
 /** Ends the app process. */
 export async function exitApp(): Promise<void> {
-  if (isNativePlatform()) {
-    await App.exitApp();
-    return;
-  }
-  await methodChannel('app_exit').invoke('exit');
+  await facility('app_exit').invoke('exit');
 }

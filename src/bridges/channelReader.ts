@@ -1,4 +1,4 @@
-import { methodChannel } from '../platform/channels';
+import { facility } from '../platform/facilities';
 import { isNativePlatform, platformName } from '../platform/detection';
 
 /**
@@ -7,6 +7,6 @@ import { isNativePlatform, platformName } from '../platform/detection';
  */
 export async function readDistributionChannel(): Promise<string | null> {
   if (isNativePlatform() && platformName() !== 'android') return null;
-  const value = await methodChannel('channel_reader').invoke('getChannel');
+  const value = await facility('channel_reader').invoke('getChannel');
   return typeof value === 'string' && value !== '' ? value : null;
 }

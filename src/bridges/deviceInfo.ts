@@ -1,6 +1,4 @@
-import { Device } from '@capacitor/device';
-import { methodChannel } from '../platform/channels';
-import { isNativePlatform } from '../platform/detection';
+import { facility } from '../platform/facilities';
 
 export interface DeviceModel {
   brand: string;
@@ -13,11 +11,7 @@ function textOr(v: unknown): string {
 
 /** The phone's brand and model. */
 export async function deviceBrandAndModel(): Promise<DeviceModel> {
-  if (isNativePlatform()) {
-    const info = await Device.getInfo();
-    return { brand: info.manufacturer, model: info.model };
-  }
-  const info = await methodChannel('device_info').invoke('getInfo');
+  const info = await facility('device_info').invoke('getInfo');
   const fields = typeof info === 'object' && info !== null ? (info as Record<string, unknown>) : {};
   return { brand: textOr(fields.brand), model: textOr(fields.model) };
 }

@@ -1,4 +1,4 @@
-import { methodChannel } from '../platform/channels';
+import { facility } from '../platform/facilities';
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
@@ -9,5 +9,5 @@ function base64Of(bytes: Uint8Array): string {
 
 /** Saves an encoded picture to the gallery at quality 80 under a name the platform picks. */
 export async function saveToGallery(bytes: Uint8Array): Promise<void> {
-  await methodChannel('gallery_saver').invoke('saveImage', { imageBytes: base64Of(bytes), quality: 80 });
+  await facility('gallery_saver').invoke('saveImage', { imageBytes: base64Of(bytes), quality: 80 });
 }

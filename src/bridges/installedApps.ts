@@ -1,13 +1,13 @@
-import { methodChannel } from '../platform/channels';
+import { facility } from '../platform/facilities';
 
-const apps = methodChannel('installed_apps');
+const apps = facility('installed_apps');
 
 function checked(packageName: string): string {
   if (packageName === '') throw new Error('The package name can not be empty');
   return packageName;
 }
 
-async function ask(method: string, packageName: string): Promise<boolean> {
+async function ask(method: 'isAppInstalled' | 'startApp', packageName: string): Promise<boolean> {
   const args = { packageName: checked(packageName) };
   try {
     return (await apps.invoke(method, args)) === true;

@@ -1,4 +1,4 @@
-import { methodChannel } from '../platform/channels';
+import { facility } from '../platform/facilities';
 
 /** Colours as the native side takes them, #AARRGGBB. */
 const LOOKS = {
@@ -11,7 +11,7 @@ export type NativeToastLook = keyof typeof LOOKS;
 
 /** The platform's own toast: short and centred, white on black unless told otherwise. A failure is dropped. */
 export async function showNativeToast(text: string, look: NativeToastLook = 'dark'): Promise<void> {
-  await methodChannel('native_toast')
+  await facility('native_toast')
     .invoke('show', { text, duration: 'short', gravity: 'center', ...LOOKS[look] })
     .catch(() => undefined);
 }

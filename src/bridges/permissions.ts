@@ -1,11 +1,11 @@
-import { methodChannel } from '../platform/channels';
+import { facility } from '../platform/facilities';
 
 /**
  * Asks for location, storage and phone in one request and waits for the answers. The app goes on
  * whatever they are, so a failed request counts as answered too.
  */
 export async function requestStartupPermissions(): Promise<void> {
-  await methodChannel('permissions')
+  await facility('permissions')
     .invoke('request', { permissions: ['location', 'storage', 'phone'] })
     .catch(() => undefined);
 }
@@ -15,7 +15,7 @@ export async function requestStartupPermissions(): Promise<void> {
  * for; the save goes on whatever the answer, and a failed check counts as nothing to ask.
  */
 export async function askStorageIfNeeded(): Promise<void> {
-  const channel = methodChannel('permissions');
+  const channel = facility('permissions');
   const status = await channel.invoke('status', { permission: 'storage' }).catch(() => null);
   if (status === 'denied') await channel.invoke('request', { permissions: ['storage'] }).catch(() => undefined);
 }

@@ -1,9 +1,12 @@
-import { methodChannel } from '../platform/channels';
+import { facility } from '../platform/facilities';
 
-/** Relaunches the app process; true when the platform confirms. */
+/**
+ * Starts the app again from its launch page (with a fresh state and the stored login); true when
+ * the platform confirms.
+ */
 export async function restartApp(): Promise<boolean> {
   try {
-    return (await methodChannel('app_restarter').invoke('restart')) === true;
+    return (await facility('app_restarter').invoke('restart')) === true;
   } catch {
     return false;
   }

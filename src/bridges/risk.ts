@@ -1,7 +1,7 @@
 import { AppState } from '../core/appState';
-import { methodChannel } from '../platform/channels';
+import { outsideChannel } from '../platform/outsideChannels';
 
-const risk = methodChannel('plugin/tcsafe');
+const risk = outsideChannel('plugin/tcsafe');
 
 /** The device-risk SDK runs only with advertising on and a channel number from the backend. */
 function riskEnabled(): boolean {
@@ -11,8 +11,9 @@ function riskEnabled(): boolean {
 export const RiskBridge = {
   /** "initTy" with the backend's channel number, when the SDK is enabled. Failures are not reported. */
   async start(): Promise<void> {
-    if (!riskEnabled()) return;
-    await risk.invoke('initTy', { channel: AppState.riskAppId }).catch(() => undefined);
+    const channel = AppState.riskAppId;
+    if (!riskEnabled() || channel === undefined) return;
+    await risk.invoke('initTy', { channel }).catch(() => undefined);
   },
 
   /** The device token for login and reward reports; the empty text when the SDK is off or fails. */

@@ -1,6 +1,4 @@
-import { AppLauncher } from '@capacitor/app-launcher';
-import { methodChannel } from '../platform/channels';
-import { isNativePlatform } from '../platform/detection';
+import { facility } from '../platform/facilities';
 
 /** True for the only URLs the app opens: http: and https:. */
 function isWebUrl(url: string): boolean {
@@ -16,8 +14,7 @@ function isWebUrl(url: string): boolean {
 export async function openUrl(url: string): Promise<boolean> {
   if (!isWebUrl(url)) return false;
   try {
-    if (isNativePlatform()) return (await AppLauncher.openUrl({ url })).completed;
-    return (await methodChannel('url_launcher').invoke('open', { url })) === true;
+    return (await facility('url_launcher').invoke('open', { url })) === true;
   } catch {
     return false;
   }

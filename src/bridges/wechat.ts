@@ -1,6 +1,7 @@
-import { eventChannel, methodChannel } from '../platform/channels';
+import { eventChannel } from '../platform/channels';
+import { facility } from '../platform/facilities';
 
-const wechat = methodChannel('wechat');
+const wechat = facility('wechat');
 
 /** An authorisation answer: `code` is the empty text when the player cancelled or refused. */
 export interface WechatAuthResponse {

@@ -1,17 +1,13 @@
-import { methodChannel } from './channels';
 import { isNativePlatform } from './detection';
+import { facility } from './facilities';
 
-/** Our own system-UI channel on the device; a browser has no orientation or system bars to set. */
-const systemUi = methodChannel('system_ui');
-
-/** Portrait, upright only. */
-export async function lockPortrait(): Promise<void> {
-  if (!isNativePlatform()) return;
-  await systemUi.invoke('setPreferredOrientations', { orientations: ['portraitUp'] }).catch(() => undefined);
-}
-
-/** Sticky immersive mode: the system bars hide and come back briefly on a swipe. */
+/**
+ * Sticky immersive mode: the status bar hides and comes back briefly on a swipe. Portrait, upright
+ * only, is fixed by the Android manifest. A browser has no system bars to set.
+ */
 export async function enterImmersiveMode(): Promise<void> {
   if (!isNativePlatform()) return;
-  await systemUi.invoke('setEnabledSystemUIMode', { mode: 'immersiveSticky' }).catch(() => undefined);
+  await facility('system_ui')
+    .invoke('setEnabledSystemUIMode', { mode: 'immersiveSticky' })
+    .catch(() => undefined);
 }

@@ -16,11 +16,13 @@
  */
 import { button, el, flashStatus, profileValue } from './dom';
 import { simFlag, simNumber, simText } from './simSettings';
-import { registerEventStandIn, registerMethodStandIn, registerViewStandIn } from './standIns';
+import type { StandInOf } from '../facilities';
+import { NATIVE_AD_VIEW, type AdMobrainEvent, type OutsideContracts } from '../outsideChannels';
+import { registerEventStandIn, registerOutsideStandIn, registerViewStandIn } from './standIns';
 
 type Kind = 'RewardedVideoAd' | 'SplashAd' | 'NativeAd' | 'InterstitialFullAd' | 'InterstitialFullVideoAd';
 
-const publish = registerEventStandIn('ad_mobrain_event');
+const publish: (event: AdMobrainEvent) => void = registerEventStandIn('ad_mobrain_event');
 /** Ads loaded and waiting to be shown, by kind. */
 const loaded = new Set<Kind>();
 const loading = new Set<Kind>();
@@ -346,7 +348,7 @@ function showNote(message: string): void {
   flashStatus(note, 2000, stage());
 }
 
-registerMethodStandIn('ad_mobrain', {
+const adMobrain = {
   initAd: () => true,
   SplashAd: (args) => {
     splashFile = `./${text(args.splashFilePath)}`;
@@ -392,9 +394,11 @@ registerMethodStandIn('ad_mobrain', {
   },
   setYlhUserId: () => true,
   setYlhPrivacySetting: () => true,
-});
+} satisfies StandInOf<OutsideContracts['ad_mobrain']>;
 
-registerViewStandIn('com.mobrain.native', (params, host) => {
+registerOutsideStandIn('ad_mobrain', adMobrain);
+
+registerViewStandIn(NATIVE_AD_VIEW, (params, host) => {
   const nativeKey = text(params.nativeKey);
   if (simText('nativeFill', '') === 'fail') {
     const failed = setTimeout(

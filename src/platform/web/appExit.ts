@@ -1,4 +1,5 @@
-import { registerMethodStandIn } from './standIns';
+import type { StandInFor } from '../facilities';
+import { registerFacilityStandIn } from './standIns';
 
 /** A browser tab cannot end its process: cover the app with an honest end screen instead. */
 function showExitedScreen(): void {
@@ -22,9 +23,11 @@ function showExitedScreen(): void {
   document.body.appendChild(screen);
 }
 
-registerMethodStandIn('app_exit', {
+const appExit = {
   exit: () => {
     showExitedScreen();
     return null;
   },
-});
+} satisfies StandInFor<'app_exit'>;
+
+registerFacilityStandIn('app_exit', appExit);

@@ -1,6 +1,9 @@
 import { simText } from './simSettings';
-import { registerMethodStandIn } from './standIns';
+import type { StandInFor } from '../facilities';
+import { registerFacilityStandIn } from './standIns';
 
-registerMethodStandIn('device_info', {
+const deviceInfo = {
   getInfo: () => ({ brand: simText('brand', 'Browser'), model: simText('model', 'Simulated phone') }),
-});
+} satisfies StandInFor<'device_info'>;
+
+registerFacilityStandIn('device_info', deviceInfo);

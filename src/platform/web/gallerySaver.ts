@@ -1,4 +1,5 @@
-import { registerMethodStandIn } from './standIns';
+import type { StandInFor } from '../facilities';
+import { registerFacilityStandIn } from './standIns';
 
 /** Saving to the gallery downloads the picture. */
 function download(base64: string): void {
@@ -13,10 +14,12 @@ function download(base64: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-registerMethodStandIn('gallery_saver', {
+const gallerySaver = {
   saveImage: (args) => {
     if (typeof args.imageBytes !== 'string') throw new Error('no picture to save');
     download(args.imageBytes);
     return { isSuccess: true };
   },
-});
+} satisfies StandInFor<'gallery_saver'>;
+
+registerFacilityStandIn('gallery_saver', gallerySaver);

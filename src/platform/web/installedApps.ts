@@ -1,7 +1,7 @@
-import type { ChannelArgs } from '../channels';
 import { el, flashStatus } from './dom';
 import { simText } from './simSettings';
-import { registerMethodStandIn } from './standIns';
+import type { PackageRequest, StandInFor } from '../facilities';
+import { registerFacilityStandIn } from './standIns';
 
 /** Packages "installed" in a browser: `?sim=installedApps:com.a.b|com.c.d`. */
 function installed(): Set<string> {
@@ -32,9 +32,9 @@ function showOpened(packageName: string): void {
   flashStatus(screen, 1500);
 }
 
-const packageOf = (args: ChannelArgs) => (typeof args.packageName === 'string' ? args.packageName : '');
+const packageOf = (args: PackageRequest) => (typeof args.packageName === 'string' ? args.packageName : '');
 
-registerMethodStandIn('installed_apps', {
+const installedApps = {
   isAppInstalled: (args) => installed().has(packageOf(args)),
   startApp: (args) => {
     const packageName = packageOf(args);
@@ -42,4 +42,6 @@ registerMethodStandIn('installed_apps', {
     showOpened(packageName);
     return true;
   },
-});
+} satisfies StandInFor<'installed_apps'>;
+
+registerFacilityStandIn('installed_apps', installedApps);

@@ -1,5 +1,6 @@
 import { el } from './dom';
-import { registerMethodStandIn } from './standIns';
+import type { StandInFor } from '../facilities';
+import { registerFacilityStandIn } from './standIns';
 
 /** The platform toast: a short, centred line drawn over the page in the colours it was given. */
 let current: { node: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -45,7 +46,7 @@ function show(text: string, background: string, color: string): void {
   current = { node, timer };
 }
 
-registerMethodStandIn('native_toast', {
+const nativeToast = {
   show: (args) => {
     show(
       typeof args.text === 'string' ? args.text : '',
@@ -54,4 +55,6 @@ registerMethodStandIn('native_toast', {
     );
     return true;
   },
-});
+} satisfies StandInFor<'native_toast'>;
+
+registerFacilityStandIn('native_toast', nativeToast);

@@ -1,7 +1,10 @@
 import { simText } from './simSettings';
-import { registerMethodStandIn } from './standIns';
+import type { StandInFor } from '../facilities';
+import { registerFacilityStandIn } from './standIns';
 
 /** The simulated installed package. */
-registerMethodStandIn('package_info', {
+const packageInfo = {
   getVersionName: () => simText('versionName', '1.0.0'),
-});
+} satisfies StandInFor<'package_info'>;
+
+registerFacilityStandIn('package_info', packageInfo);

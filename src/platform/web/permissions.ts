@@ -1,15 +1,16 @@
 import { button, dialogLayer, el } from './dom';
 import { simText } from './simSettings';
-import { registerMethodStandIn } from './standIns';
+import type { PermissionName, StandInFor } from '../facilities';
+import { registerFacilityStandIn } from './standIns';
 
-type Answers = Record<string, 'granted' | 'denied'>;
+type Answers = Partial<Record<PermissionName, 'granted' | 'denied'>>;
 
-function answersFor(permissions: string[], granted: boolean): Answers {
+function answersFor(permissions: PermissionName[], granted: boolean): Answers {
   return Object.fromEntries(permissions.map((p) => [p, granted ? 'granted' : 'denied']));
 }
 
 /** A system-style prompt; `?sim=permissions:ask` shows it, otherwise the request is granted at once. */
-function ask(permissions: string[]): Promise<Answers> {
+function ask(permissions: PermissionName[]): Promise<Answers> {
   return new Promise((resolve) => {
     const mask = dialogLayer('模拟权限请求', 'rgba(0,0,0,0.4)', 'center');
     const box = el('div', {
@@ -46,19 +47,20 @@ function ask(permissions: string[]): Promise<Answers> {
 }
 
 /** What this page's player has granted so far; with `ask`, nothing is granted before the prompt. */
-const grantedSoFar = new Set<string>();
+const grantedSoFar = new Set<PermissionName>();
 
-registerMethodStandIn('permissions', {
+const permissions = {
   request: async (args) => {
-    const permissions = Array.isArray(args.permissions) ? args.permissions.map(String) : [];
+    const permissions = Array.isArray(args.permissions) ? args.permissions : [];
     const mode = simText('permissions', 'allow');
     const answers = mode === 'ask' ? await ask(permissions) : answersFor(permissions, mode !== 'deny');
-    for (const [name, answer] of Object.entries(answers)) if (answer === 'granted') grantedSoFar.add(name);
+    for (const name of permissions) if (answers[name] === 'granted') grantedSoFar.add(name);
     return answers;
   },
   status: (args) => {
-    const name = String(args.permission);
-    if (grantedSoFar.has(name) || simText('permissions', 'allow') === 'allow') return 'granted';
+    if (grantedSoFar.has(args.permission) || simText('permissions', 'allow') === 'allow') return 'granted';
     return 'denied';
   },
-});
+} satisfies StandInFor<'permissions'>;
+
+registerFacilityStandIn('permissions', permissions);

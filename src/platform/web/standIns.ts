@@ -4,6 +4,8 @@ import {
   type ChannelTransport,
   type ViewHandle,
 } from '../channels';
+import type { FacilityName, StandInFor, StandInOf } from '../facilities';
+import type { OutsideChannelName, OutsideContracts } from '../outsideChannels';
 
 /** A browser stand-in for one native channel. */
 export interface StandIn {
@@ -33,6 +35,20 @@ export function registerMethodStandIn(channel: string, methods: Record<string, M
       return answer(args);
     },
   });
+}
+
+/** A platform facility answered in the browser, checked against its contract. */
+export function registerFacilityStandIn<K extends FacilityName>(channel: K, methods: StandInFor<K>): void {
+  // The bridges send what the contract types; the transport carries it as a plain map.
+  registerMethodStandIn(channel, methods as unknown as Record<string, MethodStandIn>);
+}
+
+/** One of the app's own SDK channels answered in the browser, checked against its wire contract. */
+export function registerOutsideStandIn<K extends OutsideChannelName>(
+  channel: K,
+  methods: StandInOf<OutsideContracts[K]>,
+): void {
+  registerMethodStandIn(channel, methods as unknown as Record<string, MethodStandIn>);
 }
 
 /** An event channel answered in the browser; the returned function delivers an event to its listeners. */

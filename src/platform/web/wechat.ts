@@ -1,6 +1,7 @@
 import { button, dialogLayer, el, flashStatus, profileValue, randomAlphanumeric } from './dom';
 import { simNumber, simText } from './simSettings';
-import { registerEventStandIn, registerMethodStandIn } from './standIns';
+import type { StandInFor, WechatResponse } from '../facilities';
+import { registerEventStandIn, registerFacilityStandIn } from './standIns';
 
 /**
  * The WeChat side in a browser. Authorisation shows a sheet; "允许" answers a code the local
@@ -8,7 +9,7 @@ import { registerEventStandIn, registerMethodStandIn } from './standIns';
  * player is the same player), "取消" answers an empty code. `?sim=wechat:allow|cancel` answers
  * without the sheet.
  */
-const emit = registerEventStandIn('wechat_response');
+const emit: (response: WechatResponse) => void = registerEventStandIn('wechat_response');
 
 function openId(): string {
   return profileValue('sim.wechatOpenId', () => randomAlphanumeric(28));
@@ -90,7 +91,7 @@ function showShared(title: string): void {
 
 let registeredAppId = '';
 
-registerMethodStandIn('wechat', {
+const wechat = {
   registerApp: (args) => {
     registeredAppId = typeof args.appId === 'string' ? args.appId : '';
     return true;
@@ -106,4 +107,6 @@ registerMethodStandIn('wechat', {
     showShared(typeof args.title === 'string' ? args.title : '');
     return true;
   },
-});
+} satisfies StandInFor<'wechat'>;
+
+registerFacilityStandIn('wechat', wechat);
