@@ -2,7 +2,7 @@ import { ApiClient, endLogin } from '../api/apiClient';
 import { readEnvelope, type ApiResponse } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { readRewardResult, type RewardResult } from '../api/records';
-import { secureRandomBelow } from '../api/requestSigner';
+import { secureRandomBelow } from '../core/random';
 import { dismissLoading, showLoading } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import { RiskBridge } from '../bridges/risk';

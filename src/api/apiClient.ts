@@ -2,7 +2,7 @@ import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { SignedOutEvent } from '../core/events';
 import { Prefs } from '../core/prefs';
-import { readDistributionChannel } from '../bridges/channelReader';
+import { DEFAULT_CHANNEL, readDistributionChannel } from '../bridges/channelReader';
 import { packageVersionName } from '../bridges/packageInfo';
 import { int, isJsonObject, text, type JsonObject, type JsonValue } from './decoding';
 import { endpointTable, type GetKey, type PostKey } from './endpoints';
@@ -43,8 +43,6 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
 }
 
-/** The channel reader answers none outside Android. */
-const DEFAULT_CHANNEL = 'toutiao1';
 const CODE_LOGIN_ENDED = 405;
 
 export class ApiClient {

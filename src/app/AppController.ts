@@ -8,7 +8,7 @@ import { SoundPlayer } from '../sound/SoundPlayer';
 import { AppState } from '../core/appState';
 import { AppEventBus, type EventBus } from '../core/eventBus';
 import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, SignedOutEvent, WechatAppIdEvent } from '../core/events';
-import { showToast } from '../core/overlay';
+import { BackToExit } from '../core/backToExit';
 import { openPage } from '../core/pages';
 
 /** What the controller does with the app's audio when it leaves and returns. */
@@ -28,8 +28,6 @@ export interface AppControllerOptions {
 
 /** Fifty minutes or more in the background and the app starts again from the launch page. */
 const RESTART_AFTER_MS = 3_000_000;
-/** A second back press within this time leaves. */
-export const BACK_EXIT_WINDOW_MS = 2000;
 
 /**
  * Lives for the whole process: lifecycle, the restart after a long absence, the SDK starts on
@@ -39,7 +37,7 @@ export class AppController {
   wechatRegistered = false;
   /** When the app last went to the background; null until it first does. */
   pausedAtMs: number | null = null;
-  private lastBackPressMs: number | null = null;
+  private readonly backToExit = new BackToExit();
   private started = false;
   private readonly sound: SoundControl;
   private readonly bus: EventBus;
@@ -70,13 +68,7 @@ export class AppController {
 
   /** The back key on the launch screen: true when the app may be left. */
   onBackPressed(): boolean {
-    const now = Date.now();
-    if (this.lastBackPressMs === null || now - this.lastBackPressMs > BACK_EXIT_WINDOW_MS) {
-      this.lastBackPressMs = now;
-      showToast('再按一次退出');
-      return false;
-    }
-    return true;
+    return this.backToExit.press();
   }
 
   private wentAway(announce: boolean): void {

@@ -1,5 +1,12 @@
 import { useEffect, useState } from 'react';
-import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
+import {
+  AdManager,
+  AdNativeArea,
+  claimReward,
+  GMAdRewardType,
+  NATIVE_AREA_HEIGHT_UNITS,
+  useRewardCompletion,
+} from '../ads';
 import { succeeded } from '../api/decoding';
 import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
@@ -11,7 +18,7 @@ import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
 import { DialogFrame } from './DialogFrame';
-import { AD_HEIGHT, useReplaceSelf } from './parts';
+import { useReplaceSelf } from './parts';
 import { pageEntry } from '../core/pages';
 
 export interface LevelPassDialogProps {
@@ -66,7 +73,7 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
         <div
           data-testid="native-ad-box"
           className="dlg-abs"
-          style={{ left: 0, right: 0, bottom: 0, height: u(AD_HEIGHT), background: '#fff' }}
+          style={{ left: 0, right: 0, bottom: 0, height: u(NATIVE_AREA_HEIGHT_UNITS), background: '#fff' }}
         >
           <AdNativeArea />
         </div>
@@ -140,7 +147,7 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
           type="button"
           className="dlg-adbox-close"
           onClick={closeAdBox}
-          style={{ right: u(16), bottom: u(AD_HEIGHT + 12), width: u(100), height: u(40), fontSize: u(24) }}
+          style={{ right: u(16), bottom: u(NATIVE_AREA_HEIGHT_UNITS + 12), width: u(100), height: u(40), fontSize: u(24) }}
         >
           关闭
         </button>

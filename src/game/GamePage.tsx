@@ -15,6 +15,7 @@ import {
   type UserInfo,
 } from '../api/records';
 import { AppState } from '../core/appState';
+import { BackToExit } from '../core/backToExit';
 import { AppEventBus } from '../core/eventBus';
 import {
   BalanceChangedEvent,
@@ -55,7 +56,6 @@ import { LeftEntries, RightEntries, type SideEntry } from './SideEntries';
 import { TREASURE_COOLDOWN_MS } from './timers';
 import './game.css';
 
-const BACK_EXIT_WINDOW_MS = 2000;
 const SPLASH_DELAY_MS = 200;
 const TREASURE_COOLING_TOAST = '宝箱冷却中，请稍后再打开!';
 
@@ -159,7 +159,7 @@ export function GamePage() {
   const coinReward = useRef(0);
   const firstLoadDone = useRef(false);
   const submitting = useRef(false);
-  const lastBackPress = useRef<number | null>(null);
+  const [backToExit] = useState(() => new BackToExit());
   const open = useRef(true);
 
   const refresh = useCallback(
@@ -342,15 +342,8 @@ export function GamePage() {
   }, [load, submit, update]);
 
   useBackHandler(() => {
-    const now = Date.now();
-    const last = lastBackPress.current;
-    if (last === null || now - last > BACK_EXIT_WINDOW_MS) {
-      lastBackPress.current = now;
-      showToast('再按一次退出');
-      return false;
-    }
     // The game page is the bottom of the stack: leaving it leaves the app.
-    void exitApp();
+    if (backToExit.press()) void exitApp();
     return false;
   });
 

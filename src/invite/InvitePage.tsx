@@ -6,11 +6,12 @@ import type { ShareItem } from '../api/records';
 import { useClosePage } from '../core/navigator';
 import { openPage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { Avatar } from '../ui/Avatar';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
-import { Avatar, InviteFrame } from './frame';
+import { InviteFrame } from './frame';
 import {
   canAfford,
   readInviteInfo,
@@ -142,7 +143,7 @@ export default function InvitePage({ share }: InvitePageProps) {
         </div>
         {apprentices.map((a, i) => (
           <div className="iv-slot" role="listitem" key={i}>
-            <Avatar photo={a.wxPhoto} className="iv-slot-avatar" />
+            <Avatar url={a.wxPhoto} className="iv-slot-avatar" />
             <span className="iv-slot-name">{a.wxName}</span>
           </div>
         ))}

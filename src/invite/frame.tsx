@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { asset } from '../ui/assets';
 import { ImageButton } from '../ui/ImageButton';
 import './invite.css';
@@ -40,15 +40,3 @@ export function InviteFrame({
   );
 }
 
-/** A WeChat avatar, or the default picture when there is none or it does not load. */
-export function Avatar({ photo, className }: { photo: string | null; className: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  return (
-    <img
-      src={photo && photo !== failed ? photo : asset('images/my_set_picture.png')}
-      alt=""
-      className={className}
-      onError={() => setFailed(photo)}
-    />
-  );
-}

@@ -7,6 +7,7 @@ import { ShowoffSubmittedEvent } from '../core/events';
 import { fade, useBackHandler, useClosePage } from '../core/navigator';
 import { openPage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { Avatar } from '../ui/Avatar';
 import { asset } from '../ui/assets';
 import { Entrance } from '../ui/Entrance';
 import { Icon } from '../ui/Icon';
@@ -20,16 +21,14 @@ import './showoff.css';
 const ORANGE = '#ff6a00';
 const NOT_POSTED = '还有机会，赶紧参加晒图奖励活动吧!';
 
-/** The avatar at `url`, or the default picture when there is none or it does not load. */
-function Avatar({ url, size, style }: { url: string | null; size: number; style?: CSSProperties }) {
-  const [failed, setFailed] = useState<string | null>(null);
+/** A player's avatar in the ranking; the default picture here is the ranking's own. */
+function RankAvatar({ url, size, style }: { url: string | null; size: number; style?: CSSProperties }) {
   return (
-    <img
+    <Avatar
+      url={url}
+      fallback={asset('images/img_def2.png')}
       className="so-avatar"
-      src={url && url !== failed ? url : asset('images/img_def2.png')}
-      alt=""
       style={{ width: u(size), height: u(size), ...style }}
-      onError={() => setFailed(url)}
     />
   );
 }
@@ -61,7 +60,7 @@ function PodiumPlace({
       onClick={() => onTap(entry)}
     >
       {entry.wxPhoto ? (
-        <Avatar url={entry.wxPhoto} size={avatar} style={{ borderWidth: u(4) }} />
+        <RankAvatar url={entry.wxPhoto} size={avatar} style={{ borderWidth: u(4) }} />
       ) : (
         <span style={{ display: 'block', height: u(avatar + 8) }} />
       )}
@@ -97,7 +96,7 @@ function RankRow({
           {pictured && <img src={asset('images/icon_rank.png')} alt="" />}
           <span style={{ color: pictured ? '#fff' : '#222' }}>{rank}</span>
         </span>
-        <Avatar url={entry.wxPhoto} size={84} />
+        <RankAvatar url={entry.wxPhoto} size={84} />
         <span className="so-rank-name" style={{ fontSize: u(30) }}>
           {entry.wxName}
         </span>
@@ -286,7 +285,7 @@ export default function ShowoffRankPage() {
             gap: u(20),
           }}
         >
-          <Avatar url={myEntry.wxPhoto} size={90} />
+          <RankAvatar url={myEntry.wxPhoto} size={90} />
           <span className="so-rank-name" style={{ fontSize: u(30), fontWeight: 'bold' }}>
             {myEntry.wxName}
           </span>

@@ -13,7 +13,8 @@ import { answerFromServer, raw, server } from '../test/apiClient';
 import { openPage } from '../test/pages';
 import { settle } from '../test/settle';
 import ShowoffUploadPage from './ShowoffUploadPage';
-import { base64Of, uploadFilename } from './upload';
+import { base64Of } from '../core/base64';
+import { uploadFilename } from './upload';
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 

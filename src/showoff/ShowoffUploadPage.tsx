@@ -13,7 +13,8 @@ import { Icon } from '../ui/Icon';
 import { u } from '../ui/units';
 import { readUploadSign } from './records';
 import { RulesDialog } from './RulesDialog';
-import { base64Of, postToImageHost, uploadBody } from './upload';
+import { base64Of } from '../core/base64';
+import { postToImageHost, uploadBody } from './upload';
 import './showoff.css';
 
 export interface ShowoffUploadPageProps {

@@ -34,11 +34,6 @@ export class SoundPlayer {
     this.musicPlayer = createPlayer();
   }
 
-  /** Created by the first effect. */
-  get effectPlayer(): AudioPlayer | null {
-    return this.effect;
-  }
-
   start(): void {
     if (this.subscriptions.length > 0) return;
     this.subscriptions = [

@@ -7,6 +7,7 @@ import { AppState } from '../core/appState';
 import { useCountsAsDialog } from '../core/dialog';
 import { useClosePage } from '../core/navigator';
 import { showToast } from '../core/overlay';
+import { Avatar } from '../ui/Avatar';
 import { asset } from '../ui/assets';
 import { makeShowoffPicture } from '../showoff';
 import { ImageButton } from '../ui/ImageButton';
@@ -54,8 +55,6 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
   };
 
   const appName = new EnvConfig().get('APP_NAME');
-  const [avatarFailed, setAvatarFailed] = useState(false);
-  const avatar = info?.wxPhoto && !avatarFailed ? info.wxPhoto : asset('images/my_set_picture.png');
 
   return (
     <div className="wl-page wl-records" role="main" aria-label="提现记录">
@@ -85,7 +84,7 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
           ) : (
             <>
               <div className="wl-player">
-                <img src={avatar} alt="" className="wl-player-avatar" onError={() => setAvatarFailed(true)} />
+                <Avatar url={info?.wxPhoto ?? null} className="wl-player-avatar" />
                 {info?.wxName ? <b className="wl-player-name">{info.wxName}</b> : null}
                 {AppState.userNumber !== undefined && (
                   <span className="wl-player-number"> {AppState.userNumber}</span>
