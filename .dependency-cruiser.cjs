@@ -1,5 +1,6 @@
 // The rooms of the app and their order, checked by `npm test` (npx depcruise src server/src).
 // Bottom to top: platform and ui; core; bridges; api; ads and sound; dialogs; the feature rooms; app.
+// The operators' console (src/console) is an app of its own beside them.
 // A room imports only rooms below it; tests and the test kit may reach anything.
 
 const FEATURES = '(game|rewards|wallet|invite|showoff|tasks|settings)';
@@ -57,6 +58,22 @@ module.exports = {
         path: `^src/(${FEATURES.slice(1, -1)}|dialogs)/`,
         pathNot: [`^src/$1/`, `^src/(${FEATURES.slice(1, -1)}|dialogs)/index\\.ts$`],
       },
+    },
+    {
+      name: 'console-apart-from-the-game',
+      severity: 'error',
+      comment:
+        'src/console is the operators\' own app with its own entry page: it shares no room with the game, ' +
+        'so neither can break the other.',
+      from: { path: '^src/console/' },
+      to: { path: '^src/', pathNot: '^src/console/' },
+    },
+    {
+      name: 'game-apart-from-the-console',
+      severity: 'error',
+      comment: 'The game never loads the operators\' console.',
+      from: { path: '^src/', pathNot: '^src/console/' },
+      to: { path: '^src/console/' },
     },
     {
       name: 'capacitor-only-in-the-seam',

@@ -1,3 +1,4 @@
+import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { ensureDevKeys } from '../tools/devKeys.ts';
 
@@ -9,4 +10,14 @@ export async function buildDevApp(outDir: string): Promise<void> {
   process.env.VITE_RSA_PUBLIC_KEY = keys.rsaPublicKey;
   // The manifest tells the bench which chunks the first screen loads.
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
+  await buildConsole(outDir);
+}
+
+/** Builds the operator console into the "console" folder of a built app, where the backend finds it. */
+export async function buildConsole(appDir: string): Promise<void> {
+  await build({
+    configFile: resolve(import.meta.dirname, '..', 'vite.console.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: join(appDir, 'console'), emptyOutDir: true },
+  });
 }

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DevKeys } from '../../tools/devKeys.ts';
 import { AppContext } from './context.ts';
@@ -12,6 +13,7 @@ import { API_PREFIX } from './routes/endpointTable.ts';
 import { testRoutes } from './routes/test/index.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
 import { allowLoopbackOrigins } from './plugins/cors.ts';
+import { consoleRoutes } from './console/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -33,6 +35,10 @@ export interface AppOptions {
   /** Where the image host keeps uploaded pictures. */
   uploadDir: string;
   logger?: boolean;
+  /** The operator console's password; without one the console answers loopback callers only. */
+  consolePassword?: string;
+  /** The built console page; by default the "console" folder of the app folder. */
+  consoleDir?: string;
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
@@ -72,6 +78,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     app.register(async (test) => testRoutes(test, ctx));
     installHostileAnswers(app, () => ctx.hostile);
   }
+
+  const consoleDir = opts.consoleDir ?? (opts.appDir ? join(opts.appDir, 'console') : undefined);
+  app.register(async (c) =>
+    consoleRoutes(c, ctx, {
+      password: opts.consolePassword,
+      dir: consoleDir && existsSync(consoleDir) ? consoleDir : undefined,
+    }),
+  );
 
   app.get('/media/*', (request, reply) => {
     const file = resolveInside(content.mediaDir, (request.params as { '*': string })['*']);

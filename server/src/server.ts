@@ -26,11 +26,15 @@ export interface StartOptions {
   settings?: Partial<ServerSettings>;
   /** Default server/content; tests point it at a small fixture. */
   contentDir?: string;
+  /** The operator console's password (MOCHUAN_CONSOLE_PASSWORD); without one it answers loopback only. */
+  consolePassword?: string;
 }
 
 export interface RunningServer {
   url: string;
   imageUrl: string;
+  /** The operator console's page. */
+  consoleUrl: string;
   close(): Promise<void>;
 }
 
@@ -108,6 +112,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       appDir: opts.appDir,
       content,
       uploadDir: defaultUploadDir(dataDir),
+      consolePassword: opts.consolePassword,
     });
     await api.ready();
     const images = buildImageHost(api.game);
@@ -116,6 +121,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       return {
         url: urlOf(host, port),
         imageUrl: urlOf(host, port + 1),
+        consoleUrl: `${urlOf(host, port)}/console/`,
         async close() {
           await Promise.all([api.close(), images.close()]);
           await closeDb();
@@ -144,6 +150,7 @@ function readCli(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
     dataDir: env.MOCHUAN_DATA_DIR,
     appDir: env.MOCHUAN_APP_DIR,
     testMode: env.MOCHUAN_TEST_MODE === '1',
+    consolePassword: env.MOCHUAN_CONSOLE_PASSWORD || undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -176,7 +183,7 @@ async function main(): Promise<void> {
   }
   const running = await startServer(opts);
   console.log(
-    `backend ${running.url}  image host ${running.imageUrl}${opts.testMode ? '  (test controls on)' : ''}`,
+    `backend ${running.url}  image host ${running.imageUrl}  console ${running.consoleUrl}${opts.testMode ? '  (test controls on)' : ''}`,
   );
   const stop = () => void running.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -144,9 +144,20 @@ CREATE TABLE IF NOT EXISTS showoff_posts (
   fanli_cents INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+-- What the operator console decided about a withdrawal or a post in review, with the reason given.
+CREATE TABLE IF NOT EXISTS reviews (
+  id INTEGER PRIMARY KEY,
+  subject TEXT NOT NULL CHECK (subject IN ('withdrawal', 'post')),
+  ref INTEGER NOT NULL,
+  outcome INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reviews_ref ON reviews(subject, ref);
 `;
 
 const TABLES = [
+  'reviews',
   'showoff_posts',
   'uploads',
   'upload_signs',

@@ -121,3 +121,14 @@ export function issueToken(ctx: AppContext, playerId: number): string {
   );
   return token;
 }
+
+/** Blocks or unblocks a player's rewards: reports and "heartbeat2" answer 1005, claims are refused. */
+export function setBlocked(ctx: AppContext, playerId: number, blocked: boolean): void {
+  sql(ctx.db, 'UPDATE players SET blocked = ? WHERE id = ?').run(blocked ? 1 : 0, playerId);
+}
+
+/** Revokes every login token of the player (each then answers 405); returns how many were live. */
+export function revokeLogins(ctx: AppContext, playerId: number): number {
+  return sql(ctx.db, 'UPDATE sessions SET revoked = 1 WHERE player_id = ? AND revoked = 0').run(playerId)
+    .changes;
+}

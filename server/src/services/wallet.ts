@@ -8,7 +8,7 @@ import { balanceOf, postEntry, type Account } from './ledger.ts';
 import { playerById, type PlayerRow } from './players.ts';
 
 export const WITHDRAW_PAID = 1;
-const WITHDRAW_REVIEW = 2;
+export const WITHDRAW_REVIEW = 2;
 export const WITHDRAW_FAILED = 3;
 
 /** Withdrawal kinds: 1 from the balance, 2 from contribution money, 3 a show-off bonus. */
@@ -76,26 +76,37 @@ export function withdrawBalance(
   })();
 }
 
+/**
+ * Settles one withdrawal that is still in review: paid, or failed with its coupons refunded to the
+ * account they came from. False when it is not in review (already settled, or no such withdrawal), so
+ * a second settlement changes nothing. Callers run it inside the transaction of their operation.
+ */
+export function settleWithdrawal(
+  ctx: AppContext,
+  id: number,
+  status: typeof WITHDRAW_PAID | typeof WITHDRAW_FAILED,
+): boolean {
+  const w = sql(
+    ctx.db,
+    'UPDATE withdrawals SET status = ?, settled_at = ? WHERE id = ? AND status = ? RETURNING player_id, account, coupons',
+  ).get(status, ctx.clock.now(), id, WITHDRAW_REVIEW) as
+    { player_id: number; account: Account | null; coupons: number } | undefined;
+  if (!w) return false;
+  if (status === WITHDRAW_FAILED && w.account)
+    postEntry(ctx, w.player_id, w.account, w.coupons, 'refund', { ref: id });
+  return true;
+}
+
 /** Marks every withdrawal in review paid or failed; a failed one gives its coupons back. Returns the count. */
 export function settleWithdrawals(
   ctx: AppContext,
   status: typeof WITHDRAW_PAID | typeof WITHDRAW_FAILED,
 ): number {
   return ctx.db.transaction(() => {
-    const pending = sql(
-      ctx.db,
-      'SELECT id, player_id, account, coupons FROM withdrawals WHERE status = ?',
-    ).all(WITHDRAW_REVIEW) as { id: number; player_id: number; account: Account | null; coupons: number }[];
-    for (const w of pending) {
-      sql(ctx.db, 'UPDATE withdrawals SET status = ?, settled_at = ? WHERE id = ?').run(
-        status,
-        ctx.clock.now(),
-        w.id,
-      );
-      if (status === WITHDRAW_FAILED && w.account)
-        postEntry(ctx, w.player_id, w.account, w.coupons, 'refund', { ref: w.id });
-    }
-    return pending.length;
+    const pending = sql(ctx.db, 'SELECT id FROM withdrawals WHERE status = ?').all(WITHDRAW_REVIEW) as {
+      id: number;
+    }[];
+    return pending.filter((w) => settleWithdrawal(ctx, w.id, status)).length;
   })();
 }
 

@@ -4,8 +4,9 @@ import { sql } from '../../db/statements.ts';
 import { HOSTILE_MODES, type HostileMode } from '../../hostile.ts';
 import { parseFields, v, type Parsed, type Schema } from '../../lib/validate.ts';
 import { accountSum, postEntry } from '../../services/ledger.ts';
-import { playerByNum, type PlayerRow } from '../../services/players.ts';
-import { settleWithdrawals, TYPE_SHOWOFF, WITHDRAW_PAID } from '../../services/wallet.ts';
+import { playerByNum, revokeLogins, setBlocked, type PlayerRow } from '../../services/players.ts';
+import { reviewPost } from '../../services/showoff.ts';
+import { settleWithdrawals } from '../../services/wallet.ts';
 import { withSetting } from '../../settings.ts';
 
 const TEST_PREFIX = '/__test';
@@ -56,17 +57,12 @@ const CONTROLS = {
   }),
 
   blockRewards: control({ uNum: v.int(), blocked: v.bool() }, (ctx, { uNum, blocked }) => {
-    const player = mustFind(ctx, uNum);
-    sql(ctx.db, 'UPDATE players SET blocked = ? WHERE id = ?').run(blocked ? 1 : 0, player.id);
+    setBlocked(ctx, mustFind(ctx, uNum).id, blocked);
     return {};
   }),
 
   revokeToken: control({ uNum: v.int() }, (ctx, { uNum }) => {
-    const player = mustFind(ctx, uNum);
-    const info = sql(ctx.db, 'UPDATE sessions SET revoked = 1 WHERE player_id = ? AND revoked = 0').run(
-      player.id,
-    );
-    return { revoked: info.changes };
+    return { revoked: revokeLogins(ctx, mustFind(ctx, uNum).id) };
   }),
 
   setSetting: control({ key: v.text(), value: v.json() }, (ctx, { key, value }) => {
@@ -102,29 +98,7 @@ const CONTROLS = {
         'SELECT id FROM showoff_posts WHERE player_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
       ).get(player.id) as { id: number } | undefined;
       if (!post) throw new ControlError('no post in review');
-      ctx.db.transaction(() => {
-        sql(ctx.db, 'UPDATE showoff_posts SET status = ?, fanli_cents = ? WHERE id = ?').run(
-          approved ? 1 : 2,
-          approved ? fanli : 0,
-          post.id,
-        );
-        // The show-off bonus is paid out directly, so it appears among the withdrawals without touching the balance.
-        if (approved && fanli > 0) {
-          sql(
-            ctx.db,
-            `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at, settled_at)
-           VALUES (?, ?, 0, NULL, 0, ?, ?, ?, ?, ?)`,
-          ).run(
-            player.id,
-            TYPE_SHOWOFF,
-            fanli,
-            WITHDRAW_PAID,
-            ctx.clock.today(),
-            ctx.clock.now(),
-            ctx.clock.now(),
-          );
-        }
-      })();
+      ctx.db.transaction(() => reviewPost(ctx, post.id, approved, fanli))();
       return {};
     },
   ),
