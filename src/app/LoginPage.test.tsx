@@ -11,6 +11,7 @@ import { Overlay, overlayState } from '../core/overlay';
 import { resetToPage } from '../core/pages';
 import { Prefs } from '../core/prefs';
 import { registerTestPages } from '../test/pages';
+import { settle } from '../test/settle';
 
 let transport: RecordingTransport;
 let logins: Record<string, unknown>[];
@@ -21,15 +22,9 @@ function ok(body: unknown): () => Response {
   return () => new Response(JSON.stringify(body), { status: 200 });
 }
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 async function wechatAnswers(code: string): Promise<void> {
   await act(async () => transport.emit('wechat_response', { type: 'auth', code }));
-  await flush();
+  await settle();
 }
 
 function open(): void {
@@ -50,7 +45,7 @@ async function agreeAndTick(): Promise<void> {
 
 async function tapLogin(): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '微信登录' }));
-  await flush();
+  await settle();
 }
 
 beforeEach(async () => {
@@ -157,7 +152,7 @@ describe('LoginPage', () => {
       transport.emit('wechat_response', { type: 'auth', code: 'same' });
       transport.emit('wechat_response', { type: 'auth', code: 'same' });
     });
-    await flush();
+    await settle();
     expect(logins).toHaveLength(1);
   });
 
@@ -194,7 +189,7 @@ describe('LoginPage', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(transport.callsOf('app_exit')).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
-    await flush();
+    await settle();
     expect(transport.callsOf('app_exit', 'exit')).toHaveLength(1);
   });
 
