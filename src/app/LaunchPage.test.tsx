@@ -11,6 +11,7 @@ import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import { registerTestPages } from '../test/pages';
+import { settle } from '../test/settle';
 
 type Answer = () => Promise<{ body: unknown }>;
 const api = vi.hoisted(() => ({ answers: [] as Answer[], keys: [] as string[] }));
@@ -79,7 +80,6 @@ async function launch(...answers: Answer[]) {
   await settle();
 }
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const retryButton = () => screen.queryByRole('button', { name: /点击刷新/ });
 
 beforeEach(() => {
