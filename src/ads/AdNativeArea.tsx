@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppState } from '../core/appState';
+import { useOnTop } from '../core/navigator';
 import { enterImmersiveMode } from '../platform/systemUi';
 import { AdManager } from './adManager';
 import { AdNativeView } from './AdNativeView';
@@ -13,15 +14,18 @@ export function AdNativeArea() {
   const active = adsActive();
   // The plugin keeps the manager's configuration; before it exists nothing is loaded anyway.
   const topon = (AdPlugin.config?.adPlatform ?? 'topon') === 'topon';
+  const onTop = useOnTop();
 
+  // Each time the box comes back on top (a reward dialog over it closed and took every native ad
+  // with it), the ads are asked for again.
   useEffect(() => {
-    if (!active || !topon) return;
+    if (!active || !topon || !onTop) return;
     // The native side places these ads itself, over the space this box keeps free.
     AdManager.instance()
       .refreshYlhSettings()
       .then(() => AdPlugin.loadNativeAd(0, 0, 'AABB', 2))
       .catch(() => undefined);
-  }, [active, topon]);
+  }, [active, topon, onTop]);
 
   if (!AppState.adMode || closed) return <div data-testid="ad-native-area" style={{ height: 0 }} />;
   const height = nativeAreaHeight();

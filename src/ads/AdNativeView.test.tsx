@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, resetAppState } from '../core/appState';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { setFrameWidth } from '../ui/units';
+import { navigator, NavigatorView } from '../core/navigator';
 import { AdManager } from './adManager';
 import { AdNativeArea } from './AdNativeArea';
 import { AdNativeView } from './AdNativeView';
@@ -76,6 +77,21 @@ describe('AdNativeView', () => {
     expect(screen.getByText('请在初始化的时候传入 native_id')).toBeTruthy();
     expect(transport.views).toEqual([]);
   });
+
+  it('asks again for the "topon" ads each time its dialog is back on top', async () => {
+    Object.assign(AppState, { adMode: 1, nativeId: 'na-1' });
+    AdManager.instance();
+    navigator.reset({ type: 'SignInDialog', element: <AdNativeArea /> });
+    render(<NavigatorView />);
+    await act(async () => {});
+    act(() => navigator.goTo({ type: 'RewardDialog', element: <div /> }));
+    await act(async () => {});
+    expect(transport.callsOf('ad_mobrain', 'loadNativeAd')).toHaveLength(1);
+    act(() => void navigator.pop());
+    await act(async () => {});
+    AdManager.resetForTests();
+    expect(transport.callsOf('ad_mobrain', 'loadNativeAd')).toHaveLength(2);
+  });
 });
 
 describe('AdNativeArea', () => {
@@ -105,5 +121,20 @@ describe('AdNativeArea', () => {
       { nativeId: 'na-1', adCount: 2, mAdStyle: 1, width: 0, height: 0, nativeKey: 'AABB' },
     ]);
     expect(transport.views).toEqual([]);
+  });
+
+  it('asks again for the "topon" ads each time its dialog is back on top', async () => {
+    Object.assign(AppState, { adMode: 1, nativeId: 'na-1' });
+    AdManager.instance();
+    navigator.reset({ type: 'SignInDialog', element: <AdNativeArea /> });
+    render(<NavigatorView />);
+    await act(async () => {});
+    act(() => navigator.goTo({ type: 'RewardDialog', element: <div /> }));
+    await act(async () => {});
+    expect(transport.callsOf('ad_mobrain', 'loadNativeAd')).toHaveLength(1);
+    act(() => void navigator.pop());
+    await act(async () => {});
+    AdManager.resetForTests();
+    expect(transport.callsOf('ad_mobrain', 'loadNativeAd')).toHaveLength(2);
   });
 });

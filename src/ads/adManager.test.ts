@@ -9,7 +9,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import { adEventBus, FullScreenVideoEvent, FullVideoEvent, RewardVideoEvent } from './adEvents';
 import { AdManager } from './adManager';
 import { AdPlugin } from './adPlugin';
-import { sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
+import { blockMessage, loadReportCipher, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
 import { GMAdRewardType } from './rewardScene';
 
 vi.mock('./rewardReports', () => ({
@@ -17,6 +17,7 @@ vi.mock('./rewardReports', () => ({
   sendHeartbeat: vi.fn(),
   sendHeartbeat2: vi.fn(),
   blockMessage: vi.fn(() => ''),
+  loadReportCipher: vi.fn(async () => null),
 }));
 
 const PRICE = '{ecpm=1.5, NetworkRitId=9012, biddingType=0}';
@@ -104,6 +105,8 @@ describe('construction', () => {
     });
     await vi.advanceTimersByTimeAsync(500);
     expect(adCalls('InterstitialFullScreenAd')).toEqual([['InterstitialFullScreenAd', 1]]);
+    // The report cipher is fetched now, not when the first rewarded video is already on screen.
+    expect(vi.mocked(loadReportCipher)).toHaveBeenCalledTimes(1);
   });
 
   it('never initialises while ads are off, even when they come on later', async () => {
@@ -117,6 +120,7 @@ describe('construction', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(transport.calls).toEqual([]);
     expect(overlayState().toast).toBeNull();
+    expect(vi.mocked(loadReportCipher)).not.toHaveBeenCalled();
   });
 });
 
@@ -125,6 +129,7 @@ describe('event handler', () => {
     ['BannerAd', '2', { heartbeat: [['1.5', 2]] }],
     ['BannerAd', '4', { heartbeat2: [2] }],
     ['NativeAd', '2', { heartbeat: [['1.5', 5]] }],
+    ['NativeAd', '4', { heartbeat2: [5] }],
     ['NativeAd', '3', {}],
     ['RewardedVideoAd', '2', { report: true, flag: 'rewardVideoShowing', events: ['RewardVideoEvent'] }],
     ['RewardedVideoAd', '4', { heartbeat2: [3], events: ['RewardVideoEvent'] }],
@@ -136,6 +141,7 @@ describe('event handler', () => {
       '2',
       { flag: 'fullScreenVideoShowing', heartbeat: [['1.5', 6]], events: ['FullScreenVideoEvent'] },
     ],
+    ['FullScreenVideoAd', '4', { heartbeat2: [6], events: ['FullScreenVideoEvent'] }],
     ['InterstitialFullAd', '2', { flag: 'interstitialShowing', heartbeat: [['1.5', 7]] }],
     ['InterstitialFullAd', '4', { heartbeat2: [7] }],
     [
@@ -143,6 +149,7 @@ describe('event handler', () => {
       '2',
       { flag: 'fullVideoShowing', heartbeat: [['1.5', 8]], events: ['FullVideoEvent'] },
     ],
+    ['InterstitialFullVideoAd', '4', { heartbeat2: [8], events: ['FullVideoEvent'] }],
     ['init', '2', {}],
     ['VideoWall', '4', {}],
   ] as const)('%s code "%s"', async (type, code, expected) => {
@@ -212,6 +219,18 @@ describe('event handler', () => {
 });
 
 describe('rewarded video', () => {
+  it('plays nothing once advertising was turned off after start (a sign-out)', async () => {
+    const manager = await start();
+    await emit('RewardedVideoAd', '6');
+    AppState.adMode = 0;
+    manager.showRewardVideo(GMAdRewardType.qiandao);
+    manager.showFullVideo(2);
+    manager.showInterstitial(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(adCalls()).toEqual([]);
+    expect(overlayState().toast).toBeNull();
+  });
+
   it.each([
     ['8', [], '视频加载中，请稍候再试。'],
     ['999', [['RewardVideoAd', 1]], '视频加载中，请稍候再试。'],
@@ -332,6 +351,29 @@ describe('interstitials', () => {
       ['InterstitialFullVideoAd', 3],
       ['InterstitialFullVideoAd', 2],
     ]);
+  });
+
+  it('says the video is loading when an unloaded full video is asked for, and only then', async () => {
+    const manager = await start();
+    manager.showFullVideo(2);
+    expect(overlayState().toast?.text).toBe('视频加载中，请稍候再试。');
+    await vi.advanceTimersByTimeAsync(2000);
+    await emit('InterstitialFullVideoAd', '6');
+    manager.showFullVideo(2);
+    expect(overlayState().toast).toBeNull();
+  });
+
+  it('timed interstitials stop once the server refused a reward report', async () => {
+    AppState.interstitialLoopTimer = 30;
+    const manager = await start();
+    await emit('InterstitialFullAd', '6');
+    manager.startInterstitialTimer();
+    vi.mocked(blockMessage).mockReturnValue('账号异常');
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(adCalls('InterstitialFullScreenAd')).toEqual([]);
+    vi.mocked(blockMessage).mockReturnValue('');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(adCalls('InterstitialFullScreenAd')).toHaveLength(1);
   });
 });
 

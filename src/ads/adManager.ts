@@ -14,7 +14,7 @@ import {
   type AdPluginConfig,
 } from './adPlugin';
 import { adsActive, removeNativeAds } from './nativeAds';
-import { blockMessage, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
+import { blockMessage, loadReportCipher, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
 import type { GMAdRewardType } from './rewardScene';
 import { nativeAreaPhysical } from './screen';
 
@@ -81,6 +81,8 @@ export class AdManager {
     // With ads off at start the plugin stays uninitialised for the whole process.
     if (!AppState.adMode) return;
     run(AdPlugin.initAd(this.config));
+    // Ready before the first report; should this load fail, that report loads it again.
+    void loadReportCipher();
     this.stopEvents = AdPlugin.events.listen((e) => run(this.handle(e)));
     this.later(200, () => {
       if (this.config.adPlatform === 'topon') return;

@@ -15,12 +15,15 @@ import {
   blockMessage,
   claimReward,
   heartbeatNonce,
+  loadReportCipher,
   resetReportsForTests,
   rewardReportText,
   sendHeartbeat,
   sendHeartbeat2,
   sendRewardReport,
+  setCipherImportForTests,
 } from './rewardReports';
+import * as reportCipher from './reportCipher';
 import { GMAdRewardType } from './rewardScene';
 
 const EMPTY_CONFIG: AdPluginConfig = {
@@ -192,6 +195,27 @@ describe('sending reports', () => {
     expect(Math.abs(Number(parts[1]) - Date.now())).toBeLessThan(5000);
   });
 
+  it('loads the cipher again for the next report and heartbeat after a failed load', async () => {
+    let loads = 0;
+    setCipherImportForTests(async () => {
+      loads++;
+      if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return reportCipher;
+    });
+    try {
+      await storeToken('tok-K', 0);
+      expect(await loadReportCipher()).toBeNull();
+      await sendRewardReport({ ecpm: '3.2', biddingType: '1', NetworkRitId: 'N7' }, GMAdRewardType.baoxiang);
+      sendHeartbeat('1.5', 2);
+      await settle();
+      expect(loads).toBe(2);
+      expect(decrypt(requestsTo('game/nasdiqkdiz1')[0]?.body.token)).toContain('_tok-K_');
+      expect(requestsTo('heartbeat')).toHaveLength(1);
+    } finally {
+      setCipherImportForTests(() => import('./reportCipher'));
+    }
+  });
+
   it('adds the device risk token while ads and the risk SDK are on', async () => {
     Object.assign(AppState, { adMode: 1, riskAppId: 12 });
     transport.answer('plugin/tcsafe', () => 'risk-tok');
@@ -260,6 +284,18 @@ describe('claims and sign-out', () => {
     const pending = claimReward('', false);
     expect(overlayState().loading).not.toBeNull();
     await expect(pending).resolves.toEqual({ code: 1004, msg: '网络错误', data: null });
+    expect(overlayState().loading).toBeNull();
+  });
+
+  it.each([
+    ['omitted', false, undefined],
+    ['true', false, true],
+    ['false', true, false],
+  ] as const)('with quiet %s the loading indicator shows while it runs: %s', async (_name, shown, quiet) => {
+    answers['game/nasdiqkdiz2'] = envelope({ code: 0, msg: 'ok', data: null });
+    const pending = quiet === undefined ? claimReward('') : claimReward('', quiet);
+    expect(overlayState().loading !== null).toBe(shown);
+    await pending;
     expect(overlayState().loading).toBeNull();
   });
 

@@ -6,6 +6,7 @@ import { secureRandomBelow } from '../core/random';
 import { dismissLoading, showLoading } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import { RiskBridge } from '../bridges/risk';
+import type * as ReportCipher from './reportCipher';
 import type { GMAdRewardType } from './rewardScene';
 
 /** The server refused this player's reward reports. */
@@ -67,12 +68,32 @@ function heartbeatText(kind: number, ms: number, ecpm: string, nonce: number): s
   return `${kind}_${ms}_${ecpm}_a${nonce}`;
 }
 
+type Cipher = typeof ReportCipher;
+
+let importCipher: () => Promise<Cipher> = () => import('./reportCipher');
+let cipherLoad: Promise<Cipher | null> | null = null;
+
 /**
- * The RSA code is loaded with the first report, which keeps it out of the start-up bundle. A
- * module that fails to load leaves the report unencrypted, so it is not sent.
+ * Loads the RSA code, which is kept out of the start-up bundle; the ad manager starts this when
+ * it is created. A load that failed is tried again by the next report that needs it.
  */
+export function loadReportCipher(): Promise<Cipher | null> {
+  cipherLoad ??= importCipher().catch(() => {
+    cipherLoad = null;
+    return null;
+  });
+  return cipherLoad;
+}
+
+/** Replaces how the RSA code is fetched (tests). */
+export function setCipherImportForTests(load: () => Promise<Cipher>): void {
+  importCipher = load;
+  cipherLoad = null;
+}
+
+/** Null when the RSA code could not be loaded: such a report is not sent. */
 async function encrypt(text: string): Promise<string | null> {
-  const cipher = await import('./reportCipher').catch(() => null);
+  const cipher = await loadReportCipher();
   return cipher ? cipher.encryptReport(text, new EnvConfig().get('RSA_PUBLIC_KEY')) : null;
 }
 

@@ -13,6 +13,7 @@ vi.mock('./rewardReports', () => ({
   sendHeartbeat: vi.fn(),
   sendHeartbeat2: vi.fn(),
   blockMessage: vi.fn(() => ''),
+  loadReportCipher: vi.fn(async () => null),
 }));
 
 let transport: RecordingTransport;

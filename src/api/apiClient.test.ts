@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppState, resetAppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { SignedOutEvent } from '../core/events';
@@ -35,6 +35,13 @@ function json(value: unknown, status = 200): Handler {
   return (_req, res) => {
     res.writeHead(status, { 'content-type': 'application/json' });
     res.end(JSON.stringify(value));
+  };
+}
+
+function written(body: string): Handler {
+  return (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(body);
   };
 }
 
@@ -74,7 +81,13 @@ afterAll(async () => {
   await new Promise((ok) => server.close(ok));
 });
 
+/** The sign-outs the client announced, for the shell to show. */
+let signOuts: string[] = [];
+
 beforeEach(async () => {
+  signOuts = [];
+  const sub = AppEventBus.on(SignedOutEvent, (e) => signOuts.push(e.message));
+  onTestFinished(() => sub.cancel());
   seen.length = 0;
   handler = json({ code: 0, msg: 'ok', data: {} });
   resetAppState();
@@ -163,6 +176,9 @@ describe('failures', () => {
     ['a JSON array', json([{ code: 0 }]), 'body'],
     ['a code that is a text', json({ code: '0', msg: 'ok' }), 'body'],
     ['a code with a fraction', json({ code: 0.5 }), 'body'],
+    ['a code written as 0.0', written('{"code":0.0,"msg":"ok","data":{}}'), 'body'],
+    ['a code written as 405.0', written('{"code":405.0,"msg":"请重新登录"}'), 'body'],
+    ['no code', json({ msg: 'ok', data: {} }), 'body'],
     ['a msg that is a number', json({ code: 0, msg: 12 }), 'body'],
     ['a reset connection', (req) => req.socket.destroy(), 'network'],
   ])('%s fails the request', async (_name, answer, kind) => {
@@ -175,13 +191,21 @@ describe('failures', () => {
       );
     expect(failure).toBeInstanceOf(ApiRequestError);
     expect((failure as ApiRequestError).kind).toBe(kind);
+    // A code that is not a written integer, 405.0 among them, does not end the login.
+    expect(signOuts).toEqual([]);
   });
 
-  it('accepts a body with neither code nor msg', async () => {
-    handler = json({ data: {} });
+  it('accepts a body without msg', async () => {
+    handler = json({ code: 0, data: {} });
     const res = readEnvelope(await client().get('appInfo'), readRewardResult);
-    expect(res.code).toBeNull();
-    expect(succeeded(res)).toBe(false);
+    expect(res.msg).toBeNull();
+    expect(succeeded(res)).toBe(true);
+  });
+
+  it('leaves an integer field written with a fraction part empty', async () => {
+    handler = written('{"code":0,"data":{"newMoney":100.0,"addMoney":30,"giftSts":1e0}}');
+    const res = readEnvelope(await client().get('appInfo'), readRewardResult);
+    expect(res.data).toMatchObject({ newMoney: null, addMoney: 30, giftSts: null });
   });
 
   it('fails when nothing listens', async () => {
@@ -220,13 +244,9 @@ describe('failures', () => {
 
 describe('code 405', () => {
   const removeNativeAds = vi.fn();
-  let signOuts: string[] = [];
   beforeEach(() => {
-    signOuts = [];
-    const sub = AppEventBus.on(SignedOutEvent, (e) => signOuts.push(e.message));
     removeNativeAds.mockClear();
     AppState.adManager = { showInterstitial: () => {}, removeNativeAds };
-    return () => sub.cancel();
   });
 
   it('removes the token at once, announces the sign-out, turns ads off and still answers the caller', async () => {

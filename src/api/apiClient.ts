@@ -4,7 +4,7 @@ import { SignedOutEvent } from '../core/events';
 import { Prefs } from '../core/prefs';
 import { DEFAULT_CHANNEL, readDistributionChannel } from '../bridges/channelReader';
 import { packageVersionName } from '../bridges/packageInfo';
-import { int, isJsonObject, text, type JsonObject, type JsonValue } from './decoding';
+import { int, isJsonObject, parseJson, text, type JsonObject, type JsonValue } from './decoding';
 import { endpointTable, type GetKey, type PostKey } from './endpoints';
 import { EnvConfig } from './envConfig';
 import { RequestSigner } from './requestSigner';
@@ -15,7 +15,7 @@ export interface RawResponse {
   readonly headers: Headers;
   /** The body as received. */
   readonly text: string;
-  /** The body parsed: a JSON object whose "code" is an integer or absent and "msg" a text or absent. */
+  /** The body parsed: a JSON object whose "code" is an integer and "msg" a text or absent. */
   readonly body: JsonObject;
 }
 
@@ -154,15 +154,16 @@ async function requestHeaders(): Promise<Headers> {
 }
 
 function checkedBody(bodyText: string): JsonObject {
-  let parsed: unknown;
+  let parsed: JsonValue;
   try {
-    parsed = JSON.parse(bodyText);
+    parsed = parseJson(bodyText);
   } catch {
     throw new ApiRequestError('body', 'the body is not JSON');
   }
   if (!isJsonObject(parsed)) throw new ApiRequestError('body', 'the body is not a JSON object');
-  if ('code' in parsed && int.read(parsed.code) === null)
-    throw new ApiRequestError('body', '"code" is not an integer');
+  // Without an integer code nobody can tell success from refusal: the request has failed.
+  if (int.read(parsed.code) === null)
+    throw new ApiRequestError('body', '"code" is missing or not an integer');
   if ('msg' in parsed && text.read(parsed.msg) === null)
     throw new ApiRequestError('body', '"msg" is not a text');
   return parsed;

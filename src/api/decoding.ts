@@ -3,7 +3,8 @@
  * field's type; anything else leaves the field null. Nothing is converted, nothing defaulted.
  */
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | WrittenFraction | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** Turns a JSON value into a T, or null when the value does not have T's shape. */
@@ -26,11 +27,131 @@ export type RecordOf<F extends Record<string, AnyCodec>> = {
   -readonly [K in keyof F]: CodecValue<F[K]> | null;
 };
 
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * A number the backend wrote with a fraction part or an exponent ("100.0", "1e2"). Integer fields
+ * are about the written form, so such a number is never an integer, whatever its value.
+ */
+export class WrittenFraction {
+  constructor(readonly value: number) {}
+
+  toJSON(): number {
+    return this.value;
+  }
 }
 
-/** JSON integers only: a fraction, a text of digits or a boolean gives null. */
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof WrittenFraction);
+}
+
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// Raw control characters are not allowed inside a JSON text.
+// eslint-disable-next-line no-control-regex
+const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
+const SPACE = /[ \t\n\r]*/y;
+
+/** Whether valid JSON text holds a number with a fraction part or an exponent (outside its strings). */
+function writesFraction(source: string): boolean {
+  let inString = false;
+  for (let i = 0; i < source.length; i++) {
+    const c = source.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    // Outside strings a "." or an "e" only ever follows a digit inside a number.
+    else if (c === 0x2e || c === 0x65 || c === 0x45) {
+      const before = source.charCodeAt(i - 1);
+      if (before >= 0x30 && before <= 0x39) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Parses JSON text as `JSON.parse` does, except that a number written with a fraction part or an
+ * exponent becomes a `WrittenFraction`. Invalid text throws a `SyntaxError`. Bodies without such
+ * numbers, the usual case, take the engine's own parser alone.
+ */
+export function parseJson(source: string): JsonValue {
+  const parsed = JSON.parse(source) as JsonValue;
+  return writesFraction(source) ? parseKeepingForm(source) : parsed;
+}
+
+function parseKeepingForm(source: string): JsonValue {
+  let at = 0;
+  const fail = (): never => {
+    throw new SyntaxError(`invalid JSON at position ${at}`);
+  };
+  const match = (re: RegExp): RegExpExecArray | null => {
+    re.lastIndex = at;
+    const m = re.exec(source);
+    if (m) at = re.lastIndex;
+    return m;
+  };
+  const skipSpace = () => void match(SPACE);
+  const take = (ch: string): boolean => {
+    skipSpace();
+    if (source[at] !== ch) return false;
+    at++;
+    return true;
+  };
+  const stringAt = (): string => {
+    const m = match(STRING) ?? fail();
+    return JSON.parse(m[0]) as string;
+  };
+  const value = (): JsonValue => {
+    skipSpace();
+    const ch = source[at];
+    if (ch === '{') {
+      at++;
+      const out: JsonObject = {};
+      if (take('}')) return out;
+      do {
+        skipSpace();
+        const key = stringAt();
+        if (!take(':')) fail();
+        // Like JSON.parse: an own property even for "__proto__", and the last duplicate wins.
+        Object.defineProperty(out, key, {
+          value: value(),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } while (take(','));
+      if (!take('}')) fail();
+      return out;
+    }
+    if (ch === '[') {
+      at++;
+      const out: JsonValue[] = [];
+      if (take(']')) return out;
+      do out.push(value());
+      while (take(','));
+      if (!take(']')) fail();
+      return out;
+    }
+    if (ch === '"') return stringAt();
+    for (const [word, literal] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
+      if (source.startsWith(word, at)) {
+        at += word.length;
+        return literal;
+      }
+    }
+    const m = match(NUMBER) ?? fail();
+    const n = Number(m[0]);
+    return m[1] !== undefined || m[2] !== undefined ? new WrittenFraction(n) : n;
+  };
+  const result = value();
+  skipSpace();
+  if (at !== source.length) fail();
+  return result;
+}
+
+/** JSON integers only: a fraction (also one written as "100.0"), a text of digits or a boolean gives null. */
 export const int: Codec<number> = {
   read: (v) => (typeof v === 'number' && Number.isInteger(v) ? v : null),
   write: (v) => v,
@@ -102,7 +223,7 @@ export function readEnvelope<T>(raw: { readonly body: unknown }, reader: Reader<
   return { code: int.read(body.code), msg: text.read(body.msg), data: reader(body.data) };
 }
 
-/** Code below 1. An envelope without a code is not a success. */
+/** Code below 1. An envelope without a code is not a success (and does not pass the client's check). */
 export function succeeded<T>(res: ApiResponse<T>): res is ApiResponse<T> & { code: number } {
   return res.code !== null && res.code < 1;
 }

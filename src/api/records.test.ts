@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readEnvelope } from './decoding';
+import { parseJson, readEnvelope } from './decoding';
 import {
   appInfoToJson,
   readAppInfo,
@@ -231,5 +231,44 @@ describe('decoding arbitrary JSON', () => {
       }),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('parsing the body text', () => {
+  it('agrees with JSON.parse on any JSON text, numbers written as integers included', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.constantFrom(undefined, 2), (value, indent) => {
+        const source = JSON.stringify(value, null, indent);
+        expect(JSON.parse(JSON.stringify(parseJson(source)))).toEqual(JSON.parse(source));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each([
+    '',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '01',
+    '1.',
+    '.5',
+    '"\u0001"',
+    '{"a" 1}',
+    '[1 2]',
+    '"\\x"',
+    'nul',
+    '1 2',
+  ])('rejects %j as JSON.parse does', (source) => {
+    expect(() => JSON.parse(source)).toThrow(SyntaxError);
+    expect(() => parseJson(source)).toThrow(SyntaxError);
+  });
+
+  it('keeps the written form: 100.0 and 1e2 are no integers', () => {
+    expect(readUserInfo(parseJson('{"money":100.0,"uNum":1e2,"gameNum":7}'))).toMatchObject({
+      money: null,
+      uNum: null,
+      gameNum: 7,
+    });
   });
 });

@@ -1,11 +1,10 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope } from '../api/decoding';
+import { readEnvelope, succeeded } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { readAppInfo, type AppInfo } from '../api/records';
 import { requestStartupPermissions } from '../bridges/permissions';
 import { asset } from '../ui/assets';
-import { Icon } from '../ui/Icon';
 import { u } from '../ui/units';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
@@ -36,6 +35,18 @@ function storeAppInfo(info: AppInfo): void {
     AppState.showOffStatus = info.shaituStatus ?? undefined;
     AppState.showOffRule = info.shaituRule ?? undefined;
   }
+}
+
+/**
+ * The refresh icon drawn in the page itself: the retry button is shown when the server cannot be
+ * reached, and then the icon font, served by the same server, may never arrive.
+ */
+function RefreshGlyph() {
+  return (
+    <svg viewBox="0 0 24 24" width={u(40)} height={u(40)} fill="currentColor" aria-hidden="true">
+      <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />
+    </svg>
+  );
 }
 
 /** The first page: fetches the configuration, then routes to login or straight to the game. */
@@ -69,7 +80,7 @@ export function LaunchPage() {
       dismissLoading();
       // A refusal (a clock far off, say) says why and offers the retry, rather than leaving the
       // player on a picture with no way on; a forced update keeps the player here.
-      if (res.code !== null && res.code >= 1) {
+      if (!succeeded(res)) {
         if (res.msg) showToast(res.msg);
         setShowRetry(true);
         return;
@@ -91,8 +102,6 @@ export function LaunchPage() {
   // configuration is what the player waits for.
   useLayoutEffect(() => {
     alive.current = true;
-    // Fetch the icon font now, so a retry button shown after a quick failure has its glyph.
-    document.fonts?.load('16px "Material Icons"', '\ue5d5').catch(() => undefined);
     void fetchConfig();
     return () => {
       alive.current = false;
@@ -134,8 +143,7 @@ export function LaunchPage() {
             cursor: 'pointer',
           }}
         >
-          {/* The bundled icon font has its refresh glyph at 0xE5D5 (0xE514 is another glyph there). */}
-          <Icon name={'\ue5d5'} size={40} />
+          <RefreshGlyph />
           <span style={{ whiteSpace: 'pre' }}> 点击刷新</span>
         </button>
       )}

@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { AppState, resetAppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
-import { ConsentGrantedEvent } from '../core/events';
+import { ConsentGrantedEvent, PlaySoundEffectEvent } from '../core/events';
 import { WarningPage } from '../api/WarningPage';
 import { LoginPage } from './LoginPage';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
 import { resetToPage } from '../core/pages';
 import { Prefs } from '../core/prefs';
-import { registerTestPages } from '../test/pages';
+import { openedWith, registerTestPages } from '../test/pages';
 import { settle } from '../test/settle';
 
 let transport: RecordingTransport;
@@ -73,6 +73,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('LoginPage', () => {
@@ -126,6 +127,90 @@ describe('LoginPage', () => {
     sub.cancel();
   });
 
+  it.each([
+    [1, ['permissions asked', 'permissions answered', 'consent', 'sendAuth']],
+    [0, ['sendAuth', 'sendAuth answered', 'consent']],
+  ])('with adMode %i the login tap runs %j in that order', async (adMode, order) => {
+    AppState.adMode = adMode;
+    const log: string[] = [];
+    const later = (what: string, value: unknown) =>
+      new Promise((done) =>
+        setTimeout(() => {
+          log.push(what);
+          done(value);
+        }, 5),
+      );
+    transport
+      .answer('permissions', () => {
+        log.push('permissions asked');
+        return later('permissions answered', { location: 'denied' });
+      })
+      .answer('wechat', (method) => {
+        if (method !== 'sendAuth') return null;
+        log.push('sendAuth');
+        return later('sendAuth answered', true);
+      });
+    vi.spyOn(AppEventBus, 'fire').mockImplementation((event) => {
+      if (event instanceof ConsentGrantedEvent) log.push('consent');
+    });
+    open();
+    await agreeAndTick();
+    await tapLogin();
+    await settle();
+    expect(log.filter((l) => order.includes(l))).toEqual(order);
+  });
+
+  it('sends no second login while one is running, and takes the next answer after it', async () => {
+    let release: () => void = () => {};
+    answer = () => new Response(JSON.stringify({ code: 1, msg: '稍后再试' }), { status: 200 });
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      if (url.includes('user/safeLogin')) logins.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+      if (logins.length === 1) await new Promise<void>((done) => (release = done));
+      return answer();
+    });
+    open();
+    await agreeAndTick();
+    await tapLogin();
+    await wechatAnswers('code-a');
+    await wechatAnswers('code-b');
+    expect(logins.map((l) => l.wxCode)).toEqual(['code-a']);
+    release();
+    await settle();
+    act(() => resetToPage('LoginPage'));
+    await wechatAnswers('code-c');
+    expect(logins.map((l) => l.wxCode)).toEqual(['code-a', 'code-c']);
+  });
+
+  it('stores no token from a login answer without "appToken"', async () => {
+    answer = ok({ code: 0, msg: '', data: { uNum: 654321 } });
+    open();
+    await agreeAndTick();
+    await tapLogin();
+    await wechatAnswers('code-6');
+    expect(navigator.types()).toEqual(['GamePage']);
+    expect(stored.has('appToken')).toBe(false);
+  });
+
+  it.each([
+    ['《服务协议》', '1'],
+    ['《隐私政策》', '2'],
+  ])('%s opens the document of type %s with the tap sound, from the overlay and the card', async (link, type) => {
+    const sounds: string[] = [];
+    const sub = AppEventBus.on(PlaySoundEffectEvent, (e) => sounds.push(e.name));
+    open();
+    const links = screen.getAllByRole('button', { name: link });
+    expect(links).toHaveLength(3);
+    for (const button of links) {
+      fireEvent.click(button);
+      expect(navigator.types()).toEqual(['LoginPage', 'DocumentPage']);
+      expect(openedWith('DocumentPage')).toEqual({ type });
+      act(() => void navigator.pop());
+    }
+    await settle();
+    expect(sounds).toEqual(['tap', 'tap', 'tap']);
+    sub.cancel();
+  });
+
   it('collects the device fields in their order', async () => {
     Object.assign(AppState, { adMode: 1, riskAppId: 9 });
     open();
@@ -144,6 +229,19 @@ describe('LoginPage', () => {
     ]);
   });
 
+  it('sends the inviter that the analytics SDK delivered while the device fields were read', async () => {
+    Object.assign(AppState, { adMode: 1, riskAppId: 9 });
+    transport.answer('plugin/tcsafe', () => {
+      AppState.parentNum = '246810';
+      return 'risk-1';
+    });
+    open();
+    await agreeAndTick();
+    await tapLogin();
+    await wechatAnswers('code-5');
+    expect(logins[0]).toMatchObject({ parentNum: '246810', token4: 'risk-1' });
+  });
+
   it('logs in once for two identical WeChat answers', async () => {
     open();
     await agreeAndTick();
@@ -159,24 +257,27 @@ describe('LoginPage', () => {
   it.each([
     ['a cancelled authorisation', '', () => ok({}), '登录失败，请重试。', 0],
     ['a network failure', 'code-3', () => () => new Response('oops', { status: 502 }), '网络错误，请重试', 1],
+    ['an answer without a code', 'code-3', () => ok({ msg: '', data: { appToken: 'x' } }), '网络错误，请重试', 1],
   ])('shows a toast after %s and stays', async (_name, code, response, toast, requests) => {
     answer = response();
     open();
     await agreeAndTick();
     await tapLogin();
     await wechatAnswers(code);
-    expect(overlayState().toast?.text).toBe(toast);
+    expect(overlayState().toast).toMatchObject({ text: toast, position: 'center' });
     expect(overlayState().loading).toBeNull();
     expect(logins).toHaveLength(requests);
     expect(navigator.types()).toEqual(['LoginPage']);
   });
 
-  it('blocks with the backend message when the login is refused', async () => {
+  it('blocks with the backend message when the login is refused, the consent overlay hidden', async () => {
     answer = ok({ code: 1, msg: '该设备已被限制登录' });
     open();
-    await agreeAndTick();
-    await tapLogin();
+    // A late WeChat answer while the consent overlay is still up.
+    expect(screen.getByRole('dialog', { name: '隐私保护提示' })).toBeTruthy();
     await wechatAnswers('code-4');
+    // Under the warning the login page is hidden from the accessibility tree: look there too.
+    expect(screen.queryByRole('dialog', { name: '隐私保护提示', hidden: true })).toBeNull();
     expect(navigator.types()).toEqual(['LoginPage', 'WarningPage']);
     expect(screen.getByRole('alertdialog').textContent).toContain('该设备已被限制登录');
     expect(stored.has('appToken')).toBe(false);

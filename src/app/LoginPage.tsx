@@ -53,7 +53,7 @@ export async function loginFields(wxCode: string): Promise<LoginFields> {
     aOaid: '',
     phoneBrand: '',
     phoneModel: '',
-    parentNum: AppState.parentNum,
+    parentNum: '',
     token3: '',
     token4: '',
   };
@@ -66,6 +66,8 @@ export async function loginFields(wxCode: string): Promise<LoginFields> {
   }
   // A risk SDK that is off or fails gives the empty text, and the login goes on.
   fields.token4 = await RiskBridge.deviceToken();
+  // Read last: the analytics SDK may deliver the inviter while the device calls above run.
+  fields.parentNum = AppState.parentNum;
   return fields;
 }
 
@@ -191,7 +193,7 @@ export function LoginPage() {
           },
           () => {
             loginInProgress.current = false;
-            showToast('网络错误，请重试', 'bottom');
+            showToast('网络错误，请重试');
           },
         );
     };

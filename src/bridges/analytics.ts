@@ -19,12 +19,11 @@ function followInstallParams(listener: InstallParamsListener): void {
   });
 }
 
-/** Install parameters name the inviting player; an empty value leaves the one we have. */
+/** Install parameters name the inviting player as a text; an empty or other value leaves the one we have. */
 function applyInstallParams(params: unknown): void {
   if (typeof params !== 'object' || params === null) return;
   const value = (params as Record<string, unknown>).parentNum;
   if (typeof value === 'string' && value !== '') AppState.parentNum = value;
-  else if (typeof value === 'number' && Number.isFinite(value)) AppState.parentNum = String(value);
 }
 
 export const AnalyticsBridge = {

@@ -72,7 +72,7 @@ describe('AnalyticsBridge', () => {
     events.emit('UMengEvent', { other: 1 });
     expect(state.parentNum).toBe('123456');
     events.emit('UMengEvent', { parentNum: 778899 });
-    expect(state.parentNum).toBe('778899');
+    expect(state.parentNum).toBe('123456');
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventBus } from './eventBus';
 import { BalanceChangedEvent, SignedInEvent } from './events';
 
@@ -39,5 +39,23 @@ describe('EventBus', () => {
     bus.on(BalanceChangedEvent, (e) => seen.push(e.balance));
     await flush();
     expect(seen).toEqual([]);
+  });
+
+  it('hands the event to every subscriber when one of them throws, and reports the failure', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const bus = new EventBus();
+    const seen: string[] = [];
+    bus.on(BalanceChangedEvent, () => seen.push('first'));
+    bus.on(BalanceChangedEvent, () => {
+      throw new Error('broken subscriber');
+    });
+    bus.on(BalanceChangedEvent, () => seen.push('third'));
+    bus.fire(new BalanceChangedEvent(1));
+    bus.fire(new BalanceChangedEvent(2));
+    await flush();
+    vi.unstubAllGlobals();
+    expect(seen).toEqual(['first', 'third', 'first', 'third']);
+    expect(reported).toHaveBeenCalledTimes(2);
   });
 });

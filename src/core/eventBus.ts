@@ -11,6 +11,14 @@ interface Listener {
   active: boolean;
 }
 
+function reportUncaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
 /**
  * A broadcast bus. Delivery happens after the firing code's current step, in firing order, to
  * the subscribers present when the event was fired; an event nobody listens to is lost.
@@ -22,7 +30,15 @@ export class EventBus {
     const targets = this.listeners.filter((l) => event instanceof l.type);
     if (targets.length === 0) return;
     queueMicrotask(() => {
-      for (const l of targets) if (l.active) l.callback(event);
+      for (const l of targets) {
+        if (!l.active) continue;
+        // A failing subscriber is reported like any uncaught error; the others still get the event.
+        try {
+          l.callback(event);
+        } catch (error) {
+          reportUncaught(error);
+        }
+      }
     });
   }
 

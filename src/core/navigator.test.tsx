@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, NavigatorView, useBackHandler, type PageEntry } from './navigator';
+import { fade, navigator, NavigatorView, useBackHandler, type PageEntry } from './navigator';
 import { Overlay, showLoading, showToast } from './overlay';
 
 const closed: string[] = [];
@@ -42,6 +42,44 @@ describe('navigator', () => {
     expect(pages).toHaveLength(2);
     expect(pages[0]!.hasAttribute('inert')).toBe(true);
     expect(pages[1]!.hasAttribute('inert')).toBe(false);
+  });
+
+  it('replace with a fade keeps the old page under the new one until the fade has ended', () => {
+    vi.useFakeTimers();
+    const { container } = render(<NavigatorView />);
+    const shown = () => [...container.querySelectorAll('.nav-page')].map((p) => p.getAttribute('data-page'));
+    act(() => navigator.goTo(page('A')));
+    act(() => navigator.replace(page('B'), fade(300)));
+    expect(navigator.types()).toEqual(['Home', 'B']);
+    expect(shown()).toEqual(['Home', 'A', 'B']);
+    expect(closed).toEqual([]);
+    expect(container.querySelector('[data-page="A"]')!.hasAttribute('inert')).toBe(true);
+    // The back key already belongs to the new page, and the old one goes with it.
+    act(() => navigator.back());
+    expect(shown()).toEqual(['Home']);
+    expect([...closed].sort()).toEqual(['A', 'B']);
+
+    act(() => navigator.goTo(page('C')));
+    act(() => navigator.replace(page('D'), fade(300)));
+    act(() => vi.advanceTimersByTime(50));
+    expect(shown()).toEqual(['Home', 'C', 'D']);
+    fireEvent.animationEnd(container.querySelector('[data-page="D"]')!);
+    expect(shown()).toEqual(['Home', 'D']);
+    expect(closed.at(-1)).toBe('C');
+    vi.useRealTimers();
+  });
+
+  it('a replaced page goes after the fade even when no animation-end event comes', () => {
+    vi.useFakeTimers();
+    const { container } = render(<NavigatorView />);
+    act(() => navigator.goTo(page('A')));
+    act(() => navigator.replace(page('B'), fade(300)));
+    act(() => vi.advanceTimersByTime(1200));
+    expect(container.querySelector('[data-page="A"]')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(100));
+    expect(container.querySelector('[data-page="A"]')).toBeNull();
+    expect(closed).toEqual(['A']);
+    vi.useRealTimers();
   });
 
   it('back asks the top page: a refusing page stays, others close', () => {

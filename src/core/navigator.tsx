@@ -42,11 +42,26 @@ interface StackItem {
   dialog: boolean;
 }
 
+/** A page as drawn: `leaving` pages were replaced and stay under their successor until it has faded in. */
+interface ShownItem {
+  item: StackItem;
+  leaving: boolean;
+}
+
+/**
+ * Extra time after a replace's transition before the old page goes, should no animation-end event
+ * come (no animations run). Generous: a busy device starts the animation late, and the old page
+ * must not go while the new one is still fading in.
+ */
+const LEAVE_GRACE_MS = 1000;
+
 class Navigator {
   private stack: StackItem[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
-  private snapshot: readonly StackItem[] = [];
+  private snapshot: readonly ShownItem[] = [];
+  /** Replaced pages by the id of the page that replaced them, each with its removal timer. */
+  private leaving = new Map<number, { item: StackItem; timer: ReturnType<typeof setTimeout> }>();
 
   /** Pushes a page; asking for the type already on top does nothing. */
   goTo(entry: PageEntry, transition: Transition = NO_TRANSITION): void {
@@ -55,10 +70,28 @@ class Navigator {
     this.changed();
   }
 
-  /** Swaps the top page for a new one; asking for the type already on top does nothing. */
+  /**
+   * Swaps the top page for a new one; asking for the type already on top does nothing. With a
+   * transition the new page enters over the old one, which goes when the transition has ended.
+   */
   replace(entry: PageEntry, transition: Transition = NO_TRANSITION): void {
     if (this.topType() === entry.type) return;
-    this.stack = [...this.stack.slice(0, -1), this.item(entry, transition)];
+    const old = this.stack[this.stack.length - 1];
+    const item = this.item(entry, transition);
+    this.stack = [...this.stack.slice(0, -1), item];
+    if (old && transition.kind !== 'none') {
+      const timer = setTimeout(() => this.entered(item.id), transition.durationMs + LEAVE_GRACE_MS);
+      this.leaving.set(item.id, { item: old, timer });
+    }
+    this.changed();
+  }
+
+  /** The page with this id has finished its entrance: the page it replaced goes. */
+  entered(id: number): void {
+    const gone = this.leaving.get(id);
+    if (!gone) return;
+    clearTimeout(gone.timer);
+    this.leaving.delete(id);
     this.changed();
   }
 
@@ -120,7 +153,7 @@ class Navigator {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): readonly StackItem[] => this.snapshot;
+  getSnapshot = (): readonly ShownItem[] => this.snapshot;
 
   private item(entry: PageEntry, transition: Transition): StackItem {
     return { id: this.nextId++, entry, transition, backHandler: null, dialog: false };
@@ -133,7 +166,23 @@ class Navigator {
 
   private changed(): void {
     this.updateDialogOpen();
-    this.snapshot = this.stack;
+    const shown: ShownItem[] = [];
+    const kept = new Set<number>();
+    for (const item of this.stack) {
+      const old = this.leaving.get(item.id);
+      if (old) {
+        kept.add(item.id);
+        shown.push({ item: old.item, leaving: true });
+      }
+      shown.push({ item, leaving: false });
+    }
+    // A page closed during its entrance takes the page it replaced with it.
+    for (const [id, old] of this.leaving) {
+      if (kept.has(id)) continue;
+      clearTimeout(old.timer);
+      this.leaving.delete(id);
+    }
+    this.snapshot = shown;
     for (const l of this.listeners) l();
   }
 }
@@ -152,6 +201,11 @@ export function usePage(): PageContextValue {
   const ctx = useContext(PageContext);
   if (!ctx) throw new Error('usePage outside a page of the navigator');
   return ctx;
+}
+
+/** Whether the calling component's page is on top; outside the navigator it counts as on top. */
+export function useOnTop(): boolean {
+  return useContext(PageContext)?.isTop ?? true;
 }
 
 /**
@@ -213,16 +267,20 @@ export function NavigatorView() {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (
     <>
-      {stack.map((item, index) => {
+      {stack.map(({ item, leaving }, index) => {
         const isTop = index === stack.length - 1;
         return (
           <PageContext.Provider key={item.id} value={{ id: item.id, isTop }}>
             <div
               className="nav-page"
               data-page={item.entry.type}
+              data-leaving={leaving || undefined}
               inert={!isTop}
               aria-hidden={!isTop}
               style={transitionStyle(item.transition)}
+              onAnimationEnd={(e) => {
+                if (e.target === e.currentTarget) navigator.entered(item.id);
+              }}
             >
               <PageBoundary id={item.id}>{item.entry.element}</PageBoundary>
             </div>

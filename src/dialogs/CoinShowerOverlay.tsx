@@ -24,8 +24,8 @@ function drawFlights(): Flight[] {
   const screenWidthPx = Math.round(unitsToPx(750));
   return Array.from({ length: COINS }, () => ({
     durationMs: (20 + secureRandomBelow(90)) * 12,
-    // Logical pixels read as design units: the coins rise from the right half of the screen.
-    x: secureRandomBelow(screenWidthPx) + 200,
+    // Logical pixels read as design units: 0 to the screen width plus 199.
+    x: secureRandomBelow(screenWidthPx + 200),
     y: 500 + secureRandomBelow(100),
   }));
 }

@@ -19,6 +19,7 @@ import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
+import { setFrameWidth } from '../ui/units';
 import { openPage, type PageName, type PageParams } from '../core/pages';
 import { openedWith, registerTestPages } from '../test/pages';
 import { dialogPages } from './pages';
@@ -306,6 +307,23 @@ describe('RedPacketDialog', () => {
   });
 });
 
+describe('closing a reward dialog', () => {
+  it.each([
+    { name: 'RewardDialog', open: () => open('RewardDialog', { mode: 2, amount: 30 }) },
+    { name: 'SuccessDialog', open: () => open('SuccessDialog', { mode: 1, title: '恭喜过关', subtitle: '第3关' }) },
+    {
+      name: 'FailureDialog',
+      open: () => open('FailureDialog', { mode: 3, title: '答题错误', message: '继续努力哦~' }),
+    },
+  ])('$name removes the native ads it asked for', async (dialog) => {
+    await dialog.open();
+    expect(transport.callsOf('ad_mobrain', 'removeNativeAd')).toEqual([]);
+    act(() => void navigator.pop());
+    await flush();
+    expect(transport.callsOf('ad_mobrain', 'removeNativeAd')).toHaveLength(1);
+  });
+});
+
 describe('CoinShowerOverlay', () => {
   it('rains 20 coins with the point sound and closes itself after a second', async () => {
     await open('CoinShowerOverlay', {});
@@ -316,4 +334,27 @@ describe('CoinShowerOverlay', () => {
     await flush(1);
     expect(navigator.types()).toEqual(['GamePage']);
   });
+
+  it.each([
+    ['lowest', 0, { x: 0, y: 500 }],
+    // 574 is the highest draw below 375 + 200; below 100 it gives 74.
+    ['highest', 574, { x: 574, y: 574 }],
+  ])(
+    'starts the coins at x from 0 to the screen width plus 199 and y from 500 to 599: %s draw',
+    async (_name, word, at) => {
+      setFrameWidth(375);
+      vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+        (array as Uint32Array).fill(word);
+        return array;
+      });
+      await open('CoinShowerOverlay', {});
+      const starts = [...document.querySelectorAll<HTMLElement>('img[src$="img_coin.png"]')].map(
+        (img) => img.parentElement!.style.transform,
+      );
+      expect(new Set(starts)).toEqual(
+        new Set([`translate(calc(var(--u) * ${at.x}), calc(var(--u) * ${at.y}))`]),
+      );
+      vi.restoreAllMocks();
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { resetAppState, AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import {
   LotteryCountEvent,
+  PauseMusicEvent,
   PiggyBankEmptiedEvent,
   SignedInEvent,
   PlayBackgroundMusicEvent,
@@ -19,6 +20,7 @@ import { replacePage, resetToPage } from '../core/pages';
 import { openedWith, openings, registerTestPages } from '../test/pages';
 import { settle } from '../test/settle';
 import { GamePage } from './GamePage';
+import { setFrameWidth } from '../ui/units';
 
 type Body = Record<string, unknown>;
 
@@ -146,6 +148,7 @@ beforeEach(() => {
   registerTestPages({ GamePage });
   api.get.mockReset();
   api.post.mockReset();
+  for (const call of Object.values(ads)) call.mockClear();
 });
 
 afterEach(() => {
@@ -260,6 +263,20 @@ describe('GamePage question flow', () => {
     expect(dialogs.opened.map((d) => d.type)).toEqual(['FailureDialog', 'LevelPassDialog']);
   });
 
+  it('a submission refused because the level moved on elsewhere loads the current level', async () => {
+    await openGame();
+    await tap('北京');
+    act(() => navigator.pop());
+    api.post.mockResolvedValueOnce(failure(1, '题目已更新，请刷新后再答'));
+    api.get.mockResolvedValueOnce(home({ num: 7, answers: [{ answer: '黄河', type: 1 }] }));
+    AppEventBus.fire(new SubmitAnswerEvent());
+    await settle();
+    expect(overlayState().toast?.text).toBe('题目已更新，请刷新后再答');
+    expect(api.get).toHaveBeenCalledTimes(2);
+    expect(card('黄河')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+  });
+
   it('a failed submission offers the retry, which reloads instead of resending', async () => {
     await openGame();
     await tap('北京');
@@ -329,9 +346,89 @@ describe('GamePage question flow', () => {
     expect(music).toEqual(['/bgm.mp3']);
   });
 
-  it('covers the page when the bank has no next question', async () => {
+  it('covers the page when the bank has no next question, and only then', async () => {
     await openGame(home({ hasNext: 0 }));
     expect(screen.getByRole('dialog', { name: '全部题目已答完' })).toBeTruthy();
+    const withoutHasNext = home();
+    delete (withoutHasNext.body.data.gameInfo as Partial<typeof withoutHasNext.body.data.gameInfo>).hasNext;
+    api.get.mockResolvedValueOnce(withoutHasNext);
+    AppEventBus.fire(new RetryRequestedEvent('game'));
+    await settle();
+    expect(screen.queryByRole('dialog', { name: '全部题目已答完' })).toBeNull();
+  });
+
+  it('pauses the question audio when a card is tapped', async () => {
+    await openGame();
+    let paused = 0;
+    const sub = AppEventBus.on(PauseMusicEvent, () => paused++);
+    await tap('北京');
+    sub.cancel();
+    expect(paused).toBe(1);
+  });
+
+  it('stores what a game-info answer says about advertising, the group and the player', async () => {
+    const answer = home({
+      adStatus: 2,
+      extra: { loopInsAdTimer: 45, qqGroupNum: '123456', qqGroupKey: 'key-1', ylhYSts: 1, uNum: 880001 },
+    });
+    Object.assign(answer.body.data.userInfo, { wxOpenId: 'wx-7', routerFlg: 2 });
+    await openGame(answer);
+    expect(AppState).toMatchObject({
+      adMode: 2,
+      interstitialLoopTimer: 45,
+      qqGroupNum: '123456',
+      qqGroupKey: 'key-1',
+      adPrivacyStatus: 1,
+      wxOpenId: 'wx-7',
+      userNumber: 880001,
+      routerFlag: 2,
+    });
+  });
+});
+
+describe('GamePage first load', () => {
+  it.each([
+    [1, 1],
+    [0, 0],
+  ])('with adStatus %i shows the splash %i times, 200 ms after the page opened', async (adStatus, splashes) => {
+    await openGame(home({ adStatus }));
+    await act(async () => vi.advanceTimersByTime(199));
+    expect(ads.showSplash).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(ads.showSplash).toHaveBeenCalledTimes(splashes);
+    expect(AppState.adManager).toBe(ads);
+  });
+
+  it.each([
+    [1, [[1]]],
+    [0, []],
+  ])('with routerFlg %i plays the full video %j on the first load', async (routerFlg, calls) => {
+    const answer = home();
+    Object.assign(answer.body.data.userInfo, { routerFlg });
+    await openGame(answer);
+    expect(ads.showFullVideo.mock.calls).toEqual(calls);
+  });
+
+  it('runs its steps once, not again on a retry; a new game page runs them again while the gift is open', async () => {
+    const gifts = () => openings().filter((o) => o.name === 'NewUserGiftDialog').map((o) => o.params);
+    const answer = () => {
+      const a = home({ extra: { newUserCoin: 3000 } });
+      Object.assign(a.body.data.userInfo, { giftStatus: 0, routerFlg: 1 });
+      return a;
+    };
+    await openGame(answer());
+    api.get.mockResolvedValueOnce(answer());
+    AppEventBus.fire(new RetryRequestedEvent('game'));
+    await settle();
+    expect(api.get).toHaveBeenCalledTimes(2);
+    for (const step of [ads.startInterstitialTimer, ads.preloadRewardVideo, ads.showFullVideo])
+      expect(step).toHaveBeenCalledTimes(1);
+    expect(gifts()).toEqual([{ newUserCoin: 3000 }]);
+
+    api.get.mockResolvedValueOnce(answer());
+    act(() => resetToPage('GamePage'));
+    await settle();
+    expect(gifts()).toEqual([{ newUserCoin: 3000 }, { newUserCoin: 3000 }]);
   });
 });
 
@@ -438,6 +535,26 @@ describe('GamePage header, entries and timers', () => {
     expect(screen.queryByRole('button', { name: '打开红包' })).toBeNull();
     await act(async () => vi.advanceTimersByTime(1_000));
     expect(screen.getByRole('button', { name: '打开红包' })).toBeTruthy();
+  });
+
+  it.each([1, 2])('with adMode %i the red packet moves 2 units a tick and bounces at 2 and 750 − 120 units', async (adStatus) => {
+    setFrameWidth(375);
+    await openGame(home({ adStatus }));
+    const packet = screen.getByRole('button', { name: '打开红包' });
+    const xs: number[] = [];
+    // From the middle to the right edge and back to the left one, at 1 px (2 units) a tick.
+    for (let tick = 0; tick < 460; tick++) {
+      act(() => vi.advanceTimersByTime(16));
+      xs.push(Number(/translate\(([-\d.]+)px/.exec(packet.style.transform)?.[1]));
+    }
+    const moves = xs.slice(1).map((x, i) => Math.abs(x - xs[i]!));
+    // Every tick moves one step, except the two that turn the packet round.
+    expect(moves.filter((d) => d !== 1)).toEqual([0, 0]);
+    // It turns once past 315 px (630 units) and once below 1 px (2 units), by less than a step.
+    expect(Math.max(...xs)).toBeGreaterThan(315);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(316);
+    expect(Math.min(...xs)).toBeLessThan(1);
+    expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
   });
 
   it('shows no red packet with advertising off', async () => {

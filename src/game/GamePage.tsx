@@ -57,6 +57,8 @@ import { TREASURE_COOLDOWN_MS } from './timers';
 import './game.css';
 
 const SPLASH_DELAY_MS = 200;
+/** The server's refusal of an answer to a level other than the player's current one. */
+const STALE_LEVEL_MSG = '题目已更新，请刷新后再答';
 const TREASURE_COOLING_TOAST = '宝箱冷却中，请稍后再打开!';
 
 /** Shown until the first answer arrives. */
@@ -283,6 +285,9 @@ export function GamePage() {
     } else {
       if (res.msg) showToast(res.msg);
       update({ lockedIndex: -1 });
+      // The level moved on elsewhere (another device, an earlier answer): every answer to this one
+      // would be refused the same way, so fetch the level the server is at.
+      if (res.msg === STALE_LEVEL_MSG) void load();
     }
   }, [refresh, load, update]);
 

@@ -5,6 +5,7 @@ import { AdManager, claimReward, GMAdRewardType } from '../ads';
 import { ApiClient } from '../api/apiClient';
 import { AppState, resetAppState } from '../core/appState';
 import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
 import {
   answerFromServer,
   claimAnswer,
@@ -167,6 +168,16 @@ describe('InvitePage', () => {
     await open(null);
     expect(loadingShown()).toBe(false);
     expect(toastText()).toBe(toast);
+  });
+
+  it('a success without data keeps the figures and says nothing', async () => {
+    server.get.mockResolvedValue(raw({ code: 0, msg: 'ok' }));
+    // A toast another test left up is no toast of this page.
+    const before = overlayState().toast;
+    await open(null);
+    expect(loadingShown()).toBe(false);
+    expect(overlayState().toast).toBe(before);
+    expect(screen.queryAllByRole('button', { name: /^(立即提现|去邀请)$/ })).toHaveLength(0);
   });
 
   it('opens the rules, the apprentice list and the QR code page from its links', async () => {

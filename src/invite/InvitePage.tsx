@@ -48,7 +48,9 @@ export default function InvitePage({ share }: InvitePageProps) {
     dismissLoading();
     const res = readEnvelope(raw, readInviteInfo);
     if (!mounted.current) return;
-    if (succeeded(res) && res.data) {
+    if (succeeded(res)) {
+      // A success without its data leaves the figures as they are.
+      if (!res.data) return;
       setMine(res.data.myInviteInfo ?? { num: null, inviteMoney: null });
       setApprentices((res.data.inviteChildList ?? []).filter((a): a is ApprenticeItem => a !== null));
       setTiers(res.data.inviteTxList ?? []);

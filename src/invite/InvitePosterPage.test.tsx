@@ -102,18 +102,20 @@ describe('InvitePosterPage', () => {
     ]);
   });
 
-  it('confirms even when the gallery refuses, but says nothing when painting failed', async () => {
+  it('says nothing when the gallery refuses the picture or painting failed', async () => {
     transport.answer('gallery_saver', () => {
       throw new Error('no space');
     });
     open(SHARE);
     fireEvent.click(saveButton());
     await settle();
-    expect(transport.callsOf('native_toast', 'show')).toHaveLength(1);
+    expect(transport.callsOf('gallery_saver', 'saveImage')).toHaveLength(1);
+    expect(transport.callsOf('native_toast', 'show')).toEqual([]);
     vi.mocked(qrPng).mockRejectedValue(new Error('no canvas'));
     fireEvent.click(saveButton());
     await settle();
-    expect(transport.callsOf('native_toast', 'show')).toHaveLength(1);
+    expect(transport.callsOf('gallery_saver', 'saveImage')).toHaveLength(1);
+    expect(transport.callsOf('native_toast', 'show')).toEqual([]);
   });
 
   it('without a share item: a notice instead of the code; share and save do nothing', async () => {

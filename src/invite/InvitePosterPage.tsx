@@ -70,11 +70,10 @@ export default function InvitePosterPage({ share }: InvitePosterPageProps) {
         },
         logo,
       );
-      // The gallery's answer is not read: the picture was handed over.
-      await saveToGallery(bytes).catch(() => undefined);
+      await saveToGallery(bytes);
       void showNativeToast('保存成功', 'light');
     } catch {
-      // Painting failed; the save ends without a message.
+      // Painting or saving failed: the save ends without a message, and never claims success.
     }
   };
 

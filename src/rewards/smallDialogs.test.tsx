@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../ads';
-import { claimReward, GMAdRewardType } from '../ads';
+import { claimReward, GMAdRewardType, removeNativeAds } from '../ads';
 import { ApiClient } from '../api/apiClient';
 import { answerFromServer, pending, raw, server } from '../test/apiClient';
 import { BalanceChangedEvent, PiggyBankEmptiedEvent, TreasureBoxOpenedEvent } from '../core/events';
@@ -16,6 +16,7 @@ import { openedWith } from '../test/pages';
 vi.mock('../ads', async (importOriginal) => ({
   ...(await importOriginal<typeof Ads>()),
   claimReward: vi.fn(),
+  removeNativeAds: vi.fn(),
 }));
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 
@@ -48,6 +49,14 @@ describe('PiggyBankDialog', () => {
     expect(emptiedImage()).not.toBeNull();
     expect(claimButton()).toBeNull();
     expect(hand()).toBeNull();
+  });
+
+  it('removes the native ads when it closes', () => {
+    vi.mocked(removeNativeAds).mockClear();
+    open();
+    expect(removeNativeAds).not.toHaveBeenCalled();
+    act(() => void navigator.pop());
+    expect(removeNativeAds).toHaveBeenCalledTimes(1);
   });
 
   it('with 35 coins from an earlier day: the button, the hand, and the amount counting to 35', () => {

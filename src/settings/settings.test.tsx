@@ -34,6 +34,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('DocumentPage', () => {
@@ -72,6 +73,30 @@ describe('SettingsPage', () => {
   });
 });
 
+describe('SettingsPage rows', () => {
+  it.each([
+    ['服务协议', 'DocumentPage', { kind: 'fade', durationMs: 200, curve: 'ease' }],
+    ['隐私政策', 'DocumentPage', { kind: 'fade', durationMs: 200 }],
+    ['关于我们', 'AboutPage', { kind: 'fade', durationMs: 200 }],
+  ])('%s opens %s with %j', async (row, type, transition) => {
+    show('SettingsPage', { info: { wxName: '小明', num: 1 } });
+    const goTo = vi.spyOn(navigator, 'goTo');
+    fireEvent.click(await screen.findByRole('button', { name: row }));
+    expect(goTo.mock.calls.map(([entry, t]) => [entry.type, t])).toEqual([[type, transition]]);
+  });
+
+  it('row 1 opens the service agreement and row 2 the privacy policy', async () => {
+    show('SettingsPage', { info: { wxName: '小明', num: 1 } });
+    fireEvent.click(await screen.findByRole('button', { name: '服务协议' }));
+    expect(await screen.findByRole('heading', { name: '服务协议' })).toBeTruthy();
+    act(() => void navigator.pop());
+    fireEvent.click(screen.getByRole('button', { name: '隐私政策' }));
+    expect(await screen.findByRole('heading', { name: '隐私政策' })).toBeTruthy();
+    const doc = requested.filter((u) => u.pathname.endsWith('user/mentList'));
+    expect(doc.map((u) => u.searchParams.get('type'))).toEqual(['1', '2']);
+  });
+});
+
 describe('AboutPage', () => {
   it('shows the version, the default channel and the current year', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -80,6 +105,12 @@ describe('AboutPage', () => {
     expect(await screen.findByText('当前版本：2.3.1')).toBeTruthy();
     expect(await screen.findByText('当前渠道：toutiao1')).toBeTruthy();
     expect(screen.getByText(/© 2031/)).toBeTruthy();
+    expect(document.querySelector('img[src$="images/my_me_zhuyi.png"]')).not.toBeNull();
+    expect(
+      screen.getByText(
+        '欢迎使用墨川奇旅app，为了更好的给用户提供服务，在用户使用墨川奇旅服务前，请用户仔细阅读用户服务协议。',
+      ),
+    ).toBeTruthy();
     expect(transport.callsOf('channel_reader', 'getChannel')).toHaveLength(1);
     vi.useRealTimers();
   });

@@ -97,11 +97,42 @@ describe('ShowoffRankPage', () => {
     expect(rows()).toEqual([]);
   });
 
+  it.each([
+    ['an empty ranking', true, []],
+    ['a full podium', false, [entry(1), entry(2), entry(3)]],
+    ['a single entry', false, [entry(1)]],
+  ])('"虚位以待" under %s: %s', async (_name, shown, list) => {
+    await open(rank(list));
+    expect(screen.queryByText('虚位以待，快来晒图领奖励吧') !== null).toBe(shown);
+  });
+
+  it('keeps the indicator up until the last of two overlapping loads has answered', async () => {
+    let answerFirst: (v: unknown) => void = () => {};
+    let answerSecond: (v: unknown) => void = () => {};
+    server.get
+      .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
+      .mockImplementationOnce(() => new Promise((r) => (answerSecond = r)));
+    openPage('ShowoffRankPage', <ShowoffRankPage />);
+    AppEventBus.fire(new ShowoffSubmittedEvent());
+    await settle();
+    expect(server.get).toHaveBeenCalledTimes(2);
+    answerFirst(rank(five));
+    await settle();
+    expect(overlayState().loading).not.toBeNull();
+    answerSecond(rank([...five, entry(ME)]));
+    await settle();
+    expect(overlayState().loading).toBeNull();
+    expect(screen.getByRole('button', { name: '查看我的晒图' })).toBeTruthy();
+  });
+
   it('a player not in the list gets the own name and "我也要参加", which opens the records with name and avatar', async () => {
     await open(rank(five));
     expect(within(mine() as HTMLElement).getByText('我自己')).toBeTruthy();
+    const goTo = vi.spyOn(navigator, 'goTo');
     fireEvent.click(screen.getByRole('button', { name: '我也要参加' }));
     expect(navigator.topType()).toBe('WithdrawRecordsPage');
+    expect(goTo.mock.calls.map(([, t]) => t)).toEqual([{ kind: 'fade', durationMs: 200 }]);
+    goTo.mockRestore();
     expect(openedWith('WithdrawRecordsPage')?.info).toMatchObject({
       wxName: '我自己',
       wxPhoto: 'http://127.0.0.1:8787/media/avatars/me.png',

@@ -191,18 +191,26 @@ export default function ShowoffRankPage() {
   useEffect(() => {
     let open = true;
     let latest = 0;
+    let pending = 0;
+    // Loads may overlap (a picture submitted during the first one): the indicator stays up until
+    // the last of them has answered.
+    const answered = () => {
+      pending -= 1;
+      if (pending === 0) dismissLoading();
+    };
     const load = async () => {
       const mine = ++latest;
+      pending += 1;
       showLoading();
       let res;
       try {
         res = readEnvelope(await new ApiClient().get('shaituRank'), readShowoffRankData);
       } catch {
-        dismissLoading();
+        answered();
         if (open) showToast('网络错误');
         return;
       }
-      dismissLoading();
+      answered();
       // A reload that started later wins; a closed page shows nothing.
       if (!open || mine !== latest) return;
       const data = res.data;
@@ -239,7 +247,7 @@ export default function ShowoffRankPage() {
         </div>
         <div className="so-rank-panel" style={{ minHeight: u(694), padding: `${u(24)} ${u(52)} ${u(40)}` }}>
           <img src={asset('images/img_fanli2.png')} alt="" className="so-rank-panel-bg" />
-          {view.loaded && view.list.length <= 3 && (
+          {view.loaded && view.list.length === 0 && (
             <p className="so-rank-empty" style={{ marginTop: u(160), fontSize: u(28) }}>
               虚位以待，快来晒图领奖励吧
             </p>

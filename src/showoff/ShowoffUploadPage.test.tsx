@@ -25,7 +25,8 @@ const HOSTED = 'http://127.0.0.1:8788/files/abc.png';
 const FAILED = '上传失败，请联系管理员';
 
 const signAnswer = (data: unknown) => raw({ code: 0, msg: 'ok', data });
-const hostAnswer = (body: unknown) => ({ ok: true, status: 200, json: async () => body });
+const hostAnswer = (body: unknown) => hostText(JSON.stringify(body));
+const hostText = (text: string) => ({ ok: true, status: 200, text: async () => text });
 const hostOk = { err: 0, id: 'abc.png', url: HOSTED, size: 12, ids: ['abc.png'], urls: [HOSTED] };
 
 let channels: RecordingTransport;
@@ -139,10 +140,17 @@ describe('ShowoffUploadPage', () => {
     { what: 'the permission is refused', sign: raw({ code: 1, msg: '活动未开始', data: null }) },
     { what: 'the permission has a text time stamp', sign: signAnswer({ ...SIGN, ts: '1766180000' }) },
     { what: 'the permission lacks its signature', sign: signAnswer({ id: 'a1b2', ts: 1766180000 }) },
+    { what: 'the permission answer has a numeric msg', sign: raw({ code: 0, msg: 5, data: SIGN }) },
+    { what: 'the permission answer has a text code', sign: raw({ code: '0', msg: 'ok', data: SIGN }) },
     { what: 'the image host cannot be reached', host: new TypeError('Failed to fetch') },
     { what: 'the image host answers with a text size', host: hostAnswer({ ...hostOk, size: '12' }) },
     { what: 'the image host lists a number among its addresses', host: hostAnswer({ ...hostOk, urls: [7] }) },
     { what: 'the image host answers without err', host: hostAnswer({ url: HOSTED }) },
+    {
+      what: 'the image host writes err as 0.0',
+      host: hostText(JSON.stringify(hostOk).replace('"err":0', '"err":0.0')),
+    },
+    { what: 'the image host answers with no JSON', host: hostText('<html>busy</html>') },
     { what: 'the image host gives no address', host: hostAnswer({ err: 0, id: 'abc.png', size: 12 }) },
     { what: 'the post fails in transport', post: new Error('offline') },
   ])('$what: the indicator goes, "上传失败，请联系管理员", nothing saved', async (failure) => {

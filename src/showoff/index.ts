@@ -14,7 +14,7 @@ const SETTLE_MS = 1000;
 /**
  * Turns the records page into the show-off picture: hides the ads, waits, captures `area` (the
  * page without its ad area) and opens the upload page with it. Nothing opens when the area has
- * left the screen meanwhile (the page was closed).
+ * left the screen meanwhile (the page was closed), before or during the capture.
  */
 export async function makeShowoffPicture(area: HTMLElement, hideAdArea: () => void): Promise<void> {
   removeNativeAds();
@@ -30,5 +30,7 @@ export async function makeShowoffPicture(area: HTMLElement, hideAdArea: () => vo
   if (!area.isConnected) return;
   const capturePng = await capture;
   const picture = capturePng ? await capturePng(area) : null;
+  // The capture takes a while: the page may have been closed during it too.
+  if (!area.isConnected) return;
   openPage('ShowoffUploadPage', { picture }, zoom(200));
 }

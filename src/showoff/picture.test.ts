@@ -48,6 +48,7 @@ describe('makeShowoffPicture', () => {
   });
 
   it('removes the ads, says "正在生成图片" for a second, then opens the upload page with a zoom', async () => {
+    const goTo = vi.spyOn(navigator, 'goTo');
     const hideAdArea = vi.fn();
     const done = makeShowoffPicture(area(), hideAdArea);
     expect(removeNativeAds).toHaveBeenCalled();
@@ -59,6 +60,8 @@ describe('makeShowoffPicture', () => {
     await done;
     expect(overlayState().loading).toBeNull();
     expect(navigator.types()).toEqual(['WithdrawRecordsPage', 'ShowoffUploadPage']);
+    expect(goTo.mock.calls.map(([, t]) => t)).toEqual([{ kind: 'zoom', durationMs: 200 }]);
+    goTo.mockRestore();
   });
 
   it('opens nothing when the records page closed meanwhile', async () => {
@@ -67,6 +70,19 @@ describe('makeShowoffPicture', () => {
     await done;
     expect(overlayState().loading).toBeNull();
     expect(domToPng).not.toHaveBeenCalled();
+    expect(navigator.types()).toEqual(['WithdrawRecordsPage']);
+  });
+
+  it('opens nothing when the records page closed while the capture ran', async () => {
+    const page = { isConnected: true } as HTMLElement;
+    vi.mocked(domToPng).mockImplementation(async () => {
+      Object.assign(page, { isConnected: false });
+      return PNG_URL;
+    });
+    const done = makeShowoffPicture(page, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(domToPng).toHaveBeenCalled();
     expect(navigator.types()).toEqual(['WithdrawRecordsPage']);
   });
 });

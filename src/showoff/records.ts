@@ -1,6 +1,7 @@
 import {
   int,
   isJsonObject,
+  type ApiResponse,
   listOf,
   record,
   text,
@@ -59,6 +60,18 @@ export const readUploadSign: Reader<UploadSign> = (json) => {
   return id === null || ts === null || sign === null ? null : { id, ts, sign };
 };
 
+/**
+ * The whole answer to the upload permission request, strictly: "code" an integer, "msg" a text
+ * when present and "data" a complete `UploadSign` record; anything else gives null.
+ */
+export function readUploadSignAnswer(body: unknown): ApiResponse<UploadSign> | null {
+  if (!isJsonObject(body)) return null;
+  const code = int.read(body.code);
+  const msg = optional(body, 'msg', text.read);
+  if (code === null || msg === WRONG) return null;
+  return { code, msg, data: readUploadSign(body.data) };
+}
+
 /** `err` must be there; the other keys are checked for type when present. */
 export const readImageHostResult: Reader<ImageHostResult> = (json) => {
   if (!isJsonObject(json)) return null;
@@ -68,7 +81,8 @@ export const readImageHostResult: Reader<ImageHostResult> = (json) => {
   const size = optional(json, 'size', int.read);
   const ids = optional(json, 'ids', textList);
   const urls = optional(json, 'urls', textList);
-  if (err === null || id === WRONG || url === WRONG || size === WRONG || ids === WRONG || urls === WRONG) return null;
+  if (err === null || id === WRONG || url === WRONG || size === WRONG || ids === WRONG || urls === WRONG)
+    return null;
   return { err, id, url, size, ids, urls };
 };
 

@@ -1,3 +1,4 @@
+import { parseJson } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { AppState } from '../core/appState';
 import { base64Of } from '../core/base64';
@@ -39,7 +40,8 @@ export async function postToImageHost(body: ReturnType<typeof uploadBody>): Prom
     signal: AbortSignal.timeout(UPLOAD_TIMEOUT_MS),
   });
   if (!res.ok) throw new Error(`image host answered HTTP ${res.status}`);
-  const result = readImageHostResult(await res.json());
+  // Read from the text, so that a number written as 0.0 is no integer.
+  const result = readImageHostResult(parseJson(await res.text()));
   if (!result) throw new Error('the image host answer does not decode');
   return result;
 }

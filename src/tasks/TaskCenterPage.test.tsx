@@ -22,6 +22,8 @@ let channels: RecordingTransport;
 /** Packages the phone has; a check answers when the test resolves it, or at once. */
 let installed: Set<string>;
 let held: Map<string, () => void>;
+/** Packages whose check, or whose opening, fails on the platform side. */
+let broken: Set<string>;
 let music: string[];
 let stopMusic: () => void;
 
@@ -30,9 +32,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   installed = new Set();
   held = new Map();
+  broken = new Set();
   channels = installRecordingTransport()
     .answer('installed_apps', (method, args) => {
       const pkg = String(args?.packageName);
+      if (broken.has(pkg)) throw new Error(`${method} failed`);
       const answer = method === 'startApp' || installed.has(pkg);
       if (method !== 'isAppInstalled' || !held.has(pkg)) return answer;
       return new Promise((resolve) => held.set(pkg, () => resolve(answer)));
@@ -101,6 +105,26 @@ describe('TaskCenterPage', () => {
     expect(cards()).toEqual(['x下载']);
   });
 
+  it('a check that fails counts as not installed, and the other entries still come', async () => {
+    broken.add('com.example.a');
+    installed.add('com.example.b');
+    await open([app('a'), app('b')]);
+    expect(cards()).toEqual(['a下载', 'b立即打开']);
+  });
+
+  it('an installed app that fails to open leaves the page as it was, without a message', async () => {
+    installed.add('com.example.a');
+    await open([app('a')]);
+    broken.add('com.example.a');
+    const before = overlayState().toast;
+    tap('立即打开a');
+    await settle();
+    expect(channels.callsOf('installed_apps', 'startApp')).toHaveLength(1);
+    expect(overlayState().toast).toBe(before);
+    expect(navigator.types()).toEqual(['GamePage', 'TaskCenterPage']);
+    expect(cards()).toEqual(['a立即打开']);
+  });
+
   it('an installed app opens through the installed-apps facility', async () => {
     installed.add('com.example.a');
     await open([app('a')]);
@@ -131,6 +155,16 @@ describe('TaskCenterPage', () => {
     expect(AppState.bgmAllowed).toBe(false);
     expect(music).toEqual(['pause']);
     tap('返回');
+    await settle();
+    expect(navigator.types()).toEqual(['GamePage']);
+    expect(AppState.bgmAllowed).toBe(true);
+    expect(music).toEqual(['pause', 'resume']);
+  });
+
+  it('the system back closes it like its back button', async () => {
+    AppState.bgmAllowed = true;
+    await open([app('a')]);
+    act(() => navigator.back());
     await settle();
     expect(navigator.types()).toEqual(['GamePage']);
     expect(AppState.bgmAllowed).toBe(true);

@@ -8,6 +8,7 @@ import { AppState, resetAppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../core/events';
 import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
 import { copyText } from '../bridges/clipboard';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import {
@@ -110,8 +111,21 @@ describe('WithdrawPage content', () => {
     act(() => vi.advanceTimersByTime(1100));
     expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getByText('≈0.00元')).toBeTruthy();
-    expect(screen.queryAllByRole('button', { pressed: false })).toHaveLength(0);
+    // Any tier tile, selected or not.
+    expect(screen.queryAllByRole('button', { name: /元$/ })).toHaveLength(0);
     expect(toastText()).toBe('请先登录');
+  });
+
+  it('a success without data keeps the figures and says nothing', async () => {
+    server.get.mockResolvedValue(raw({ code: 0, msg: 'ok' }));
+    // A toast another test left up is no toast of this page.
+    const before = overlayState().toast;
+    openPage('WithdrawPage', <WithdrawPage />);
+    await settle();
+    act(() => vi.advanceTimersByTime(1100));
+    expect(screen.getByText('0')).toBeTruthy();
+    expect(screen.getByText('≈0.00元')).toBeTruthy();
+    expect(overlayState().toast).toBe(before);
   });
 
   it('selects the tile tapped, and the selected tile alone carries the check mark', async () => {
@@ -154,6 +168,15 @@ describe('WithdrawPage content', () => {
     fireEvent.click(screen.getByRole('button', { name: '设置' }));
     expect(navigator.topType()).toBe('SettingsPage');
     expect(openedWith('SettingsPage')?.info.wxName).toBe('小明');
+  });
+
+  it('"提现记录" fades the records page in over 200 ms', async () => {
+    await open();
+    const goTo = vi.spyOn(navigator, 'goTo');
+    fireEvent.click(screen.getByRole('button', { name: /^提现记录/ }));
+    expect(goTo.mock.calls.map(([entry, t]) => [entry.type, t])).toEqual([
+      ['WithdrawRecordsPage', { kind: 'fade', durationMs: 200 }],
+    ]);
   });
 });
 

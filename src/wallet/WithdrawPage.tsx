@@ -55,7 +55,9 @@ export default function WithdrawPage() {
     }
     const res = readEnvelope(raw, readWithdrawInfo);
     if (!mounted.current) return;
-    if (succeeded(res) && res.data) {
+    if (succeeded(res)) {
+      // A success without its data leaves the figures as they are.
+      if (!res.data) return;
       setInfo(res.data);
       // The game header shows the same balance, refunds of failed withdrawals included.
       if (res.data.money !== null) AppEventBus.fire(new BalanceChangedEvent(res.data.money));

@@ -5,7 +5,6 @@ import { AppState, resetAppState } from '../core/appState';
 import { navigator } from '../core/navigator';
 import { makeShowoffPicture } from '../showoff';
 import { answerFromServer, openPage, raw, server, settle, toastText } from './pageTestKit';
-import { statusLook } from './records';
 import WithdrawRecordsPage from './WithdrawRecordsPage';
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
@@ -76,15 +75,17 @@ describe('WithdrawRecordsPage', () => {
   });
 
   it.each([
-    { status: 0, text: '', color: '#1f9d45' },
-    { status: 1, text: '已到账', color: '#1f9d45' },
-    { status: 2, text: '审核中', color: '#999999' },
-    { status: 3, text: '审核失败', color: '#e8361e' },
-    { status: 4, text: '', color: '#999999' },
-    { status: -1, text: '', color: '#999999' },
-    { status: null, text: '', color: '#999999' },
-  ])('status $status: "$text" in $color', ({ status, text, color }) => {
-    expect(statusLook(status)).toEqual({ text, color });
+    { status: 0, text: '', color: 'rgb(31, 157, 69)' },
+    { status: 1, text: '已到账', color: 'rgb(31, 157, 69)' },
+    { status: 2, text: '审核中', color: 'rgb(153, 153, 153)' },
+    { status: 3, text: '审核失败', color: 'rgb(232, 54, 30)' },
+    { status: 4, text: '', color: 'rgb(153, 153, 153)' },
+    { status: -1, text: '', color: 'rgb(153, 153, 153)' },
+    { status: null, text: '', color: 'rgb(153, 153, 153)' },
+  ])('a record of status $status shows "$text" in $color', async ({ status, text, color }) => {
+    await open([{ ...record('1', 0), status }]);
+    const shown = cards()[0]!.querySelector<HTMLElement>('.wl-record-status')!;
+    expect([shown.textContent, shown.style.color]).toEqual([text, color]);
   });
 
   it.each([

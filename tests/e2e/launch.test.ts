@@ -98,7 +98,12 @@ it('shows the launch picture, then reaches the login page without a stored token
   // Without a pause a quick answer can replace the launch page before anyone looks.
   backend.appInfoDelayMs = 1500;
   await page.goto(`${backend.url}/`);
-  await page.locator('.nav-page[data-page="RootPage"] img[src$="assets/images/splash2.png"]').waitFor();
+  // The picture shown, not the one named: a phone-sized screen gets the 750-pixel version.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.nav-page[data-page="RootPage"] img')].some(
+      (img) => img.complete && img.naturalWidth > 0 && img.currentSrc.endsWith('/assets/images/splash2_750.jpg'),
+    ),
+  );
   backend.appInfoDelayMs = 0;
   await page.locator('.nav-page[data-page="LoginPage"]').waitFor();
   expect(await topType(page)).toBe('LoginPage');
@@ -107,19 +112,24 @@ it('shows the launch picture, then reaches the login page without a stored token
   await context.close();
 });
 
-it('keeps a launch picture in every frame from the static page to the next page', async () => {
+it('keeps a launch picture in every frame from the static page until the next page has faded in', async () => {
   const { context, page } = await newPhone(browser);
   await context.addInitScript(() => {
-    const w = window as unknown as { __frames: { picture: boolean }[]; __routed: boolean };
+    type Frame = { picture: boolean; login: number };
+    const w = window as unknown as { __frames: Frame[]; __routed: boolean };
     w.__frames = [];
     w.__routed = false;
     const frame = () => {
-      if (document.querySelector('.nav-page[data-page="LoginPage"]')) {
+      const login = document.querySelector('.nav-page[data-page="LoginPage"]');
+      const opacity = login ? Number(getComputedStyle(login).opacity) : 0;
+      const picture = [...document.querySelectorAll<HTMLImageElement>('#root img')].some((img) =>
+        /\/assets\/images\/splash2(_750\.jpg|\.png)$/.test(img.currentSrc),
+      );
+      if (picture || w.__frames.length > 0) w.__frames.push({ picture, login: opacity });
+      if (opacity === 1 && login?.getAnimations().every((a) => a.playState === 'finished')) {
         w.__routed = true;
         return;
       }
-      const picture = document.querySelector('#root img[src$="splash2.png"]');
-      if (picture || w.__frames.length > 0) w.__frames.push({ picture: picture !== null });
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -129,10 +139,14 @@ it('keeps a launch picture in every frame from the static page to the next page'
   await page.waitForFunction(() => (window as unknown as { __routed: boolean }).__routed);
   backend.appInfoDelayMs = 0;
   const frames = await page.evaluate(
-    () => (window as unknown as { __frames: { picture: boolean }[] }).__frames,
+    () => (window as unknown as { __frames: { picture: boolean; login: number }[] }).__frames,
   );
   expect(frames.length).toBeGreaterThan(5);
-  expect(frames.filter((f) => !f.picture)).toHaveLength(0);
+  // Until the login page covers the screen, the launch picture is under it.
+  expect(frames.filter((f) => f.login < 1 && !f.picture)).toEqual([]);
+  expect(frames.some((f) => f.login > 0 && f.login < 1)).toBe(true);
+  // Once the fade has ended the launch page goes.
+  await page.locator('.nav-page[data-page="RootPage"]').waitFor({ state: 'detached' });
   await context.close();
 });
 
@@ -144,6 +158,9 @@ it('offers " 点击刷新" while the server is stopped and proceeds after it is 
   await page.getByText('网络错误').waitFor();
   const retry = page.getByRole('button', { name: /点击刷新/ });
   await retry.waitFor();
+  // The icon needs nothing from the stopped server.
+  const icon = await retry.locator('svg').boundingBox();
+  expect(icon?.width).toBeGreaterThan(10);
   await page.screenshot({ path: screenshotPath('launch-network-error') });
 
   // Still stopped: the press fails the same way and the button stays.

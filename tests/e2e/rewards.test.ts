@@ -117,6 +117,16 @@ describe('reward activities against the local backend', () => {
 
     await tap('每日签到');
     await signIn.getByText('今日已签到，明天再来哦~').waitFor();
+    // The caption is plain brown text; the signed day's money is regular white text.
+    expect(
+      await signIn.getByText('今日已签到，明天再来哦~').evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.color, style.backgroundColor];
+      }),
+    ).toEqual(['rgb(162, 79, 4)', 'rgba(0, 0, 0, 0)']);
+    expect(
+      await signIn.locator('.rw-sign-money').first().evaluate((el) => getComputedStyle(el).fontWeight),
+    ).toBe('400');
     expect(firstSpot).toBe('-27');
     expect(await spotOf(shadow)).toBe('80');
     await tap('今日已签到');

@@ -42,11 +42,14 @@ export interface ParsedReport {
   platform: string | null;
 }
 
-/** Reads a decrypted reward report: 7 or 8 "_"-separated parts in their fixed order. */
+/**
+ * Reads a decrypted reward report: 7 "_"-separated parts in their fixed order, and an eighth, the
+ * ad network's name, which takes the rest of the text since such a name may itself contain "_".
+ */
 export function parseReport(text: string): ParsedReport | null {
   const parts = text.split('_');
-  if (parts.length !== 7 && parts.length !== 8) return null;
-  const [biddingType, ms, ecpm, scenePart, token, networkSlot, loaded, platform] = parts as [
+  if (parts.length < 7) return null;
+  const [biddingType, ms, ecpm, scenePart, token, networkSlot, loaded] = parts as [
     string,
     string,
     string,
@@ -54,8 +57,8 @@ export function parseReport(text: string): ParsedReport | null {
     string,
     string,
     string,
-    string | undefined,
   ];
+  const platform = parts.length > 7 ? parts.slice(7).join('_') : undefined;
   const scene = /^(\d)-0$/.exec(scenePart);
   if (!DIGITS.test(ms) || !DIGITS.test(loaded) || !scene || Number(scene[1]) >= SCENES.length) return null;
   return {

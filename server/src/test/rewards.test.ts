@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { parseReport } from '../services/rewards.ts';
 import { testBackend, watchAndClaim, type TestBackend } from './helper.ts';
 
 const DATIFANBEI = 0;
@@ -68,22 +69,21 @@ describe('reward reports and claims', () => {
     expect((await claim()).code).toBe(1);
   });
 
-  it('a treasure box pays within its range and an eighth part with a platform name is accepted', async () => {
-    expect((await sendReport(b.report(BAOXIANG, token, 'pangle'))).code).toBe(0);
-    const answer = await claim();
-    expect(answer.data?.addMoney).toBeGreaterThanOrEqual(1000);
-    expect(answer.data?.addMoney).toBeLessThanOrEqual(8800);
-  });
+  it.each(['pangle', 'ks_union_v2'])(
+    'a treasure box pays within its range with the platform name %s',
+    async (name) => {
+      expect((await sendReport(b.report(BAOXIANG, token, name))).code).toBe(0);
+      const answer = await claim();
+      expect(answer.data?.addMoney).toBeGreaterThanOrEqual(1000);
+      expect(answer.data?.addMoney).toBeLessThanOrEqual(8800);
+    },
+  );
 
   it.each([
     ['not Base64', () => '***'],
     ['random bytes', () => Buffer.alloc(256, 7).toString('base64')],
     ['a short block', () => Buffer.alloc(32, 1).toString('base64')],
     ['six parts', () => b.encrypt(['3', String(Date.now()), '1', '0-0', token, 'slot'].join('_'))],
-    [
-      'nine parts',
-      () => b.encrypt(['3', String(Date.now()), '1', '0-0', token, 'slot', '0', 'p', 'q'].join('_')),
-    ],
     [
       'an unknown scene',
       () => b.encrypt(['3', String(Date.now()), '1', '9-0', token, 'slot', '0'].join('_')),
@@ -99,6 +99,19 @@ describe('reward reports and claims', () => {
     expect(await sendReport(ciphertext())).toEqual({ code: 1, msg: '视频数据校验失败' });
     expect((await player()).reports).toEqual([]);
     expect((await claim()).code).toBe(1);
+  });
+
+  it('reads a platform name containing "_" whole, as the last part', () => {
+    expect(
+      parseReport(['3', '1700000000000', '1.5', '3-0', 'tok', 'slot', '0', 'ks', 'union'].join('_')),
+    ).toMatchObject({
+      token: 'tok',
+      networkSlot: 'slot',
+      platform: 'ks_union',
+    });
+    expect(
+      parseReport(['3', '1700000000000', '1.5', '3-0', 'tok', 'slot', '0'].join('_'))?.platform,
+    ).toBeNull();
   });
 
   it('a report of one player cannot be claimed by another', async () => {

@@ -11,21 +11,18 @@ function BulletAvatar({ url }: { url: string | null }) {
   return <img src={url} alt="" onError={() => setFailed(url)} />;
 }
 
-/** One withdrawal announcement on its lane's banner; without an entry the banner is empty. */
+/** One withdrawal announcement on its lane's banner; without an entry nothing is drawn, not even the banner. */
 export function BulletBanner({ lane, item }: { lane: LaneNumber; item: BulletItem | null }) {
+  if (!item) return null;
   return (
     <div className="bullet-banner" style={{ backgroundImage: `url(${asset(`images/bg_dm_${lane}.png`)})` }}>
-      {item && (
-        <>
-          <span className="bullet-avatar">
-            <BulletAvatar url={item.imgUrl} />
-          </span>
-          <span className="bullet-text">
-            恭喜<span className="bullet-name">{item.nike ?? ''}</span>成功提现
-            <span className="bullet-money">{item.money ?? ''}</span>元
-          </span>
-        </>
-      )}
+      <span className="bullet-avatar">
+        <BulletAvatar url={item.imgUrl} />
+      </span>
+      <span className="bullet-text">
+        恭喜<span className="bullet-name">{item.nike ?? ''}</span>成功提现
+        <span className="bullet-money">{item.money ?? ''}</span>元
+      </span>
     </div>
   );
 }

@@ -74,10 +74,12 @@ describe('bullet lanes', () => {
     expect(running(1)).toHaveLength(1);
   });
 
-  it('with no entries make one empty pass and stay at the end', () => {
+  it('with no entries make one pass without a banner and stay at the end, leaving nothing on screen', () => {
     render(<BulletLanes items={[]} running />);
     expect(lane(1).textContent).toBe('');
+    expect(lane(1).querySelector('.bullet-banner')).toBeNull();
     finish(1);
+    expect(lane(1).childElementCount).toBe(0);
     expect(running(1)).toHaveLength(0);
     expect(passes.filter((p) => p.el === lane(1))).toHaveLength(1);
   });
