@@ -20,8 +20,8 @@ import { Overlay, overlayState } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { setFrameWidth } from '../ui/units';
-import { openPage, type PageName, type PageParams } from '../core/pages';
-import { openedWith, registerTestPages } from '../test/pages';
+import type { PageName, PageParams } from '../core/pages';
+import { openByName, openedWith, registerTestPages } from '../test/pages';
 import { dialogPages } from './pages';
 
 vi.mock('../ads/rewardReports', async (importOriginal) => ({
@@ -67,7 +67,7 @@ async function open<K extends PageName>(name: K, params: PageParams[K]): Promise
       <Overlay />
     </>,
   );
-  act(() => openPage(name, ...([params] as [never])));
+  openByName(name, params);
   await flush();
 }
 

@@ -4,7 +4,7 @@ import { navigator, NavigatorView } from '../core/navigator';
 import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { openPage, type PageName, type PageParams } from '../core/pages';
-import { registerTestPages } from '../test/pages';
+import { openByName, registerTestPages } from '../test/pages';
 import { settingsPages } from './index';
 
 let transport: RecordingTransport;
@@ -14,7 +14,7 @@ function show<K extends PageName>(name: K, params: PageParams[K]): void {
   registerTestPages(settingsPages);
   navigator.reset({ type: 'WithdrawPage', element: <div>withdraw</div> });
   render(<NavigatorView />);
-  act(() => openPage(name, ...([params] as [never])));
+  openByName(name, params);
 }
 
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import { useState, type ComponentType, type ReactElement } from 'react';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay } from '../core/overlay';
-import { registerPages, type PageComponents, type PageName, type PageParams } from '../core/pages';
+import { pageEntry, registerPages, type PageComponents, type PageName, type PageParams, type ParamsArg } from '../core/pages';
 
 export interface Opening {
   name: PageName;
@@ -63,4 +63,9 @@ export function openPage(type: string, element: ReactElement): RenderResult {
   );
   act(() => navigator.goTo({ type, element }));
   return view;
+}
+
+/** Opens a registered page by name over the stack, with its parameters spelled out. */
+export function openByName<K extends PageName>(name: K, params: PageParams[K]): void {
+  act(() => navigator.goTo(pageEntry(name, ...([params] as ParamsArg<K>))));
 }
