@@ -5,6 +5,6 @@ import { resolve } from 'node:path';
 import { ensurePackages } from './setup.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-ensurePackages();
+await ensurePackages();
 const r = spawnSync('npx', ['tsx', 'scripts/serve.ts', ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
 process.exit(r.status ?? 1);

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { ensureBrowser, ensurePackages } from './setup.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-ensurePackages();
+await ensurePackages();
 process.env.CHROMIUM_PATH = ensureBrowser();
 
 const reports = join(root, '.e2e', 'reports');

@@ -92,6 +92,8 @@ function send(
 /** The backend runs in its own process, as it does for the app, so the simulated players do not share its thread. */
 function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(join(import.meta.dirname, 'src', 'server.ts'), ['--port', '0', '--data-dir', dataDir], {
+    // All the simulated players log in from loopback at once.
+    env: { ...process.env, MOCHUAN_NEW_PLAYERS_PER_MINUTE: '100000' },
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });

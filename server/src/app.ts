@@ -6,13 +6,17 @@ import { AppContext } from './context.ts';
 import { openDatabase, type Db } from './db/schema.ts';
 import { loadContent, type GameContent } from './lib/content.ts';
 import { installHostileAnswers } from './hostile.ts';
+import { startHousekeeping } from './services/housekeeping.ts';
 import { fail } from './lib/envelope.ts';
 import { resolveInside, sendFile, sendPage } from './lib/static.ts';
 import { API_BODY_LIMIT, apiRoutes } from './routes/api.ts';
+import { downloadRoutes } from './routes/download/index.ts';
 import { API_PREFIX } from './routes/endpointTable.ts';
 import { testRoutes } from './routes/test/index.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
 import { allowLoopbackOrigins } from './plugins/cors.ts';
+import { answerKnownHostsOnly } from './plugins/hosts.ts';
+import { limitedServer } from './lib/serverLimits.ts';
 import { consoleRoutes } from './console/index.ts';
 
 declare module 'fastify' {
@@ -52,13 +56,29 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     opts.uploadDir,
     opts.testMode ?? false,
   );
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: API_BODY_LIMIT });
+  const s = ctx.settings;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: API_BODY_LIMIT,
+    serverFactory: limitedServer({
+      requestTimeoutMs: s.requestTimeoutMs,
+      idleTimeoutMs: s.idleTimeoutMs,
+      maxConnections: s.maxConnections,
+    }),
+  });
   app.decorate('game', ctx);
+  const stopHousekeeping = startHousekeeping(ctx);
   app.addHook('onClose', async () => {
+    stopHousekeeping();
     if (!opts.db) db.close();
   });
 
+  answerKnownHostsOnly(app, () => ctx.settings.hostNames);
   allowLoopbackOrigins(app);
+  // API answers are JSON only; no browser may read one as a script or a page.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(API_PREFIX)) reply.header('X-Content-Type-Options', 'nosniff');
+  });
 
   // The app reads every failure from the envelope, so the API never answers with an HTTP error.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -79,6 +99,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     installHostileAnswers(app, () => ctx.hostile);
   }
 
+  app.register(async (pages) => downloadRoutes(pages, content.apps));
   const consoleDir = opts.consoleDir ?? (opts.appDir ? join(opts.appDir, 'console') : undefined);
   app.register(async (c) =>
     consoleRoutes(c, ctx, {

@@ -6,6 +6,7 @@ import { GameClock } from './lib/clock.ts';
 import type { GameContent } from './lib/content.ts';
 import { ReportDecryptor } from './lib/rsa.ts';
 import { NonceRegistry } from './lib/nonces.ts';
+import { RateWindow } from './lib/rateWindow.ts';
 import type { ServerSettings } from './settings.ts';
 import { seedDemoPlayers } from './services/demo.ts';
 
@@ -13,6 +14,8 @@ import { seedDemoPlayers } from './services/demo.ts';
 export class AppContext {
   readonly clock = new GameClock();
   readonly nonces = new NonceRegistry();
+  /** New players created per client address, by minute. */
+  readonly newPlayers = new RateWindow(60_000);
   readonly decryptor: ReportDecryptor;
   /** Signs upload permissions; only this process (the API and its image host) knows it. */
   readonly uploadSecret = randomBytes(32);
@@ -45,6 +48,7 @@ export class AppContext {
     this.clock.resetOffset();
     this.settings = this.baseSettings;
     this.nonces.clear();
+    this.newPlayers.clear();
     this.hostile = 'off';
     seedDemoPlayers(this);
   }

@@ -115,9 +115,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       consolePassword: opts.consolePassword,
     });
     await api.ready();
-    const images = buildImageHost(api.game);
+    // Pictures are addressed at the configured origin, else the one the host listens on; never at
+    // the Host a request names.
+    let imageOrigin = '';
+    const images = buildImageHost(api.game, () => api.game.settings.imageHostOrigin || imageOrigin);
     try {
       const port = await listenPair(api, images, host, requested);
+      imageOrigin = urlOf(host, port + 1);
       return {
         url: urlOf(host, port),
         imageUrl: urlOf(host, port + 1),

@@ -14,6 +14,12 @@ export type SceneName = (typeof SCENES)[number];
 /** Scenes whose claim credits a drawn amount; sign-in and invite withdrawals follow their own tables. */
 export type RangedScene = Exclude<SceneName, 'qiandao' | 'inviteTixian'>;
 
+/** Scenes with a daily claim cap of their own; the lottery keeps "dayMaxLotNum", sign-in and invite withdrawals their tables. */
+export type CappedScene = Exclude<RangedScene, 'yuanZhuanPan'>;
+
+/** Scenes the app rests between two videos; the server keeps the same rest between their paid claims. */
+export type RestingScene = 'piaofuhongbao' | 'baoxiang';
+
 export interface WithdrawTierSetting {
   /** Amount in yuan as shown, e.g. "0.3". */
   money: string;
@@ -55,6 +61,10 @@ export interface ServerSettings {
   newUserCoin: number;
   /** [min, max] coupons per scene, both inclusive. */
   rewards: Record<RangedScene, [number, number]>;
+  /** The treasure box's advertised top prize, paid instead of its range once in `boxTopPrizeOneIn` boxes. */
+  boxTopPrize: number;
+  /** 0 never pays the top prize. */
+  boxTopPrizeOneIn: number;
   /** Coupons of days 1 to 7 of the sign-in cycle. */
   signRewards: number[];
   /** Percent of each rewarded claim that also goes into the piggy bank. */
@@ -68,6 +78,27 @@ export interface ServerSettings {
   withdrawNote: string;
   /** 0 serves the whole question bank; n serves only its first n questions. */
   questionLimit: number;
+  /** Paid claims per game day and scene. */
+  sceneDailyCaps: Record<CappedScene, number>;
+  /** Coupons one player's claims may pay per game day, all scenes together. */
+  dailyCouponCeiling: number;
+  /** Least time from a report's arrival (the video came on screen) to its claim. */
+  minWatchMs: number;
+  /** Least time between two paid claims of a scene. */
+  sceneRestMs: Record<RestingScene, number>;
+  /** New players one client address may create per minute. */
+  newPlayersPerMinute: number;
+  /** Read at start: time a request may take to arrive whole (API, then image host). */
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+  /** Read at start: time a connection may stay idle. */
+  idleTimeoutMs: number;
+  /** Read at start: open connections per listener (API and image host each). */
+  maxConnections: number;
+  /** Host names, comma-separated, the pages and the API answer to besides "localhost" and IP addresses. */
+  hostNames: string;
+  /** Origin of the image host in the URLs of uploaded pictures; "" = the address it listens on. */
+  imageHostOrigin: string;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -88,20 +119,23 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   qqGroupTips: 0,
   routerFlg: 0,
   pltUser: 1,
-  loopInsAdTimer: 30,
+  loopInsAdTimer: 90,
   loopInsAdNum: 3,
   loopJiliAdNum: 3,
   ylhYSts: 0,
   dayMaxLotNum: 50,
   newUserCoin: 2000,
+  // About the same per minute of the player's time: see the settings table of server/README.md.
   rewards: {
     datifanbei: [200, 600],
     datifuhuo: [0, 0],
-    piaofuhongbao: [300, 1000],
-    baoxiang: [1000, 8800],
-    yuanZhuanPan: [150, 1000],
+    piaofuhongbao: [150, 450],
+    baoxiang: [150, 450],
+    yuanZhuanPan: [150, 450],
     tixian: [50, 200],
   },
+  boxTopPrize: 8800,
+  boxTopPrizeOneIn: 100,
   signRewards: [500, 800, 1000, 1200, 1500, 2000, 3000],
   piggyShare: 10,
   inviteShare: 20,
@@ -122,13 +156,25 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   withdrawNote:
     '1. 红包券满3000即可提现，10000红包券约等于1元。\n2. 每个档位每天的提现次数有限，次日0点恢复。\n3. 提现申请提交后进入审核，审核通过后到账微信零钱。\n4. 如审核失败，扣除的红包券将退回账户。',
   questionLimit: 0,
+  sceneDailyCaps: { datifanbei: 300, datifuhuo: 300, piaofuhongbao: 200, baoxiang: 200, tixian: 100 },
+  dailyCouponCeiling: 100_000,
+  minWatchMs: 4_000,
+  sceneRestMs: { piaofuhongbao: 60_000, baoxiang: 90_000 },
+  newPlayersPerMinute: 30,
+  requestTimeoutMs: 30_000,
+  uploadTimeoutMs: 60_000,
+  idleTimeoutMs: 75_000,
+  maxConnections: 2_000,
+  hostNames: '',
+  imageHostOrigin: '',
 };
 
 export const COUPONS_PER_YUAN = 10_000;
 
 export type SettingKey = keyof ServerSettings;
 
-function envName(key: string): string {
+/** The environment variable of a setting: "minWatchMs" is MOCHUAN_MIN_WATCH_MS. */
+export function envName(key: string): string {
   return 'MOCHUAN_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
 }
 

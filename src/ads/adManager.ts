@@ -17,6 +17,7 @@ import { adsActive, removeNativeAds } from './nativeAds';
 import { blockMessage, loadReportCipher, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
 import type { GMAdRewardType } from './rewardScene';
 import { nativeAreaPhysical } from './screen';
+import { msSinceLastTap, watchTaps } from './tapWatch';
 
 const LOADING_TOAST = '视频加载中，请稍候再试。';
 
@@ -24,6 +25,9 @@ const LOADING_TOAST = '视频加载中，请稍候再试。';
 const FLAG_CLEAR_MS = 200;
 
 const SPLASH_FILE = 'assets/images/img_splash.png';
+
+/** A due timed interstitial waits until the player has not tapped for this long. */
+const TAP_QUIET_MS = 600;
 
 /** A failed plugin call ends the operation that made it; the player just sees no ad. */
 function run(task: Promise<unknown>): void {
@@ -61,6 +65,8 @@ export class AdManager {
   lastInterstitialCode = '';
   lastFullVideoCode = '';
   private interstitialTimer: ReturnType<typeof setInterval> | null = null;
+  /** A due timed interstitial waiting for the player's taps to pause. */
+  private quietWait: ReturnType<typeof setTimeout> | null = null;
   private readonly timeouts = new Set<ReturnType<typeof setTimeout>>();
   private stopEvents: (() => void) | null = null;
 
@@ -81,6 +87,7 @@ export class AdManager {
     // With ads off at start the plugin stays uninitialised for the whole process.
     if (!AppState.adMode) return;
     run(AdPlugin.initAd(this.config));
+    watchTaps();
     // Ready before the first report; should this load fail, that report loads it again.
     void loadReportCipher();
     this.stopEvents = AdPlugin.events.listen((e) => run(this.handle(e)));
@@ -189,15 +196,27 @@ export class AdManager {
   }
 
   private interstitialTick(): void {
+    if (this.quietWait !== null) return;
     if (AppState.inForeground === false) return;
     if (this.blockMessage !== '') return;
     if (AppState.dialogOpen && this.config.adPlatform !== 'topon') return;
+    const wait = TAP_QUIET_MS - msSinceLastTap();
+    if (wait > 0) {
+      // The gates are asked again when the wait is over: a dialog may have opened meanwhile.
+      this.quietWait = setTimeout(() => {
+        this.quietWait = null;
+        this.interstitialTick();
+      }, wait);
+      return;
+    }
     this.showInterstitial(AdRequest.show);
   }
 
   private stopInterstitialTimer(): void {
     if (this.interstitialTimer !== null) clearInterval(this.interstitialTimer);
     this.interstitialTimer = null;
+    if (this.quietWait !== null) clearTimeout(this.quietWait);
+    this.quietWait = null;
   }
 
   private restartInterstitialTimer(): void {

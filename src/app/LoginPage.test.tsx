@@ -156,6 +156,8 @@ describe('LoginPage', () => {
     open();
     await agreeAndTick();
     await tapLogin();
+    // The stand-ins answer on a timer; the check waits for the last step of the order.
+    await act(() => vi.waitFor(() => expect(log).toContain(order.at(-1))));
     await settle();
     expect(log.filter((l) => order.includes(l))).toEqual(order);
   });

@@ -28,6 +28,21 @@ export interface LevelPassDialogProps {
 
 const SCENE = GMAdRewardType.datifanbei;
 
+const PANEL_WIDTH = 616;
+const PANEL_FULL_HEIGHT = 900;
+/** Room kept between the panel's lowest button and the native ad. */
+const AD_GAP = 24;
+const SCREEN_MARGIN = 12;
+/**
+ * The panel stands centred when it fits above the native ad at the bottom, as high as needed
+ * otherwise; on a screen too short even for that (16:9) it gets shorter, which lifts its bottom
+ * button into the space under the picture. No button ever lies under the ad.
+ */
+const PANEL_TOP = `max(${u(SCREEN_MARGIN)}, min(calc(50% - ${u(PANEL_FULL_HEIGHT / 2)}), calc(100% - ${u(
+  NATIVE_AREA_HEIGHT_UNITS + AD_GAP + PANEL_FULL_HEIGHT,
+)})))`;
+const PANEL_HEIGHT = `min(${u(PANEL_FULL_HEIGHT)}, calc(100% - ${u(NATIVE_AREA_HEIGHT_UNITS + AD_GAP)} - ${PANEL_TOP}))`;
+
 /** A right answer: watch a video for the doubled reward, or go on without one. */
 export function LevelPassDialog({ num }: LevelPassDialogProps) {
   const replaceSelf = useReplaceSelf();
@@ -78,11 +93,19 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
           <AdNativeArea />
         </div>
       )}
-      <div className="dlg-center">
+      <div
+        className="dlg-abs"
+        style={{
+          left: `calc(50% - ${u(PANEL_WIDTH / 2)})`,
+          top: PANEL_TOP,
+          width: u(PANEL_WIDTH),
+          height: PANEL_HEIGHT,
+        }}
+      >
         <Entrance
           kind="elastic"
           durationMs={800}
-          style={{ position: 'relative', width: u(616), height: u(900) }}
+          style={{ position: 'relative', width: '100%', height: '100%' }}
         >
           <LoopingTween
             property="opacity"

@@ -18,6 +18,8 @@ import { DialogFrame } from './DialogFrame';
 import { useReplaceSelf } from './parts';
 
 const SCENE = GMAdRewardType.piaofuhongbao;
+/** The close icon's hit area, in design units: a whole fingertip. */
+const CLOSE_SIZE = 88;
 
 /** The floating red packet, opened: a video to unwrap it. */
 export function RedPacketDialog() {
@@ -92,16 +94,22 @@ export function RedPacketDialog() {
               onClick={() => AdManager.instance().showRewardVideo(SCENE)}
             />
           </LoopingTween>
+          {/* Centred on the dark seat that the packet's picture draws for it, 50 in from the corner. */}
           {closeIconShown && (
-            <Entrance kind="fade" durationMs={300} className="dlg-abs" style={{ right: 0, top: 0 }}>
+            <Entrance
+              kind="fade"
+              durationMs={300}
+              className="dlg-abs"
+              style={{ left: u(570 - CLOSE_SIZE / 2), top: u(50 - CLOSE_SIZE / 2) }}
+            >
               <button
                 type="button"
                 className="dlg-icon-button"
                 aria-label="关闭红包"
                 onClick={leave}
-                style={{ position: 'relative', color: 'rgba(255, 255, 255, 0.6)' }}
+                style={{ position: 'relative', width: u(CLOSE_SIZE), height: u(CLOSE_SIZE), color: '#fff' }}
               >
-                <Icon name="highlight_off" size={30} />
+                <Icon name="highlight_off" size={44} />
               </button>
             </Entrance>
           )}

@@ -6,10 +6,10 @@ import { Entrance } from '../ui/Entrance';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
 
-/** Vertical shift of the result content when an ad box sits under it. */
+/** Vertical shift of the result content when no ad box sits under it. */
 const CONTENT_SHIFT = 250;
-/** Lower edge of the result buttons within the content. */
-const BUTTONS_BOTTOM = 748;
+/** Lower edge of the result panel (its picture, below the buttons) within the content. */
+const PANEL_BOTTOM = 786;
 
 /** The light behind rewards: a full turn every 4.5 s, restarting from 0. */
 export function TurningLight({ top, left = 0 }: { top: number; left?: number }) {
@@ -30,9 +30,9 @@ export function TurningLight({ top, left = 0 }: { top: number; left?: number }) 
 
 /**
  * The content of the success and failure dialogs: 750 wide and as tall as the screen minus
- * 0.45 of its width, centred. With the ad box it rises 250 units into place after 1 s, and on a
- * short screen sits higher so that its buttons stay clear of the ad at the bottom; without it,
- * `raisedWithoutAd` lifts it by 250 at once.
+ * 0.45 of its width, centred. It stands still from the start, so a button never moves under a
+ * finger. With the ad box it sits higher on a short screen, so that the whole panel stays clear of
+ * the ad at the bottom; without it, `raisedWithoutAd` lifts it by 250.
  */
 export function ResultContent({
   withAd,
@@ -46,18 +46,11 @@ export function ResultContent({
   const style: CSSProperties = {
     position: 'absolute',
     left: 0,
-    top: withAd ? `min(${u(168.75)}, calc(100% - ${u(BUTTONS_BOTTOM + NATIVE_AREA_HEIGHT_UNITS + 20)}))` : u(168.75),
+    top: withAd ? `min(${u(168.75)}, calc(100% - ${u(PANEL_BOTTOM + NATIVE_AREA_HEIGHT_UNITS + 20)}))` : u(168.75),
     width: u(750),
     height: `calc(100% - ${u(337.5)})`,
   };
-  if (withAd) {
-    return (
-      <Entrance kind="slide" dy={CONTENT_SHIFT} delayMs={1000} durationMs={400} style={style}>
-        {children}
-      </Entrance>
-    );
-  }
-  const shift = raisedWithoutAd ? `translateY(calc(var(--u) * ${-CONTENT_SHIFT}))` : undefined;
+  const shift = !withAd && raisedWithoutAd ? `translateY(calc(var(--u) * ${-CONTENT_SHIFT}))` : undefined;
   return <div style={{ ...style, transform: shift }}>{children}</div>;
 }
 

@@ -1,7 +1,19 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from './detection';
 
-/** Calls `onBack` for the device's back key, or for Escape in a browser. Returns the stop function. */
+/** Marks the history entry that stands between the app and the page the browser came from. */
+const BACK_TRAP = { mochuanBackKey: true } as const;
+
+function onTrapEntry(): boolean {
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null && 'mochuanBackKey' in state;
+}
+
+/**
+ * Calls `onBack` for the device's back key. In a browser, Escape and the browser's own back button
+ * stand for it: one history entry is kept on top of the app's, and going back from it asks the app
+ * instead of leaving the page. Returns the stop function.
+ */
 export function listenForBackKey(onBack: () => void): () => void {
   if (isNativePlatform()) {
     const handle = App.addListener('backButton', () => onBack());
@@ -13,6 +25,22 @@ export function listenForBackKey(onBack: () => void): () => void {
       onBack();
     }
   };
+  // Chromium lets its back button skip entries that a page added before the user ever touched it,
+  // so the entry is added at the first tap (and again after any tap if it went missing).
+  const arm = () => {
+    if (!onTrapEntry()) history.pushState(BACK_TRAP, '');
+  };
+  const onPop = () => {
+    if (onTrapEntry()) return;
+    arm();
+    onBack();
+  };
   window.addEventListener('keydown', onKey);
-  return () => window.removeEventListener('keydown', onKey);
+  window.addEventListener('click', arm, true);
+  window.addEventListener('popstate', onPop);
+  return () => {
+    window.removeEventListener('keydown', onKey);
+    window.removeEventListener('click', arm, true);
+    window.removeEventListener('popstate', onPop);
+  };
 }

@@ -4,21 +4,16 @@ import { easeOut, elasticOut } from './easing';
 /**
  * zoom: opacity rises in the first 65 %, scale grows with an ease-out.
  * elastic: opacity rises in the first 45 %, scale grows from 0 with an elastic overshoot.
- * fade: opacity only. slide: moves in from (dx, dy) design units.
+ * fade: opacity only.
  */
-export type EntranceKind = 'zoom' | 'elastic' | 'fade' | 'slide';
+export type EntranceKind = 'zoom' | 'elastic' | 'fade';
 
 const SAMPLES = 24;
 
-function keyframes(kind: EntranceKind, dx: number, dy: number): Keyframe[] {
+function keyframes(kind: EntranceKind): Keyframe[] {
   switch (kind) {
     case 'fade':
       return [{ opacity: 0 }, { opacity: 1 }];
-    case 'slide':
-      return [
-        { transform: `translate(calc(var(--u) * ${dx}), calc(var(--u) * ${dy}))`, easing: 'ease-out' },
-        { transform: 'translate(0, 0)' },
-      ];
     case 'zoom':
     case 'elastic': {
       const scale = kind === 'zoom' ? easeOut : elasticOut;
@@ -35,9 +30,6 @@ export interface EntranceProps {
   kind: EntranceKind;
   durationMs: number;
   delayMs?: number;
-  /** Start offset of a slide, in design units. */
-  dx?: number;
-  dy?: number;
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
@@ -47,28 +39,19 @@ export interface EntranceProps {
  * A box whose content makes an entrance when it mounts. It holds the start state during the
  * delay and leaves no style behind once finished, so its own transform applies afterwards.
  */
-export function Entrance({
-  kind,
-  durationMs,
-  delayMs = 0,
-  dx = 0,
-  dy = 0,
-  className,
-  style,
-  children,
-}: EntranceProps) {
+export function Entrance({ kind, durationMs, delayMs = 0, className, style, children }: EntranceProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = ref.current;
     // Without the Web Animations API (jsdom) the content simply stands in place.
     if (!el || typeof el.animate !== 'function') return;
-    const animation = el.animate(keyframes(kind, dx, dy), {
+    const animation = el.animate(keyframes(kind), {
       duration: durationMs,
       delay: delayMs,
       fill: 'backwards',
     });
     return () => animation.cancel();
-  }, [kind, durationMs, delayMs, dx, dy]);
+  }, [kind, durationMs, delayMs]);
   return (
     <div ref={ref} className={className} style={style}>
       {children}

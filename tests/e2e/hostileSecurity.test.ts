@@ -85,9 +85,11 @@ describe('the Content-Security-Policy', () => {
     }
   });
 
-  it('comes with the page the local backend serves, as its header', async () => {
+  it('comes with the page the local backend serves, as its header, and no other site may frame it', async () => {
     const served = await fetch(`${rig.stack.url}/`);
-    expect(served.headers.get('content-security-policy')).toBe(builtPolicyText());
+    expect(served.headers.get('content-security-policy')).toBe(
+      `${builtPolicyText()}; frame-ancestors 'none'`,
+    );
   });
 
   it('is never violated while a player logs in and plays', async () => {

@@ -31,6 +31,13 @@ export async function testControl<T = Record<string, unknown>>(
   return answer as T;
 }
 
+/**
+ * The in-browser ad stand-in plays videos of a few hundred milliseconds in these runs (`videoMs:300`),
+ * far shorter than the backend's least watch time. The first report of a page also waits for its
+ * cipher code to load, so on a busy machine it can arrive just before its claim: no least time here.
+ */
+const STAND_IN_VIDEO_SETTINGS: Partial<ServerSettings> = { minWatchMs: 0 };
+
 /** Starts the backend on free ports over a database of its own, removed again on close. */
 export async function startLocalBackend(
   appDir: string,
@@ -39,7 +46,13 @@ export async function startLocalBackend(
   const dataDir = mkdtempSync(join(tmpdir(), 'mochuan-backend-'));
   let server;
   try {
-    server = await startServer({ port: 0, dataDir, testMode: true, appDir, settings });
+    server = await startServer({
+      port: 0,
+      dataDir,
+      testMode: true,
+      appDir,
+      settings: { ...STAND_IN_VIDEO_SETTINGS, ...settings },
+    });
   } catch (e) {
     rmSync(dataDir, { recursive: true, force: true });
     throw e;

@@ -238,4 +238,23 @@ describe('reward activities against the local backend', () => {
     await page.getByText('宝箱冷却中，请稍后再打开!').waitFor();
     await expect.poll(() => dialog('TreasureBoxDialog').count()).toBe(0);
   });
+
+  it('keeps the cooldown on the server too: a restarted app that forgot it is refused with a toast', async () => {
+    await rig.stack.control('setSetting', { key: 'newUserCoin', value: 0 });
+    await openGame();
+    let balance = await balancesAgree();
+    await tap('开宝箱');
+    await tap('看视频开宝箱');
+    balance = await takeReward(balance);
+    await restart();
+    await tap('开宝箱');
+    await tap('看视频开宝箱');
+    await page.getByText('宝箱冷却中，请稍后再来').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: screenshotPath('rewards-treasure-box-server-cooldown') });
+    expect(await balancesAgree()).toBe(balance);
+    // Once the cooldown is over the same dialog's next video pays.
+    await rig.stack.control('moveClock', { ms: 90_000 });
+    await tap('看视频开宝箱');
+    await takeReward(balance);
+  });
 });

@@ -156,12 +156,22 @@ describe('the task center against the local backend', () => {
     expect(others.every((t) => t.endsWith('下载'))).toBe(true);
     await page.screenshot({ path: screenshotPath('task-center') });
 
-    // The browser stand-in of the system's URL handler opens the link in a new tab.
-    const handedOver = context.waitForEvent('request', {
-      predicate: (r) => /\/media\/apps\/qinglang_weather\.apk$/.test(r.url()),
-    });
+    // The browser stand-in of the system's URL handler opens the link in a new tab: the backend's
+    // own download page of the demo app, with its name, its icon and the demo file.
+    const opened = context.waitForEvent('page');
     await button('下载晴朗天气').click();
-    expect((await handedOver).isNavigationRequest()).toBe(true);
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(`${rig.stack.url}/download/com.mochuan.qinglangweather`);
+    await tab.getByRole('heading', { name: '晴朗天气' }).waitFor();
+    await tab.getByText('这是本地后端的演示应用').waitFor();
+    const icon = tab.getByRole('img', { name: '晴朗天气图标' });
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await tab.getByRole('link', { name: '下载演示文件' }).getAttribute('href')).toMatch(
+      /\/media\/apps\/qinglang_weather\.apk$/,
+    );
+    await tab.screenshot({ path: screenshotPath('task-center-download-page') });
+    await tab.close();
     expect(page.url()).toContain(rig.stack.url);
 
     await button('立即打开小溪记账').click();

@@ -2,6 +2,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { constants, createPublicKey, publicEncrypt, randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { API_PREFIX } from '../../server/src/routes/endpointTable.ts';
+import { envName, type ServerSettings } from '../../server/src/settings.ts';
 import { signed, type Envelope } from '../../server/src/test/helper.ts';
 import { ensureDevKeys, type DevKeys } from '../../tools/devKeys.ts';
 
@@ -69,12 +70,19 @@ function encrypt(text: string): string {
   );
 }
 
-/** The encrypted impression of a rewarded video for a scene index, as the app builds it. */
-export function report(scene: number, token: string, shownAt = Date.now()): string {
-  return encrypt(
-    ['3', String(shownAt), '12.5', `${scene}-0`, token, 'slot-1', String(shownAt - 5000)].join('_'),
-  );
+// A player's report times are accepted once, so two reports never share a millisecond.
+let lastShownAt = 0;
+
+/** The plaintext of a rewarded video's report for a scene index, as the app writes it. */
+export function reportText(scene: number, token: string): string {
+  const shownAt = (lastShownAt = Math.max(Date.now(), lastShownAt + 1));
+  return ['3', String(shownAt), '12.5', `${scene}-0`, token, 'slot-1', String(shownAt - 5000)].join('_');
 }
+
+/** The encrypted impression of a rewarded video for a scene index, as the app builds it. */
+export const report = (scene: number, token: string): string => encrypt(reportText(scene, token));
+
+export { encrypt };
 
 export const reportCall = (ciphertext: string, token: string) =>
   call('POST', 'game/nasdiqkdiz1', { token: ciphertext, token2: '', token3: '', token4: '' }, token);
@@ -100,8 +108,16 @@ export interface BackendProcess {
 const SERVER = resolve(import.meta.dirname, '..', '..', 'server', 'src', 'server.ts');
 
 /** The backend in a process of its own, in test mode, over the database of a data folder. */
-export function startBackendProcess(dataDir: string, startUpMs = 30_000): Promise<BackendProcess> {
+export function startBackendProcess(
+  dataDir: string,
+  settings: Partial<ServerSettings> = {},
+  startUpMs = 30_000,
+): Promise<BackendProcess> {
+  const env = { ...process.env };
+  for (const [key, value] of Object.entries(settings))
+    env[envName(key)] = typeof value === 'string' ? value : JSON.stringify(value);
   const child = fork(SERVER, ['--port', '0', '--data-dir', dataDir, '--test'], {
+    env,
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });

@@ -5,12 +5,16 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testControl } from '../e2e/localBackend.ts';
 import { startFaultProxy, type FaultProxy } from '../faults/faultProxy.ts';
+import { DEFAULT_SETTINGS } from '../../server/src/settings.ts';
 import {
+  call,
   claimCall,
+  encrypt,
   killHard,
   login,
   report,
   reportCall,
+  reportText,
   send,
   shownBalance,
   startBackendProcess,
@@ -28,7 +32,7 @@ describe('a claim whose answer is lost after the backend credited it', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'mochuan-money-'));
-    backend = await startBackendProcess(dataDir);
+    backend = await startBackendProcess(dataDir, { minWatchMs: 0 });
     proxy = await startFaultProxy(backend.url, backend.imageUrl);
   }, 60_000);
 
@@ -58,7 +62,7 @@ describe('a claim whose answer is lost after the backend credited it', () => {
     const credits = state.ledger.filter((e) => e.account === 'balance' && e.kind === 'reward');
     expect(credits).toHaveLength(1);
     const paid = credits[0]!.amount;
-    expect(paid).toBeGreaterThanOrEqual(1000);
+    expect(paid).toBeGreaterThan(0);
     expect(await shownBalance(proxy.url, token)).toBe(paid);
 
     // The very same request again, a freshly signed claim, the same report request, and the same
@@ -70,7 +74,8 @@ describe('a claim whose answer is lost after the backend credited it', () => {
     expect(await send(proxy.url, claimCall(token))).toEqual({ code: 1, msg: '请先观看完整视频' });
     expect(await shownBalance(proxy.url, token)).toBe(paid);
 
-    // A new video still pays as usual.
+    // A new video, after the box's cooldown, still pays as usual.
+    await testControl(backend.url, 'moveClock', { ms: DEFAULT_SETTINGS.sceneRestMs.baoxiang });
     await send(proxy.url, reportCall(report(BAOXIANG, token), token));
     const next = await send(proxy.url, claimCall(token));
     expect(next.code).toBe(0);
@@ -152,7 +157,8 @@ describe('the backend killed during a burst of claims', () => {
   });
 
   it('restarts on the same database with every acknowledged claim and a ledger that sums to every balance', async () => {
-    backend = await startBackendProcess(dataDir);
+    // The players claim each video the moment it is reported.
+    backend = await startBackendProcess(dataDir, { minWatchMs: 0 });
     const first = backend;
     const players = await Promise.all(Array.from({ length: PLAYERS }, () => login(first.url)));
     const acknowledged = new Map<number, number[]>(players.map((p) => [p.uNum, []]));
@@ -184,7 +190,7 @@ describe('the backend killed during a burst of claims', () => {
     await Promise.all(loops);
     expect(paid).toBeGreaterThan(0);
 
-    backend = await startBackendProcess(dataDir);
+    backend = await startBackendProcess(dataDir, { minWatchMs: 0 });
     const shown = new Map<number, number>();
     for (const { token, uNum } of players) {
       const balance = await shownBalance(backend.url, token);
@@ -213,4 +219,106 @@ describe('the backend killed during a burst of claims', () => {
     expect(more.code).toBe(0);
     expect(more.data?.newMoney).toBe(shown.get(players[0]!.uNum)! + Number(more.data?.addMoney));
   }, 90_000);
+});
+
+/** Milliseconds from now to one hour into the next game day (Asia/Shanghai), so a run of moves stays in one day. */
+function toEarlyNextDay(): number {
+  const DAY = 86_400_000;
+  const SHANGHAI = 8 * 3_600_000;
+  const now = Date.now();
+  return (Math.floor((now + SHANGHAI) / DAY) + 1) * DAY - SHANGHAI + 3_600_000 - now;
+}
+
+describe('a script that writes its own reports with the public key of the app', () => {
+  // Low enough that 60 boxes at the bottom of the box's range (150 × 60) would pass it.
+  const CEILING = 5000;
+  let dataDir: string;
+  let backend: BackendProcess;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mochuan-mint-'));
+    backend = await startBackendProcess(dataDir, { dailyCouponCeiling: CEILING });
+  }, 60_000);
+
+  afterAll(async () => {
+    if (backend) await killHard(backend.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const move = (ms: number) => testControl(backend.url, 'moveClock', { ms });
+
+  it('earns nothing with pairs sent back to back, and no more than the daily ceiling waiting out every rest', async () => {
+    const { token, uNum } = await login(backend.url);
+    await move(toEarlyNextDay());
+    let paid = 0;
+    for (let i = 0; i < 200; i++) {
+      expect((await send(backend.url, reportCall(report(BAOXIANG, token), token))).code).toBe(0);
+      const claimed = await send(backend.url, claimCall(token));
+      expect(claimed).toEqual({ code: 1, msg: '请看完整视频后再领取' });
+    }
+    expect(await shownBalance(backend.url, token)).toBe(0);
+
+    for (let i = 0; i < 60; i++) {
+      await send(backend.url, reportCall(report(BAOXIANG, token), token));
+      await move(DEFAULT_SETTINGS.sceneRestMs.baoxiang);
+      const claimed = await send(backend.url, claimCall(token));
+      if (claimed.code === 0) paid += Number(claimed.data?.addMoney);
+    }
+    expect(paid).toBe(CEILING);
+    expect(await shownBalance(backend.url, token)).toBe(paid);
+
+    const fifty = DEFAULT_SETTINGS.tiers.findIndex((t) => t.money === '50');
+    const withdrawal = await send(backend.url, call('POST', 'user/tx', { idx: fifty }, token));
+    expect(withdrawal.code).toBe(1);
+    const state = await testControl<{ withdrawals: unknown[] }>(backend.url, 'player', { uNum });
+    expect(state.withdrawals).toEqual([]);
+  }, 60_000);
+
+  it('pays one video once however often its plaintext is encrypted again', async () => {
+    const { token } = await login(backend.url);
+    const text = reportText(DATIFANBEI, token);
+    const answers: Envelope[] = [];
+    for (let i = 0; i < 20; i++) answers.push(await send(backend.url, reportCall(encrypt(text), token)));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+    expect(new Set(answers.slice(1).map((a) => a.msg))).toEqual(new Set(['重复的视频数据']));
+    await move(DEFAULT_SETTINGS.minWatchMs);
+    expect((await send(backend.url, claimCall(token))).code).toBe(0);
+    expect(await send(backend.url, claimCall(token))).toEqual({ code: 1, msg: '请先观看完整视频' });
+  });
+});
+
+describe('two backend processes on one database', () => {
+  const PLAYERS = 6;
+  const ROUNDS = 25;
+  let dataDir: string;
+  let backends: BackendProcess[] = [];
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'mochuan-two-'));
+    const first = await startBackendProcess(dataDir, { minWatchMs: 0 });
+    backends = [first, await startBackendProcess(dataDir, { minWatchMs: 0 })];
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const b of backends) await killHard(b.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('pay every honest claim: each waits for the other process instead of answering busy', async () => {
+    const [a, b] = backends as [BackendProcess, BackendProcess];
+    const players = await Promise.all(Array.from({ length: PLAYERS }, () => login(a.url)));
+    const answers: Envelope[] = [];
+    await Promise.all(
+      players.map(async ({ token }, i) => {
+        for (let round = 0; round < ROUNDS; round++) {
+          // Reports to one process, claims to the other, crossing over from player to player.
+          const [reportTo, claimTo] = (i + round) % 2 === 0 ? [a, b] : [b, a];
+          answers.push(await send(reportTo.url, reportCall(report(DATIFANBEI, token), token)));
+          answers.push(await send(claimTo.url, claimCall(token)));
+        }
+      }),
+    );
+    expect(answers.filter((x) => x.code !== 0).map((x) => x.msg)).toEqual([]);
+    expect(answers).toHaveLength(PLAYERS * ROUNDS * 2);
+  }, 60_000);
 });

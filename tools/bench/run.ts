@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildDevApp } from '../../scripts/buildApp.ts';
 import { runBackendBench } from '../../server/bench.ts';
+import { runAbuseBench, type AbuseBenchResult } from '../../server/benchAbuse.ts';
 import { launchBrowser } from '../../tests/e2e/browser.ts';
 import { measureBundle } from './bundle.ts';
 import { measureGameFrames, measureWheelFrames } from './frames.ts';
@@ -40,6 +41,14 @@ const frameValue = (f: FrameFigures) =>
   `p95 ${f.p95Ms.toFixed(1)} ms, ${(f.over25Share * 100).toFixed(2)} % over 25 ms (${f.frames} frames in ${f.seconds.toFixed(1)} s, ${f.animations} animations)`;
 const FRAME_TARGET = 'p95 ≤ 17 ms, < 1 % over 25 ms';
 
+const abuseValue = (a: AbuseBenchResult) =>
+  `${a.stalledEnded}/${a.stalled} stalled bodies ended 408 by ${a.stalledLastEndS} s (limit ${a.timeoutS} s); ` +
+  `${a.unsignedRefused}/${a.unsigned} unsigned 11 MB uploads refused in ≤ ${a.unsignedSlowestMs} ms; ` +
+  `${a.loginsRefused}/${a.logins} new logins refused in ≤ ${a.loginSlowestMs} ms; ` +
+  `meanwhile ${a.honestRequests} requests of 20 players: p50 ${a.honestP50ms} ms, p99 ${a.honestP99ms} ms, ` +
+  `${a.honestErrors} errors; RSS ${a.rssBeforeMb} → ${a.rssAfterMb} MB`;
+const ABUSE_TARGET = 'every attack refused or timed out; 0 errors for the others';
+
 /** How the figures are taken, under the table in the results file. */
 const HOW = `## How
 
@@ -59,6 +68,11 @@ const HOW = `## How
   claim and the next question; every tenth level starts with a wrong answer revived by video; the red
   packet is opened when it shows, at most every 20 levels. Every 50 levels, after forced garbage
   collections: the used JS heap, and the renderer's DOM nodes and event listeners.
+- Backend under attack (\`server/benchAbuse.ts\`): the backend in its own process with 5 s request
+  limits; 20 players log in, then every player number is taken straight in the database. At once: 200
+  API bodies and 20 signed uploads stalled mid-body, 20 unsigned uploads declaring 11 MB, and 200 new
+  logins one after another (the per-address limit raised, so the number search is what answers),
+  while the 20 players ask for "gameInfo" every 100 ms.
 `;
 
 const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
@@ -86,7 +100,10 @@ try {
         `${s.launchRatio.toFixed(2)}× (${s.launchMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
         '≤ 1.5×',
       );
-      add(presentedRow, `${s.presentedMs.toFixed(0)} ms (${(s.presentedMs / s.blankMs).toFixed(2)}× the blank page)`);
+      add(
+        presentedRow,
+        `${s.presentedMs.toFixed(0)} ms (${(s.presentedMs / s.blankMs).toFixed(2)}× the blank page)`,
+      );
       add(
         interactiveRow,
         `${s.interactiveRatio.toFixed(2)}× (${s.interactiveMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
@@ -137,6 +154,8 @@ try {
     `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors`,
     'p99 < 10 ms at 1000 req/s',
   );
+  const abuseRow = 'backend under attack: stalled bodies, unsigned uploads, logins with every number taken';
+  await measure([abuseRow], async () => add(abuseRow, abuseValue(await runAbuseBench()), ABUSE_TARGET));
 } finally {
   rmSync(appDir, { recursive: true, force: true });
 }

@@ -11,8 +11,14 @@ export function simQuery(videoMs: number): string {
   return `?sim=adLoadMs:0,videoMs:${videoMs},adAutoClose:1,wechat:allow,wechatDelayMs:0`;
 }
 
-// The new-user gift would open over the first question of every load.
-const BENCH_SETTINGS: Partial<ServerSettings> = { newUserCoin: 0 };
+// The new-user gift would open over the first question of every load. The soak claims every video
+// of its 50 ms stand-in ads for hundreds of levels, past the limits of what one player may earn.
+const BENCH_SETTINGS: Partial<ServerSettings> = {
+  newUserCoin: 0,
+  minWatchMs: 0,
+  sceneRestMs: { piaofuhongbao: 0, baoxiang: 0 },
+  dailyCouponCeiling: 100_000_000,
+};
 
 export function startBenchBackend(appDir: string): Promise<BenchBackend> {
   return startLocalBackend(appDir, BENCH_SETTINGS);

@@ -66,6 +66,24 @@ function tierList(costKey: 'coupons' | 'coin'): SettingRule {
   };
 }
 
+/** An object of whole numbers with exactly the members of its default, each in a range. */
+function countsIn(defaults: object, max: number, unit: string): SettingRule {
+  return {
+    hint: `每个场景 0–${max} ${unit}`,
+    check: (value: Record<string, number>) => {
+      const extra = exactKeys(value, Object.keys(defaults));
+      if (extra) return extra;
+      const wrong = Object.entries(value).find(([, n]) => n < 0 || n > max);
+      return wrong ? `${wrong[0]}: 应为 0 到 ${max} 的整数` : null;
+    },
+  };
+}
+
+/** A limit of the listeners, read when the backend starts. */
+function atStart(rule: SettingRule): SettingRule {
+  return { ...rule, hint: `${rule.hint}（重启后生效）` };
+}
+
 const URL_OR_EMPTY = /^(?:$|https?:\/\/\S+$)/;
 const VERSION = /^\d{1,4}(?:\.\d{1,4}){0,3}$/;
 
@@ -106,6 +124,8 @@ export const SETTING_RULES: Record<SettingKey, SettingRule> = {
       return null;
     },
   },
+  boxTopPrize: intIn(0, LIMIT),
+  boxTopPrizeOneIn: { hint: '0 为从不，否则每 n 个宝箱开出一次', check: intIn(0, 1_000_000).check },
   signRewards: {
     hint: '7 天的红包券，每项 0 或更多',
     check: (value: number[]) => {
@@ -124,6 +144,17 @@ export const SETTING_RULES: Record<SettingKey, SettingRule> = {
     check: (value: number, bankSize: number) =>
       value < 0 || value > bankSize ? `应为 0 到 ${bankSize} 的整数（题库共 ${bankSize} 题）` : null,
   },
+  sceneDailyCaps: countsIn(DEFAULT_SETTINGS.sceneDailyCaps, 100_000, '次'),
+  dailyCouponCeiling: intIn(0, LIMIT),
+  minWatchMs: intIn(0, 600_000),
+  sceneRestMs: countsIn(DEFAULT_SETTINGS.sceneRestMs, 86_400_000, '毫秒'),
+  newPlayersPerMinute: intIn(0, 1_000_000),
+  requestTimeoutMs: atStart(intIn(1_000, 600_000)),
+  uploadTimeoutMs: atStart(intIn(1_000, 600_000)),
+  idleTimeoutMs: atStart(intIn(1_000, 3_600_000)),
+  maxConnections: atStart(intIn(1, 1_000_000)),
+  hostNames: textUpTo(1000, /^[A-Za-z0-9.,\s-]*$/, '逗号分隔的主机名'),
+  imageHostOrigin: textUpTo(256, /^(?:$|https?:\/\/[A-Za-z0-9.:[\]-]+)$/, '空或 http(s) 源（无路径）'),
 };
 
 /** The settings with one key replaced, or the reason the value is refused. */

@@ -77,6 +77,14 @@ CREATE TABLE IF NOT EXISTS report_ciphers (
   player_id INTEGER NOT NULL REFERENCES players(id),
   at INTEGER NOT NULL
 );
+-- Client times of a player's reports: one plaintext encrypted again is refused.
+CREATE TABLE IF NOT EXISTS report_stamps (
+  player_id INTEGER NOT NULL,
+  client_ms INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (player_id, client_ms)
+);
+CREATE INDEX IF NOT EXISTS report_stamps_at ON report_stamps(at);
 CREATE TABLE IF NOT EXISTS claims (
   id INTEGER PRIMARY KEY,
   player_id INTEGER NOT NULL REFERENCES players(id),
@@ -88,6 +96,7 @@ CREATE TABLE IF NOT EXISTS claims (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS claims_day ON claims(player_id, scene, day);
+CREATE INDEX IF NOT EXISTS claims_scene_at ON claims(player_id, scene, at);
 CREATE TABLE IF NOT EXISTS heartbeats (
   id INTEGER PRIMARY KEY,
   player_id INTEGER NOT NULL REFERENCES players(id),
@@ -165,6 +174,7 @@ const TABLES = [
   'answers',
   'heartbeats',
   'claims',
+  'report_stamps',
   'report_ciphers',
   'reports',
   'ledger',

@@ -17,3 +17,12 @@ export function sql(db: Db, text: string): Database.Statement {
   }
   return statement;
 }
+
+/**
+ * Runs fn in a transaction that takes the write lock at its start (BEGIN IMMEDIATE). A transaction
+ * that reads first and writes later fails at once when another process wrote meanwhile; this one
+ * waits for the lock instead. Every operation that moves money goes through here.
+ */
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}

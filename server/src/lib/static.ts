@@ -64,11 +64,22 @@ function policyToHeader(html: string): { html: string; policy: string | null } {
   return { html: html.slice(0, m.index) + html.slice(m.index + m[0].length), policy: m[1]! };
 }
 
+/** No other site may show the app's pages in a frame; a policy in a meta tag cannot say so, the header can. */
+const FRAMES = "frame-ancestors 'none'";
+
+function withoutFraming(policy: string | null): string {
+  if (policy === null || policy.trim() === '') return FRAMES;
+  return /(?:^|;)\s*frame-ancestors\s/i.test(policy) ? policy : `${policy.replace(/;\s*$/, '')}; ${FRAMES}`;
+}
+
 /** Sends one of the app's HTML pages, with its policy as a header. */
 export function sendPage(reply: FastifyReply, file: string): FastifyReply {
   const { html, policy } = policyToHeader(readFileSync(file, 'utf8'));
   applyPageHeaders(reply);
-  if (policy !== null) reply.header('Content-Security-Policy', policy);
+  // A page without a policy tag keeps the policy its route set, if any.
+  const set = reply.getHeader('Content-Security-Policy');
+  const base = policy ?? (typeof set === 'string' ? set : null);
+  reply.header('Content-Security-Policy', withoutFraming(base));
   reply.header('Content-Type', TYPES['.html']!);
   reply.header('Cache-Control', 'no-cache');
   return reply.send(html);

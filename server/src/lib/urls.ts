@@ -28,3 +28,8 @@ export function mediaUrl(origin: string, path: string): string {
   }
   return `${origin}/media/${encoded}`;
 }
+
+/** Where the task center's "下载" leads for a demo app: a page of this backend, not the bare file. */
+export function downloadPageUrl(origin: string, appPackage: string): string {
+  return `${origin}/download/${encodeURIComponent(appPackage)}`;
+}

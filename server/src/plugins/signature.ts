@@ -12,7 +12,7 @@ export function signatureOf(timestamp: string, nonce: string, key: string): stri
 /**
  * Checks "timestamp", "nonce" and "signature" of one request against the real clock (never the moved
  * game clock). Returns the refusal message, or null when the request may proceed; the pair is then
- * remembered so it cannot be used again within the window.
+ * remembered so it cannot be used again within the window, nor after a restart.
  */
 export function checkSignature(ctx: AppContext, input: Record<string, unknown>): string | null {
   const { timestamp, nonce, signature } = input;
@@ -26,6 +26,9 @@ export function checkSignature(ctx: AppContext, input: Record<string, unknown>):
   if (!timingSafeEqual(expected, Buffer.from(signature))) return '签名校验失败';
   const now = ctx.clock.realNow();
   if (Math.abs(now - Number(timestamp)) > SIGNATURE_WINDOW_MS) return '请求已过期，请检查手机时间';
-  if (!ctx.nonces.remember(timestamp, nonce, now)) return '重复的请求';
+  const verdict = ctx.nonces.remember(timestamp, nonce);
+  if (verdict === 'seen') return '重复的请求';
+  if (verdict === 'beforeStart') return '请求已过期，请检查手机时间';
+  if (verdict === 'full') return '服务器繁忙，请稍后重试';
   return null;
 }

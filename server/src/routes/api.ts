@@ -76,6 +76,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         method,
         url: `${API_PREFIX}/${row.path}`,
         bodyLimit: API_BODY_LIMIT,
+        // Only the table's methods run a handler: a HEAD must not pay a gift or issue a permission.
+        exposeHeadRoute: false,
         handler: async (request: FastifyRequest, reply: FastifyReply) =>
           reply.send(handle(ctx, endpoint ?? UNAVAILABLE, method, request)),
       });

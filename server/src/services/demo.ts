@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
+import { sql, writeTransaction } from '../db/statements.ts';
 import { COUPONS_PER_YUAN } from '../settings.ts';
 import { yuanToCents } from '../lib/money.ts';
 import { postEntry } from './ledger.ts';
@@ -27,7 +27,7 @@ export function seedDemoPlayers(ctx: AppContext): void {
   if (existing.n > 0) return;
   const tiers = ctx.settings.tiers;
   if (tiers.length === 0) return;
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     DEMO_NAMES.forEach((nickname, i) => {
       const player = createPlayer(ctx, { openid: null, nickname, demo: true });
       const tier = tiers[i % Math.min(tiers.length, 4)]!;
@@ -41,5 +41,5 @@ export function seedDemoPlayers(ctx: AppContext): void {
       ).run(player.id, i % Math.min(tiers.length, 4), tier.coupons, cents, ctx.clock.today(), at, at);
       postEntry(ctx, player.id, 'balance', -tier.coupons, 'withdraw', { ref: Number(w.lastInsertRowid) });
     });
-  })();
+  });
 }

@@ -2,7 +2,7 @@ import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
 import { previousDay } from '../lib/clock.ts';
 import { centsText } from '../lib/money.ts';
-import { mediaUrl } from '../lib/urls.ts';
+import { downloadPageUrl, mediaUrl } from '../lib/urls.ts';
 import { SCENES } from '../settings.ts';
 import { accountSum, balanceOf } from './ledger.ts';
 import type { PlayerRow } from './players.ts';
@@ -126,7 +126,7 @@ export function homeDataRecord(ctx: AppContext, player: PlayerRow, origin: strin
       appAame: a.name,
       appIcon: mediaUrl(origin, a.icon),
       appPackage: a.package,
-      downloadUrl: mediaUrl(origin, a.download),
+      downloadUrl: downloadPageUrl(origin, a.package),
     })),
     ylhYSts: s.ylhYSts,
     uNum: player.u_num,

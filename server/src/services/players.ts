@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
+import { Refusal } from '../lib/envelope.ts';
 
 export interface PlayerRow {
   id: number;
@@ -76,11 +77,16 @@ export function playerByToken(ctx: AppContext, token: string): PlayerRow | undef
   ).get(hashToken(token)) as PlayerRow | undefined;
 }
 
+/** Random draws for a free player number before a new player is refused. */
+const NUMBER_TRIES = 64;
+
+/** A free six-digit player number; refused when the space is (nearly) full, so no request waits for one. */
 function freshNumber(ctx: AppContext): number {
-  for (;;) {
+  for (let tries = 0; tries < NUMBER_TRIES; tries++) {
     const n = randomInt(100_000, 1_000_000);
     if (!playerByNum(ctx, n)) return n;
   }
+  throw new Refusal('注册人数已满，请稍后再试');
 }
 
 export function createPlayer(

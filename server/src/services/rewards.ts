@@ -1,9 +1,10 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
+import { sql, writeTransaction } from '../db/statements.ts';
 import { CODE_BLOCKED, Refusal } from '../lib/envelope.ts';
 import { yuanToCents } from '../lib/money.ts';
 import { SCENES, type RangedScene } from '../settings.ts';
+import { admitReport, checkClaim, replaceOpenReports, withinDailyCeiling } from './claimLimits.ts';
 import { claimsToday, currentSignDays } from './home.ts';
 import { accountSum, balanceOf, postEntry } from './ledger.ts';
 import { playerById, type PlayerRow } from './players.ts';
@@ -90,6 +91,7 @@ export function parseHeartbeat(text: string): ParsedHeartbeat | null {
 /**
  * Stores a report once. PKCS#1 v1.5 padding is random, so an honest report never repeats its
  * ciphertext; one that does is a replay, acknowledged but not stored, so it cannot pay a second claim.
+ * Returns the refusal of a report that is not admitted, or null.
  */
 export function storeReport(
   ctx: AppContext,
@@ -97,14 +99,17 @@ export function storeReport(
   report: ParsedReport,
   ciphertext: string,
   riskToken: string,
-): void {
+): string | null {
   // The digest is of the bytes, not the text: two Base64 spellings can decode to the same bytes.
   const digest = createHash('sha256').update(Buffer.from(ciphertext, 'base64')).digest('hex');
   const fresh = sql(
     ctx.db,
     'INSERT OR IGNORE INTO report_ciphers (digest, player_id, at) VALUES (?, ?, ?)',
   ).run(digest, player.id, ctx.clock.now());
-  if (fresh.changes === 0) return;
+  if (fresh.changes === 0) return null;
+  const refusal = admitReport(ctx, player.id, report.clientMs);
+  if (refusal !== null) return refusal;
+  replaceOpenReports(ctx, player.id, report.scene);
   sql(
     ctx.db,
     `INSERT INTO reports (player_id, scene, bidding_type, ecpm, network_slot, platform, client_ms, loaded_ms, risk_token, shown_at)
@@ -121,6 +126,7 @@ export function storeReport(
     riskToken,
     ctx.clock.now(),
   );
+  return null;
 }
 
 function draw(range: [number, number]): number {
@@ -128,9 +134,12 @@ function draw(range: [number, number]): number {
   return max <= min ? Math.max(0, min) : randomInt(min, max + 1);
 }
 
+const topPrizeDrawn = (oneIn: number) => oneIn > 0 && randomInt(oneIn) === 0;
+
 interface OpenReport {
   id: number;
   scene: number;
+  shown_at: number;
 }
 
 function creditShares(ctx: AppContext, player: PlayerRow, amount: number, scene: number): void {
@@ -170,16 +179,17 @@ function inviteWithdrawal(ctx: AppContext, player: PlayerRow, ext: string): stri
  * scene. Every refusal throws, so the transaction leaves the report and the ledger untouched.
  */
 export function claimReward(ctx: AppContext, playerId: number, ext: string): RewardResult {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const player = playerById(ctx, playerId)!;
     if (player.blocked) throw new Refusal(BLOCKED_MESSAGE);
     const now = ctx.clock.now();
     const report = sql(
       ctx.db,
-      `SELECT id, scene FROM reports WHERE player_id = ? AND consumed_at IS NULL AND shown_at > ? AND shown_at <= ?
+      `SELECT id, scene, shown_at FROM reports WHERE player_id = ? AND consumed_at IS NULL AND shown_at > ? AND shown_at <= ?
        ORDER BY shown_at DESC, id DESC LIMIT 1`,
     ).get(player.id, now - CLAIM_WINDOW_MS, now) as OpenReport | undefined;
     if (!report) throw new Refusal('请先观看完整视频');
+    checkClaim(ctx, player.id, report, now);
     const scene = SCENES[report.scene]!;
     const today = ctx.clock.today();
     let amount = 0;
@@ -198,9 +208,12 @@ export function claimReward(ctx: AppContext, playerId: number, ext: string): Rew
       amount = draw(ctx.settings.rewards.yuanZhuanPan);
     } else if (scene === 'inviteTixian') {
       msg = inviteWithdrawal(ctx, player, ext);
+    } else if (scene === 'baoxiang' && topPrizeDrawn(ctx.settings.boxTopPrizeOneIn)) {
+      amount = ctx.settings.boxTopPrize;
     } else {
       amount = draw(ctx.settings.rewards[scene satisfies RangedScene]);
     }
+    amount = withinDailyCeiling(ctx, player.id, amount);
     sql(ctx.db, 'UPDATE reports SET consumed_at = ? WHERE id = ?').run(now, report.id);
     const claim = sql(
       ctx.db,
@@ -212,5 +225,5 @@ export function claimReward(ctx: AppContext, playerId: number, ext: string): Rew
     });
     if (amount > 0) creditShares(ctx, player, amount, report.scene);
     return rewardResult(ctx, player.id, amount, msg);
-  })();
+  });
 }

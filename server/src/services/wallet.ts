@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
+import { sql, writeTransaction } from '../db/statements.ts';
 import { shanghaiDateTime } from '../lib/clock.ts';
 import { Refusal } from '../lib/envelope.ts';
 import { centsText, yuanText, yuanToCents } from '../lib/money.ts';
@@ -45,7 +45,7 @@ export function withdrawBalance(
   playerId: number,
   index: number,
 ): { newMoney: number; msg: string } {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const player = playerById(ctx, playerId)!;
     const tier = ctx.settings.tiers[index];
     if (!tier) throw new Refusal('提现档位不存在');
@@ -73,7 +73,7 @@ export function withdrawBalance(
       newMoney: balanceOf(ctx, player.id),
       msg: `${tier.money}元提现申请已提交，审核通过后到账微信零钱`,
     };
-  })();
+  });
 }
 
 /**
@@ -102,12 +102,12 @@ export function settleWithdrawals(
   ctx: AppContext,
   status: typeof WITHDRAW_PAID | typeof WITHDRAW_FAILED,
 ): number {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const pending = sql(ctx.db, 'SELECT id FROM withdrawals WHERE status = ?').all(WITHDRAW_REVIEW) as {
       id: number;
     }[];
     return pending.filter((w) => settleWithdrawal(ctx, w.id, status)).length;
-  })();
+  });
 }
 
 export function withdrawInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {

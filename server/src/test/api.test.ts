@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signatureOf } from '../plugins/signature.ts';
 import { API_PREFIX } from '../routes/endpointTable.ts';
 import { signed, testBackend, type TestBackend } from './helper.ts';
@@ -8,7 +8,13 @@ let token: string;
 let uNum: number;
 
 beforeAll(async () => {
-  b = await testBackend();
+  // A backend that started well before the window, as one that has been running for a while:
+  // requests signed before the process started are refused.
+  const startedAt = Date.now() - 400_000;
+  const clock = vi.spyOn(Date, 'now').mockReturnValue(startedAt);
+  const building = testBackend();
+  clock.mockRestore();
+  b = await building;
   ({ token, uNum } = await b.login());
 });
 afterAll(() => b.app.close());

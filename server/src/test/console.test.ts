@@ -116,12 +116,13 @@ describe('who reaches the console without a password', () => {
     expect(fresh.cookie).toMatch(/^mochuan_console=[0-9a-f]{64}; Path=\/console; HttpOnly; SameSite=Strict$/);
   });
 
-  it.each<[string, InjectOptions, Record<string, string>]>([
-    ['another address', { remoteAddress: '192.168.1.20' }, {}],
-    ['a host name that is not loopback', {}, { host: 'rebound.example:8787' }],
-    ['a page of another origin', {}, { origin: 'http://127.0.0.1:5173' }],
-    ['another site', {}, { 'sec-fetch-site': 'cross-site' }],
-  ])('refuses %s, for the page and the API alike', async (_name, extra, headers) => {
+  it.each<[string, InjectOptions, Record<string, string>, number]>([
+    ['another address', { remoteAddress: '192.168.1.20' }, {}, 403],
+    // A name the backend does not know is refused for every path, before the console sees it.
+    ['a host name that is not loopback', {}, { host: 'rebound.example:8787' }, 421],
+    ['a page of another origin', {}, { origin: 'http://127.0.0.1:5173' }, 403],
+    ['another site', {}, { 'sec-fetch-site': 'cross-site' }, 403],
+  ])('refuses %s, for the page and the API alike', async (_name, extra, headers, status) => {
     for (const url of ['/console/', '/console/api/players', '/console/api/session']) {
       const res = await b.app.inject({
         ...extra,
@@ -129,8 +130,8 @@ describe('who reaches the console without a password', () => {
         url,
         headers: { cookie: op.cookie, ...headers },
       });
-      expect(res.statusCode).toBe(403);
-      expect(res.json<{ ok: boolean }>().ok).toBe(false);
+      expect(res.statusCode).toBe(status);
+      if (status === 403) expect(res.json<{ ok: boolean }>().ok).toBe(false);
     }
   });
 

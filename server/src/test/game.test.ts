@@ -35,7 +35,10 @@ describe('the game', () => {
       expect.objectContaining({ answer: '四个', type: 1 }),
       expect.objectContaining({ answer: '三个', type: 0 }),
     ]);
-    expect(home.otherAppList[0]).toMatchObject({ appIcon: 'http://localhost:80/media/apps/notes.png' });
+    expect(home.otherAppList[0]).toMatchObject({
+      appIcon: 'http://localhost:80/media/apps/notes.png',
+      downloadUrl: 'http://localhost:80/download/com.example.notes',
+    });
     expect(home.shareItem.pageUrl).toBe(`http://localhost:80/media/share/invite.html?inviter=${uNum}`);
 
     home = (await b.call<Home>('submitGame', { aFlg: 1 }, token)).data!;
@@ -97,5 +100,20 @@ describe('day and money formats', () => {
     [125_000, '12.50'],
   ])('%i coupons are %s yuan', (coupons, text) => {
     expect(yuanText(coupons)).toBe(text);
+  });
+});
+
+describe('the download pages of the task center', () => {
+  it('shows a demo app by its package name, and nothing for another name', async () => {
+    b = await testBackend();
+    const page = await b.app.inject({ method: 'GET', url: '/download/com.example.notes' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.body).toContain('<h1>星空笔记</h1>');
+    expect(page.body).toContain('src="http://localhost:80/media/apps/notes.png"');
+    expect(page.body).toContain('href="http://localhost:80/media/apps/notes.apk"');
+    expect(page.body).toContain('本地后端的演示应用');
+    const other = await b.app.inject({ method: 'GET', url: '/download/com.example.other' });
+    expect(other.statusCode).toBe(404);
   });
 });

@@ -2,6 +2,7 @@ import { constants, createPublicKey, publicEncrypt, randomInt } from 'node:crypt
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { newDevKeys, type DevKeys } from '../../../tools/devKeys.ts';
 import { buildApp } from '../app.ts';
@@ -114,18 +115,29 @@ export function signed(
   return { timestamp, nonce, signature: signatureOf(timestamp, nonce, keys.signingKey) };
 }
 
+/**
+ * Reports here are claimed the moment they are stored, and one scene is claimed many times in a row;
+ * tests of the watch time and the rests set them again.
+ */
+const INSTANT_CLAIMS: Partial<ServerSettings> = {
+  minWatchMs: 0,
+  sceneRestMs: { piaofuhongbao: 0, baoxiang: 0 },
+};
+
 export async function testBackend(settings: Partial<ServerSettings> = {}): Promise<TestBackend> {
   const keys = testKeys();
   const app = buildApp({
     keys,
     content: fixtureContent(),
-    settings,
+    settings: { ...INSTANT_CLAIMS, ...settings },
     testMode: true,
     uploadDir: mkdtempSync(join(tmpdir(), 'uploads-')),
   });
   await app.ready();
   const publicKey = createPublicKey(keys.rsaPublicKey.replace(/RSA PUBLIC KEY/g, 'PUBLIC KEY'));
   let openidSeq = 0;
+  // A player's report times are accepted once, so two reports never share a millisecond.
+  let lastReportMs = 0;
 
   const backend: TestBackend = {
     app,
@@ -171,14 +183,15 @@ export async function testBackend(settings: Partial<ServerSettings> = {}): Promi
       ).toString('base64');
     },
     report(scene, token, extraPart) {
+      lastReportMs = Math.max(Date.now(), lastReportMs + 1);
       const parts = [
         '3',
-        String(Date.now()),
+        String(lastReportMs),
         '12.5',
         `${scene}-0`,
         token,
         'slot-1',
-        String(Date.now() - 5000),
+        String(lastReportMs - 5000),
       ];
       if (extraPart !== undefined) parts.push(extraPart);
       return backend.encrypt(parts.join('_'));
@@ -200,4 +213,47 @@ export async function watchAndClaim(b: TestBackend, token: string, scene: number
     { ext, token3: '' },
     token,
   );
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A grey PNG of the given size. Its header may claim another size than its pixel data holds
+ * (`claimed`), as a picture made to look small in bytes and huge once decoded.
+ */
+export function pngOf(width: number, height: number, claimed = { width, height }): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(claimed.width, 0);
+  header.writeUInt32BE(claimed.height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The marker segments of a baseline JPEG of the given size, with a token scan; enough for its header to be read. */
+export function jpegOf(width: number, height: number): Buffer {
+  const frame = Buffer.from([0xff, 0xc0, 0, 11, 8, 0, 0, 0, 0, 1, 1, 0x11, 0]);
+  frame.writeUInt16BE(height, 5);
+  frame.writeUInt16BE(width, 7);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    Buffer.from([0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    frame,
+    Buffer.from([0xff, 0xda, 0, 8, 1, 1, 0, 0, 0x3f, 0]),
+    Buffer.from([0x12, 0x34, 0x56]),
+    Buffer.from([0xff, 0xd9]),
+  ]);
 }

@@ -80,6 +80,17 @@ describe('reward reports and claims', () => {
   );
 
   it.each([
+    [1, 8800],
+    [0, 1000],
+  ])('with the top prize once in %i boxes, every box pays %i', async (oneIn, amount) => {
+    await b.control('setSetting', { key: 'rewards.baoxiang', value: [1000, 1000] });
+    await b.control('setSetting', { key: 'boxTopPrizeOneIn', value: oneIn });
+    const paid = [];
+    for (let i = 0; i < 3; i++) paid.push((await watchAndClaim(b, token, BAOXIANG)).data?.addMoney);
+    expect(paid).toEqual([amount, amount, amount]);
+  });
+
+  it.each([
     ['not Base64', () => '***'],
     ['random bytes', () => Buffer.alloc(256, 7).toString('base64')],
     ['a short block', () => Buffer.alloc(32, 1).toString('base64')],

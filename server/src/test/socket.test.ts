@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../routes/endpointTable.ts';
 import { startServer, type RunningServer } from '../server.ts';
-import { fixtureContentDir, signed, testKeys } from './helper.ts';
+import { fixtureContentDir, pngOf, signed, testKeys } from './helper.ts';
 
 const POLICY = "default-src 'self'; script-src 'self'";
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)]);
+const PNG = pngOf(4, 3);
 
 let server: RunningServer;
 let appDir: string;
@@ -87,8 +87,8 @@ describe('over a real socket', () => {
   it('serves the app at "/" and refuses paths outside its folders', async () => {
     const page = await fetch(`${server.url}/`);
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
-    // The page's policy travels as a header instead of its meta tag.
-    expect(page.headers.get('content-security-policy')).toBe(POLICY);
+    // The page's policy travels as a header instead of its meta tag, with the one rule a tag cannot carry.
+    expect(page.headers.get('content-security-policy')).toBe(`${POLICY}; frame-ancestors 'none'`);
     const html = await page.text();
     expect(html).toContain('<meta charset="UTF-8" />\n<title>墨川奇旅</title>');
     expect(html).not.toContain('Content-Security-Policy');
@@ -159,7 +159,8 @@ describe('over a real socket', () => {
     expect(rank.data?.shaituList).toEqual([
       expect.objectContaining({
         num: uNum,
-        status: 1,
+        // The poster's own post in review.
+        status: 2,
         imgUrl: hosted.url,
         txMoney: '0.00',
         fanliMoney: '0.00',

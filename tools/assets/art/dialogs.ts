@@ -156,6 +156,8 @@ export const dialogs: Builders = {
     art.add(rr(70, 64, w - 140, 112, 56, 'fill="#8E0A12" fill-opacity="0.35"'));
     art.text(w / 2, 300, '恭喜发财  大吉大利', { size: 44, fill: '#FFE08A', spacing: 4 });
     art.text(w / 2, 360, '看视频即可领取', { size: 30, fill: '#FFF2B0' });
+    // The seat of the page's close icon: white on dark red, never white on the pale trim.
+    art.add(circle(w - 50, 50, 32, 'fill="#7A0A10" stroke="#FFD23F" stroke-width="3"'));
   },
   'images/hongbao_bg_onBtn.png': (art, e) => roundButton(art, [must(e.label)], palettes.gold),
   'images/img_coin.png': (art) => {

@@ -1,4 +1,4 @@
-import { sql } from '../../db/statements.ts';
+import { sql, writeTransaction } from '../../db/statements.ts';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { v } from '../../lib/validate.ts';
 import { homeDataRecord } from '../../services/home.ts';
@@ -19,7 +19,7 @@ export const gameEndpoints = [
     'submitGame',
     { aFlg: v.int(0, 1), num: v.optional(v.int(1)), pltUser: v.optional(v.int()), coin: v.optional(v.int()) },
     ({ ctx, player, fields, origin }) => {
-      const updated = ctx.db.transaction(() => {
+      const updated = writeTransaction(ctx.db, () => {
         const current = playerById(ctx, player.id)!;
         if (current.level > ctx.questions.length) throw new Refusal('题目已全部答完');
         // A stale or repeated submission names a level the player has already left.
@@ -42,7 +42,7 @@ export const gameEndpoints = [
           'UPDATE players SET level = level + 1, game_num = game_num + 1, right_num = right_num + ? WHERE id = ?',
         ).run(right ? 1 : 0, player.id);
         return playerById(ctx, player.id)!;
-      })();
+      });
       return ok(homeDataRecord(ctx, updated, origin));
     },
   ),

@@ -1,4 +1,4 @@
-import { sql } from '../../db/statements.ts';
+import { sql, writeTransaction } from '../../db/statements.ts';
 import { ok, Refusal } from '../../lib/envelope.ts';
 import { accountSum, postEntry } from '../../services/ledger.ts';
 import { playerById } from '../../services/players.ts';
@@ -8,20 +8,20 @@ import { playerEndpoint } from '../endpoint.ts';
 export const giftEndpoints = [
   playerEndpoint('newUserGift', {}, ({ ctx, player }) =>
     ok(
-      ctx.db.transaction(() => {
+      writeTransaction(ctx.db, () => {
         const current = playerById(ctx, player.id)!;
         if (current.gift_status !== 0) throw new Refusal('新人红包已领取');
         const amount = ctx.settings.newUserCoin;
         sql(ctx.db, 'UPDATE players SET gift_status = 1 WHERE id = ?').run(player.id);
         postEntry(ctx, player.id, 'balance', amount, 'new_user_gift');
         return rewardResult(ctx, player.id, amount, '新人红包领取成功');
-      })(),
+      }),
     ),
   ),
 
   playerEndpoint('getCqgMoney', {}, ({ ctx, player }) =>
     ok(
-      ctx.db.transaction(() => {
+      writeTransaction(ctx.db, () => {
         const current = playerById(ctx, player.id)!;
         const today = ctx.clock.today();
         if (current.cqg_date === today) throw new Refusal('今天已领取过存钱罐，请明天再来');
@@ -31,7 +31,7 @@ export const giftEndpoints = [
         postEntry(ctx, player.id, 'piggy', -amount, 'piggy_out');
         postEntry(ctx, player.id, 'balance', amount, 'piggy_out');
         return rewardResult(ctx, player.id, amount, '存钱罐领取成功');
-      })(),
+      }),
     ),
   ),
 ];

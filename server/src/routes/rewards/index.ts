@@ -1,4 +1,4 @@
-import { sql } from '../../db/statements.ts';
+import { sql, writeTransaction } from '../../db/statements.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { v } from '../../lib/validate.ts';
 import {
@@ -23,7 +23,10 @@ export const rewardEndpoints = [
       const report = text === null ? null : parseReport(text);
       // The report must name the login it was sent with, so one player's videos never pay another.
       if (!report || report.token !== token) return fail(REPORT_REFUSED);
-      ctx.db.transaction(() => storeReport(ctx, player, report, fields.token, fields.token4))();
+      const refusal = writeTransaction(ctx.db, () =>
+        storeReport(ctx, player, report, fields.token, fields.token4),
+      );
+      if (refusal !== null) return fail(refusal);
       return ok(rewardResult(ctx, player.id, 0, '上报成功'));
     },
   ),

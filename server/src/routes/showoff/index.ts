@@ -1,4 +1,4 @@
-import { sql } from '../../db/statements.ts';
+import { sql, writeTransaction } from '../../db/statements.ts';
 import { shanghaiDateTime } from '../../lib/clock.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { centsText } from '../../lib/money.ts';
@@ -14,9 +14,16 @@ interface RankRow {
   avatar: string;
   img_url: string;
   created_at: number;
+  status: number;
   tx_cents: number;
   fanli_cents: number;
 }
+
+const POST_IN_REVIEW = 0;
+const POST_APPROVED = 1;
+/** Entry statuses the app reads: any value but 0 shows the picture; 2 is the poster's own post in review. */
+const SHOWN_APPROVED = 1;
+const SHOWN_IN_REVIEW = 2;
 
 export const showoffEndpoints = [
   playerEndpoint('getUpImgSign', {}, ({ ctx, player }) => ok(issueUploadSign(ctx, player.id))),
@@ -28,29 +35,37 @@ export const showoffEndpoints = [
       player.id,
     ) as { name: string } | undefined;
     if (!upload) return fail('图片地址无效，请重新上传');
-    sql(
-      ctx.db,
-      'INSERT INTO showoff_posts (player_id, upload_name, img_url, created_at) VALUES (?, ?, ?, ?)',
-    ).run(player.id, upload.name, fields.imgUrl, ctx.clock.now());
+    // One post per upload: the same picture cannot wait in review, or be paid, twice.
+    const posted = writeTransaction(ctx.db, () => {
+      if (sql(ctx.db, 'SELECT 1 FROM showoff_posts WHERE upload_name = ?').get(upload.name)) return false;
+      sql(
+        ctx.db,
+        'INSERT INTO showoff_posts (player_id, upload_name, img_url, created_at) VALUES (?, ?, ?, ?)',
+      ).run(player.id, upload.name, fields.imgUrl, ctx.clock.now());
+      return true;
+    });
+    if (!posted) return fail('这张图片已经提交过了，请勿重复提交');
     return ok({ msg: '晒图已提交，审核通过后发放晒图奖励' }, '晒图已提交');
   }),
 
   playerEndpoint('shaituRank', {}, ({ ctx, player, origin }) => {
-    // One entry per player: the newest post that was not rejected, ranked by the amount withdrawn.
+    // One entry per player, ranked by the amount withdrawn: the newest approved post. Pictures in
+    // review are shown to no one but their poster, who sees the newest of them marked as such.
     const rows = sql(
       ctx.db,
-      `SELECT p.u_num, p.nickname, p.avatar, sp.img_url, sp.created_at,
+      `SELECT p.u_num, p.nickname, p.avatar, sp.img_url, sp.created_at, sp.status,
               COALESCE((SELECT SUM(cents) FROM withdrawals w
                         WHERE w.player_id = p.id AND w.type <> ? AND w.status <> ?), 0) AS tx_cents,
               COALESCE((SELECT SUM(fanli_cents) FROM showoff_posts f WHERE f.player_id = p.id AND f.status = 1), 0) AS fanli_cents
        FROM showoff_posts sp JOIN players p ON p.id = sp.player_id
-       WHERE sp.id = (SELECT MAX(id) FROM showoff_posts s2 WHERE s2.player_id = sp.player_id AND s2.status <> 2)
+       WHERE sp.id = (SELECT MAX(id) FROM showoff_posts s2 WHERE s2.player_id = sp.player_id
+                      AND (s2.status = ? OR (s2.status = ? AND s2.player_id = ?)))
        ORDER BY tx_cents DESC, sp.created_at ASC LIMIT 50`,
-    ).all(TYPE_SHOWOFF, WITHDRAW_FAILED) as RankRow[];
+    ).all(TYPE_SHOWOFF, WITHDRAW_FAILED, POST_APPROVED, POST_IN_REVIEW, player.id) as RankRow[];
     return ok({
       shaituList: rows.map((r) => ({
         num: r.u_num,
-        status: 1,
+        status: r.status === POST_APPROVED ? SHOWN_APPROVED : SHOWN_IN_REVIEW,
         wxName: r.nickname,
         wxPhoto: mediaUrl(origin, r.avatar),
         imgUrl: r.img_url,

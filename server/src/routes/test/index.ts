@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
-import { sql } from '../../db/statements.ts';
+import { sql, writeTransaction } from '../../db/statements.ts';
 import { HOSTILE_MODES, type HostileMode } from '../../hostile.ts';
 import { parseFields, v, type Parsed, type Schema } from '../../lib/validate.ts';
 import { accountSum, postEntry } from '../../services/ledger.ts';
@@ -42,17 +42,17 @@ const CONTROLS = {
 
   setBalance: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => {
     const player = mustFind(ctx, uNum);
-    ctx.db.transaction(() =>
+    writeTransaction(ctx.db, () =>
       postEntry(ctx, player.id, 'balance', money - accountSum(ctx, player.id, 'balance'), 'adjust'),
-    )();
+    );
     return { money: accountSum(ctx, player.id, 'balance') };
   }),
 
   setInviteMoney: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => {
     const player = mustFind(ctx, uNum);
-    ctx.db.transaction(() =>
+    writeTransaction(ctx.db, () =>
       postEntry(ctx, player.id, 'invite', money - accountSum(ctx, player.id, 'invite'), 'adjust'),
-    )();
+    );
     return { inviteMoney: accountSum(ctx, player.id, 'invite') };
   }),
 
@@ -98,7 +98,7 @@ const CONTROLS = {
         'SELECT id FROM showoff_posts WHERE player_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
       ).get(player.id) as { id: number } | undefined;
       if (!post) throw new ControlError('no post in review');
-      ctx.db.transaction(() => reviewPost(ctx, post.id, approved, fanli))();
+      writeTransaction(ctx.db, () => reviewPost(ctx, post.id, approved, fanli));
       return {};
     },
   ),
@@ -155,15 +155,40 @@ const CONTROLS = {
   }),
 };
 
-/** Operator controls for tests: only with the test flag, only from loopback. */
+/**
+ * A page of another site in the tester's browser can post to loopback, but it can neither send a JSON
+ * content type without asking first nor hide where it comes from.
+ */
+function crossSiteRefusal(request: FastifyRequest): string | null {
+  const type = request.headers['content-type'];
+  if (typeof type !== 'string' || !/^application\/json\s*(?:;|$)/i.test(type))
+    return 'content type must be application/json';
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'cross-site request';
+  const origin = request.headers.origin;
+  if (origin !== undefined) {
+    let host: string | null = null;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      host = null;
+    }
+    if (host === null || host !== request.headers.host) return 'cross-site request';
+  }
+  return null;
+}
+
+/** Operator controls for tests: only with the test flag, only from loopback, never from another site. */
 export async function testRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.post(`${TEST_PREFIX}/:action`, async (request: FastifyRequest, reply: FastifyReply) => {
     if (!isLoopback(request.socket.remoteAddress))
       return reply.code(403).send({ ok: false, error: 'loopback only' });
+    const crossSite = crossSiteRefusal(request);
+    if (crossSite !== null) return reply.code(403).send({ ok: false, error: crossSite });
     const action = (request.params as { action: string }).action;
     const entry = Object.hasOwn(CONTROLS, action) ? CONTROLS[action as keyof typeof CONTROLS] : undefined;
     if (!entry) return reply.code(404).send({ ok: false, error: `unknown control ${action}` });
-    const body = (request.body ?? {}) as unknown;
+    const body = request.body as unknown;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return reply.code(400).send({ ok: false, error: 'body must be a JSON object' });
     }
