@@ -1,4 +1,5 @@
-// The rooms of the app and their order, checked by `npm test` (npx depcruise src server/src).
+// The rooms of the app and their order, and no cycles in the app or the backend, checked by `npm test`
+// (npx depcruise src server/src).
 // Bottom to top: platform and ui; core; bridges; api; ads and sound; dialogs; the feature rooms; app.
 // The operators' console (src/console) is an app of its own beside them.
 // A room imports only rooms below it; tests and the test kit may reach anything.

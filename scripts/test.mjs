@@ -17,7 +17,7 @@ const steps = [
   ['types', ['npm', 'run', '-s', 'typecheck']],
   ['lint', ['npx', 'eslint', '--max-warnings=0', '.']],
   // The rules and their reasons are in .dependency-cruiser.cjs.
-  ['room order', ['npx', 'depcruise', '--no-progress', 'src']],
+  ['room order', ['npx', 'depcruise', '--no-progress', 'src', 'server/src']],
   [
     'unit and component tests',
     ['npx', 'vitest', 'run', '--project', 'unit', '--project', 'component', ...vitestReport('unit')],

@@ -18,6 +18,7 @@ import { allowLoopbackOrigins } from './plugins/cors.ts';
 import { answerKnownHostsOnly } from './plugins/hosts.ts';
 import { limitedServer } from './lib/serverLimits.ts';
 import { consoleRoutes } from './console/index.ts';
+import { seedDemoPlayers } from './services/demo.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +56,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     resolveSettings(opts.settings),
     opts.uploadDir,
     opts.testMode ?? false,
+    seedDemoPlayers,
   );
   const s = ctx.settings;
   const app = Fastify({
