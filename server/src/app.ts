@@ -17,6 +17,7 @@ import { resolveSettings, type ServerSettings } from './settings.ts';
 import { allowLoopbackOrigins } from './plugins/cors.ts';
 import { answerKnownHostsOnly } from './plugins/hosts.ts';
 import { limitedServer } from './lib/serverLimits.ts';
+import { compressResponses } from './plugins/compress.ts';
 import { consoleRoutes } from './console/index.ts';
 import { seedDemoPlayers } from './services/demo.ts';
 
@@ -81,6 +82,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('X-Content-Type-Options', 'nosniff');
   });
+  compressResponses(app);
 
   // The app reads every failure from the envelope, so the API never answers with an HTTP error.
   app.setErrorHandler((error: FastifyError, request, reply) => {

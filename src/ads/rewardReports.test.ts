@@ -275,6 +275,26 @@ describe('claims and sign-out', () => {
     expect(requestsTo('game/nasdiqkdiz2')[0]?.body).toMatchObject({ ext: 'x1', token3: '' });
   });
 
+  it('sends a claim only once the report before it has its answer, or failed', async () => {
+    await storeToken('tok-K', 1);
+    let answerReport: (r: Response) => void = () => undefined;
+    answers['game/nasdiqkdiz1'] = () => new Promise<Response>((done) => (answerReport = done)) as never;
+    answers['game/nasdiqkdiz2'] = envelope({ code: 0, msg: 'ok', data: { newMoney: 1, addMoney: 1 } });
+    void sendRewardReport({ ecpm: '1' }, GMAdRewardType.datifanbei);
+    const claim = claimReward();
+    await settle();
+    expect(requestsTo('game/nasdiqkdiz1')).toHaveLength(1);
+    expect(requestsTo('game/nasdiqkdiz2')).toHaveLength(0);
+    answerReport(envelope({ code: 0, msg: 'ok' })());
+    await expect(claim).resolves.toMatchObject({ code: 0 });
+    expect(sent.map((r) => r.path.split('/').pop())).toEqual(['nasdiqkdiz1', 'nasdiqkdiz2']);
+
+    // A report that fails holds no claim back.
+    delete answers['game/nasdiqkdiz1'];
+    void sendRewardReport({ ecpm: '1' }, GMAdRewardType.datifanbei);
+    await expect(claimReward()).resolves.toMatchObject({ code: 0 });
+  });
+
   it.each([
     ['a transport failure', undefined],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 })],

@@ -21,6 +21,12 @@ const noData = (): null => null;
 
 let blocked = '';
 
+/**
+ * Settles when the newest reward report has had its answer, or when it turned out not to be sent:
+ * the server pays a claim only against a report it has already received.
+ */
+let reportInFlight: Promise<void> = Promise.resolve();
+
 /** Set once the server answered a reward report with 1005; it stays for the process. */
 export function blockMessage(): string {
   return blocked;
@@ -28,6 +34,7 @@ export function blockMessage(): string {
 
 export function resetReportsForTests(): void {
   blocked = '';
+  reportInFlight = Promise.resolve();
 }
 
 function signOut(msg: string): void {
@@ -107,27 +114,38 @@ export async function sendRewardReport(
 ): Promise<void> {
   // A video is only ever shown for a scene; without one no claim could be paired with it.
   if (scene === null) return;
-  const ms = Date.now();
-  const prefs = await Prefs.instance();
-  const text = rewardReportText(
-    preEcpm,
-    ms,
-    scene,
-    prefs.getString('appToken'),
-    prefs.getInt('rewardAdCachedTime'),
-  );
-  const token = await encrypt(text);
-  if (token === null) return;
-  // The bridge answers the empty text when the risk SDK is off or fails; the report goes out anyway.
-  const token4 = await RiskBridge.deviceToken();
-  new ApiClient().post('nasdiqkdiz1', { token, token2: '', token3: '', token4 }).then(
-    (raw) => {
-      const res = readEnvelope(raw, noData);
-      if (res.code === CODE_BLOCKED && res.msg) blocked = res.msg;
-    },
-    // Transport failures of reports are dropped: no retry, nothing to tell the player.
-    () => undefined,
-  );
+  let answered: () => void = () => undefined;
+  reportInFlight = new Promise<void>((done) => (answered = done));
+  let sent = false;
+  try {
+    const ms = Date.now();
+    const prefs = await Prefs.instance();
+    const text = rewardReportText(
+      preEcpm,
+      ms,
+      scene,
+      prefs.getString('appToken'),
+      prefs.getInt('rewardAdCachedTime'),
+    );
+    const token = await encrypt(text);
+    if (token === null) return;
+    // The bridge answers the empty text when the risk SDK is off or fails; the report goes out anyway.
+    const token4 = await RiskBridge.deviceToken();
+    new ApiClient()
+      .post('nasdiqkdiz1', { token, token2: '', token3: '', token4 })
+      .then(
+        (raw) => {
+          const res = readEnvelope(raw, noData);
+          if (res.code === CODE_BLOCKED && res.msg) blocked = res.msg;
+        },
+        // Transport failures of reports are dropped: no retry, nothing to tell the player.
+        () => undefined,
+      )
+      .finally(answered);
+    sent = true;
+  } finally {
+    if (!sent) answered();
+  }
 }
 
 /** Evidence of any other impression; fire and forget. Nothing is sent without a price. */
@@ -159,6 +177,8 @@ export async function claimReward(ext = '', quiet?: boolean): Promise<ApiRespons
   const done = () => {
     if (loading) dismissLoading();
   };
+  // A video shorter than its report's way to the server would otherwise be claimed unreported.
+  await reportInFlight;
   if (blocked !== '') {
     signOut(blocked);
     done();

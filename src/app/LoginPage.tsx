@@ -23,6 +23,8 @@ import { Prefs } from '../core/prefs';
 import './login.css';
 
 const ORANGE = '#DA6C00';
+/** The orange darkened where it carries text or sits behind white text, for a contrast of 4.5:1. */
+const TEXT_ORANGE = '#B35900';
 const GREY = '#666666';
 
 /** Text fields of the login request, in the order the backend lists them. */
@@ -102,7 +104,7 @@ function ConsentOverlay({ onAgree, onRefuse }: { onAgree: () => void; onRefuse: 
         fontSize: u(30),
         cursor: 'pointer',
         border: primary ? 'none' : `${u(2)} solid #cccccc`,
-        background: primary ? ORANGE : '#fff',
+        background: primary ? TEXT_ORANGE : '#fff',
         color: primary ? '#fff' : GREY,
         fontWeight: primary ? 'bold' : 'normal',
       }}

@@ -1,11 +1,12 @@
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { Agent, createServer, request, type Server } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 
 let backend: Server;
 let handled = 0;
 let proxy: FaultProxy;
+const BIG_BYTES = 100_000;
 
 function get(url: string): Promise<{ status: number; body: string; ms: number }> {
   const start = Date.now();
@@ -24,7 +25,17 @@ function get(url: string): Promise<{ status: number; body: string; ms: number }>
 beforeAll(async () => {
   backend = createServer((_req, res) => {
     handled++;
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 0, msg: 'ok', data: { n: 1 } }));
+    if (_req.url?.startsWith('/big')) {
+      res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(Buffer.alloc(BIG_BYTES));
+      return;
+    }
+    if (_req.url?.startsWith('/host')) {
+      res.writeHead(200, { 'content-type': 'text/plain' }).end(_req.headers.host);
+      return;
+    }
+    res
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end(JSON.stringify({ code: 0, msg: 'ok', data: { n: 1 } }));
   });
   await new Promise<void>((ok) => backend.listen(0, '127.0.0.1', ok));
   const url = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`;
@@ -44,8 +55,16 @@ describe('fault proxy', () => {
   });
 
   it.each([
-    ['http500', { kind: 'http500' } as const, (r: { status: number; body: string }) => expect(r.status).toBe(500)],
-    ['html200', { kind: 'html200' } as const, (r: { status: number; body: string }) => expect(r.body).toMatch(/^<!doctype html>/)],
+    [
+      'http500',
+      { kind: 'http500' } as const,
+      (r: { status: number; body: string }) => expect(r.status).toBe(500),
+    ],
+    [
+      'html200',
+      { kind: 'html200' } as const,
+      (r: { status: number; body: string }) => expect(r.body).toMatch(/^<!doctype html>/),
+    ],
     [
       'truncatedJson',
       { kind: 'truncatedJson' } as const,
@@ -77,5 +96,77 @@ describe('fault proxy', () => {
     expect(r.ms).toBeGreaterThanOrEqual(290);
     expect(JSON.parse(r.body).code).toBe(0);
     proxy.clear();
+  });
+
+  describe('behind a phone link', () => {
+    const agentGet = (url: string, agent: Agent) =>
+      new Promise<{ body: string; ms: number }>((resolve, reject) => {
+        const start = Date.now();
+        request(url, { agent }, (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ body, ms: Date.now() - start }));
+        })
+          .on('error', reject)
+          .end();
+      });
+
+    it('charges the round trip, one more for a new connection, and the bandwidth; and logs each request', async () => {
+      proxy.setLink({ name: 'test', rttMs: 200, mbitPerS: 4 });
+      proxy.takeLog();
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const first = await agentGet(`${proxy.url}/index.php/index/v1/user/appInfo`, agent);
+        const second = await agentGet(`${proxy.url}/index.php/index/v1/user/appInfo`, agent);
+        // 100 kB at 4 Mbit/s take 200 ms on top of the round trip.
+        const big = await agentGet(`${proxy.url}/big`, agent);
+        expect(first.ms).toBeGreaterThanOrEqual(395);
+        expect(second.ms).toBeGreaterThanOrEqual(195);
+        expect(second.ms).toBeLessThan(first.ms);
+        expect(big.ms).toBeGreaterThanOrEqual(395);
+        expect(big.body.length).toBe(BIG_BYTES);
+        const log = proxy.takeLog();
+        expect(log.map((r) => [r.url, r.newConnection, r.connection])).toEqual([
+          ['/index.php/index/v1/user/appInfo', true, log[0]!.connection],
+          ['/index.php/index/v1/user/appInfo', false, log[0]!.connection],
+          ['/big', false, log[0]!.connection],
+        ]);
+        expect(log[1]!.start).toBeGreaterThanOrEqual(log[0]!.end);
+        expect(proxy.takeLog()).toEqual([]);
+
+        // A connection opened ahead of its first request has paid for its set-up by then.
+        const socket = connect(Number(new URL(proxy.url).port), '127.0.0.1');
+        await new Promise((ok) => setTimeout(ok, 250));
+        const ahead = await new Promise<number>((resolve, reject) => {
+          const start = Date.now();
+          request(
+            `${proxy.url}/index.php/index/v1/user/appInfo`,
+            { createConnection: () => socket },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve(Date.now() - start));
+            },
+          )
+            .on('error', reject)
+            .end();
+        });
+        expect(ahead).toBeLessThan(390);
+        expect(proxy.takeLog()[0]!.newConnection).toBe(false);
+        socket.destroy();
+      } finally {
+        agent.destroy();
+        proxy.setLink(null);
+      }
+    });
+
+    it('keeps the host the app asked for, so answers name the proxy', async () => {
+      proxy.setLink({ name: 'test', rttMs: 0, mbitPerS: 100 });
+      try {
+        expect((await get(`${proxy.url}/host`)).body).toBe(new URL(proxy.url).host);
+      } finally {
+        proxy.setLink(null);
+      }
+      expect((await get(`${proxy.url}/host`)).body).not.toBe(new URL(proxy.url).host);
+    });
   });
 });

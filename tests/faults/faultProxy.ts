@@ -1,4 +1,10 @@
-import { request as httpRequest, createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  request as httpRequest,
+  createServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 
 /** What the proxy does to a request whose path ends with a given endpoint path. */
@@ -16,13 +22,48 @@ export type Fault =
   /** Forwards, then sends only the first half of the JSON body. */
   | { kind: 'truncatedJson' };
 
+/**
+ * A phone's network between the app and the backend: every request and its answer cross a link with
+ * a fixed round-trip time, and answers share one downlink of a fixed bandwidth. A new connection
+ * costs one round trip more before its first request is read, as a TLS 1.3 handshake would (the TCP
+ * handshake is not counted). Requests going up are not held by the bandwidth: the app's are small.
+ */
+export interface LinkProfile {
+  name: string;
+  rttMs: number;
+  mbitPerS: number;
+}
+
+/** One request the proxy passed on, in epoch milliseconds. */
+export interface ProxiedRequest {
+  method: string;
+  /** Path and query as requested. */
+  url: string;
+  /** The connection it came on, numbered from 1 in the order the proxy accepted them. */
+  connection: number;
+  /** It waited for its connection's set-up: the connection was opened for it, not ahead of it. */
+  newConnection: boolean;
+  /** When the proxy received its headers. */
+  start: number;
+  /** When its answer's last byte left the proxy. */
+  end: number;
+  status: number;
+  bytes: number;
+}
+
 export interface FaultProxy {
   /** The proxied backend; the image host is proxied on the next port, as the app expects. */
   url: string;
+  /** The image host, as proxied. */
+  imageUrl: string;
   setFault(endpointPath: string, fault: Fault | null): void;
   clear(): void;
   /** How many requests met the fault set for an endpoint path. */
   seen(endpointPath: string): number;
+  /** Puts every later request behind a phone's link, or none. */
+  setLink(profile: LinkProfile | null): void;
+  /** The requests since the last call, in the order they arrived; and forgets them. */
+  takeLog(): ProxiedRequest[];
   close(): Promise<void>;
 }
 
@@ -40,9 +81,45 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function forward(target: URL, req: IncomingMessage, body: Buffer): Promise<{ res: IncomingMessage; body: Buffer }> {
+/**
+ * The phone's link: a delay each way and one shared downlink, on which answers are sent in pieces in
+ * the order they ask for it, so concurrent answers share the bandwidth.
+ */
+class Link {
+  private downFreeAt = 0;
+  constructor(readonly profile: LinkProfile) {}
+
+  private get bytesPerMs(): number {
+    return (this.profile.mbitPerS * 1_000_000) / 8 / 1000;
+  }
+
+  /** Waits until `bytes` more have crossed the downlink. */
+  async transmit(bytes: number): Promise<void> {
+    const now = performance.now();
+    const done = Math.max(now, this.downFreeAt) + bytes / this.bytesPerMs;
+    this.downFreeAt = done;
+    await sleep(done - now);
+  }
+}
+
+const PIECE_BYTES = 16 * 1024;
+/** About what a response's status line and headers take on the wire. */
+const HEADER_BYTES = 300;
+const epochNow = () => performance.timeOrigin + performance.now();
+
+function forward(
+  target: URL,
+  req: IncomingMessage,
+  body: Buffer,
+  keepHost = false,
+): Promise<{ res: IncomingMessage; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const headers = { ...req.headers, host: target.host };
+    // Behind a link the backend sees the proxy's host, so the media URLs it answers come through it
+    // too, and compresses as it would for the app.
+    // Faults cut and hold plain bodies, so the backend is not asked to compress them.
+    const headers = keepHost
+      ? req.headers
+      : { ...req.headers, host: target.host, 'accept-encoding': 'identity' };
     const out = httpRequest(
       { hostname: target.hostname, port: target.port, path: req.url, method: req.method, headers },
       (res) => void readAll(res).then((b) => resolve({ res, body: b }), reject),
@@ -61,9 +138,71 @@ function copyHeaders(res: IncomingMessage, length: number): Record<string, strin
   return h;
 }
 
-function handler(target: URL, faults: Map<string, Fault>, counts: Map<string, number>) {
+interface ProxyState {
+  faults: Map<string, Fault>;
+  counts: Map<string, number>;
+  link: Link | null;
+  log: ProxiedRequest[];
+  /** Per socket: its number and when it was opened. */
+  connections: WeakMap<Socket, { id: number; openedAt: number }>;
+}
+
+/** Passes a request over the phone's link to the backend and its answer back, and logs it. */
+async function overLink(
+  link: Link,
+  target: URL,
+  state: ProxyState,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
+  const start = epochNow();
+  const conn = state.connections.get(req.socket) ?? { id: 0, openedAt: 0 };
+  const { rttMs } = link.profile;
+  // The set-up runs from the moment the connection opened, so one opened ahead of its first
+  // request (a preconnect) has paid for it by then.
+  const setUpLeft = conn.openedAt + rttMs - performance.now();
+  const newConnection = setUpLeft > 0;
+  const body = await readAll(req);
+  await sleep(Math.max(0, setUpLeft) + rttMs / 2);
+  const answer = await forward(target, req, body, true);
+  await sleep(rttMs / 2);
+  const bytes = answer.body.length;
+  res.writeHead(answer.res.statusCode ?? 200, copyHeaders(answer.res, bytes));
+  // Headers go out with the first piece.
+  let at = 0;
+  do {
+    const piece = answer.body.subarray(at, at + PIECE_BYTES);
+    await link.transmit(piece.length + (at === 0 ? HEADER_BYTES : 0));
+    if (res.destroyed) break;
+    res.write(piece);
+    at += PIECE_BYTES;
+  } while (at < bytes);
+  res.end();
+  state.log.push({
+    method: req.method ?? 'GET',
+    url: req.url ?? '/',
+    connection: conn.id,
+    newConnection,
+    start,
+    end: epochNow(),
+    status: answer.res.statusCode ?? 0,
+    bytes,
+  });
+}
+
+function handler(target: URL, state: ProxyState) {
+  const { faults, counts } = state;
   return async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (state.link) {
+      try {
+        await overLink(state.link, target, state, req, res);
+      } catch {
+        if (!res.headersSent) res.writeHead(502).end();
+        else res.destroy();
+      }
+      return;
+    }
     let fault: Fault | undefined;
     for (const [suffix, f] of faults) {
       if (path.endsWith(suffix)) {
@@ -130,16 +269,25 @@ async function listenPair(a: Server, b: Server): Promise<number> {
 }
 
 /**
- * A loopback proxy between the app and the local backend that injects faults per endpoint path.
+ * A loopback proxy between the app and the local backend that injects faults per endpoint path, or,
+ * with a link set, delays every request as a phone's network would and logs it.
  * It listens on two consecutive ports: the backend (and the app it serves) and its image host.
  */
 export async function startFaultProxy(backendUrl: string, imageHostUrl: string): Promise<FaultProxy> {
-  const faults = new Map<string, Fault>();
-  const counts = new Map<string, number>();
+  const state: ProxyState = {
+    faults: new Map(),
+    counts: new Map(),
+    link: null,
+    log: [],
+    connections: new WeakMap(),
+  };
+  const { faults, counts } = state;
   const sockets = new Set<Socket>();
+  let connectionCount = 0;
   const servers = [new URL(backendUrl), new URL(imageHostUrl)].map((target) => {
-    const s = createServer((req, res) => void handler(target, faults, counts)(req, res));
+    const s = createServer((req, res) => void handler(target, state)(req, res));
     s.on('connection', (sock) => {
+      state.connections.set(sock, { id: ++connectionCount, openedAt: performance.now() });
       sockets.add(sock);
       sock.on('close', () => sockets.delete(sock));
     });
@@ -148,6 +296,9 @@ export async function startFaultProxy(backendUrl: string, imageHostUrl: string):
   const port = await listenPair(servers[0]!, servers[1]!);
   return {
     url: `http://127.0.0.1:${port}`,
+    imageUrl: `http://127.0.0.1:${port + 1}`,
+    setLink: (profile) => (state.link = profile ? new Link(profile) : null),
+    takeLog: () => state.log.splice(0),
     setFault: (path, fault) => (fault ? faults.set(path, fault) : faults.delete(path)),
     clear: () => faults.clear(),
     seen: (path) => counts.get(path) ?? 0,

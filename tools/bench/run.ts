@@ -1,5 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildDevApp } from '../../scripts/buildApp.ts';
 import { runBackendBench } from '../../server/bench.ts';
@@ -7,6 +7,9 @@ import { runAbuseBench, type AbuseBenchResult } from '../../server/benchAbuse.ts
 import { launchBrowser } from '../../tests/e2e/browser.ts';
 import { measureBundle } from './bundle.ts';
 import { measureGameFrames, measureWheelFrames } from './frames.ts';
+import { measureLighthouse } from './lighthouse.ts';
+import { describePath, requestName, spread, tooBusy, type Spread } from './paths.ts';
+import { measurePhone, PROFILES, startPhoneRig, type PhoneFigures } from './phone.ts';
 import { loginThroughApp, startBenchBackend } from './session.ts';
 import { measureSoak } from './soak.ts';
 import { measureStartup } from './startup.ts';
@@ -16,12 +19,16 @@ interface Row {
   figure: string;
   value: string;
   target: string;
+  /** The target before this table's budgets were tightened. */
+  was: string;
+  /** Whether the bench found the target met; empty for a figure without one. */
+  verdict: string;
 }
 
 const root = resolve(import.meta.dirname, '..', '..');
 const rows: Row[] = [];
-const add = (figure: string, value: string, target = ''): void => {
-  rows.push({ figure, value, target });
+const add = (figure: string, value: string, target = '', was = '', met: boolean | null = null): void => {
+  rows.push({ figure, value, target, was, verdict: met === null ? '' : met ? 'met' : 'MISSED' });
 };
 
 /** A figure that could not be taken says why in its row, and the rest of the table still comes. */
@@ -34,12 +41,17 @@ async function measure(figures: string[], step: () => Promise<void>): Promise<vo
   }
 }
 
+const ms = (n: number) => `${Math.round(n)} ms`;
+const spreadText = (s: Spread) => `${ms(s.median)} (${Math.round(s.min)}–${Math.round(s.max)})`;
+
 const SOAK_LEVELS = 200;
 const SOAK_LIMIT_MS = 6 * 60_000;
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+const FRAME_TARGET = 'p95 ≤ 16.7 ms, < 0.5 % over 25 ms';
+const FRAME_TARGET_WAS = 'p95 ≤ 17 ms, < 1 % over 25 ms';
 const frameValue = (f: FrameFigures) =>
   `p95 ${f.p95Ms.toFixed(1)} ms, ${(f.over25Share * 100).toFixed(2)} % over 25 ms (${f.frames} frames in ${f.seconds.toFixed(1)} s, ${f.animations} animations)`;
-const FRAME_TARGET = 'p95 ≤ 17 ms, < 1 % over 25 ms';
+const frameMet = (f: FrameFigures) => f.p95Ms <= 16.7 && f.over25Share < 0.005;
 
 const abuseValue = (a: AbuseBenchResult) =>
   `${a.stalledEnded}/${a.stalled} stalled bodies ended 408 by ${a.stalledLastEndS} s (limit ${a.timeoutS} s); ` +
@@ -52,16 +64,42 @@ const ABUSE_TARGET = 'every attack refused or timed out; 0 errors for the others
 /** How the figures are taken, under the table in the results file. */
 const HOW = `## How
 
-- Every browser figure runs headless Chromium at 375×667 CSS px, scale 2, against the local backend
-  (test mode, a temporary database) serving the built app.
-- Start-up: one login through the login page with the WeChat stand-in; each of the 10 runs then loads a
-  blank page from the same server and the app with that token stored before it starts (a returning
-  player), each in a fresh browser context. Times run from the start of navigation to the first
-  animation frame with the blank page loaded, the launch picture loaded (the frame that paints it),
-  and an answer card on screen, on the top page and hit by a tap at its centre. The time at which
+- Every browser figure runs headless Chromium at 375×667 CSS px, scale 2, 4× CPU slowdown unless
+  said otherwise. Spreads are given as median (min–max) over the runs.
+- Loopback start-up: the local backend (test mode, a temporary database) serves the built app and
+  answers its calls. One login through the login page with the WeChat stand-in; each of the 10 runs
+  then loads a blank page from the same server and the app with that token stored before it starts (a
+  returning player), each in a fresh browser context. Times run from the start of navigation to the
+  first animation frame with the blank page loaded, the launch picture loaded (the frame that paints
+  it), and an answer card on screen, on the top page and hit by a tap at its centre. The time at which
   that frame with the launch picture reached the screen, as the browser's element timing reports it,
-  is given beside it. The ad stand-in's timings are zero, so the splash
-  ad's showing time is not counted.
+  is given beside it. The ad stand-in's timings are zero, so the splash ad's showing time is not
+  counted.
+- Phone network: the app's files come from a plain loopback server with no delay (on a phone they
+  are packed in the app), from an origin of their own, as on a phone, so its calls are cross-origin
+  and the browser checks each one first (OPTIONS). Every backend call, media file and the image host
+  go through the fault proxy's phone link: "4G" 60 ms round trip and 10 Mbit/s, "poor" 300 ms and
+  1 Mbit/s. Each request waits half a round trip on the way up and half on the way down; answers
+  share one downlink at that bandwidth, sent in 16 kB pieces. A new connection costs one round trip
+  more before its first request, as a TLS 1.3 handshake would (TCP's own handshake is not counted);
+  uploads are not held by the bandwidth.
+- Round trips on a path: the proxy logs every request in the order it arrived. Walking back from the
+  last call answered before the moment measured, each call waited for the latest call whose answer
+  had arrived before it was sent (heartbeats, which nothing waits for, media and pictures are left
+  out). The count is the calls on that chain, their cross-origin checks among them, plus the new
+  connections they paid for.
+- Returning player: the token stored, as above; new player: no token, the login page's consent,
+  checkbox and WeChat button tapped as soon as each takes a tap. Taps in the page are made in the
+  first frame in which the control is on screen and not covered, so the figures hold the app's own
+  time. Question audio: the first audio element playing that is not the background music.
+- Right answer → next question: the returning player taps the right card, then the level-pass
+  dialog's video button (the stand-in's video is 0 ms long and closes by itself), the reward dialog's
+  button and the success dialog's button, each at once, until the next question's cards take a tap.
+  The dialogs' entrances (from a dialog coming into the page to its button taking a tap) are given
+  apart; the rest is the network and the app's work. The first level of a start pays the
+  cross-origin checks of its calls; the second finds them cached.
+- A run is marked too busy to trust when the blank page, loaded the same way before each start,
+  moved by more than a quarter between the first three and the last three of its loads.
 - Frames: requestAnimationFrame timestamps collected in the page; the interstitial timer is off while
   they are taken. The wheel is opened from the game page's entry and measured while its rings turn.
 - Soak: no CPU slowdown, 50 ms stand-in videos; each level is a right answer, the doubling video, the
@@ -73,32 +111,103 @@ const HOW = `## How
   API bodies and 20 signed uploads stalled mid-body, 20 unsigned uploads declaring 11 MB, and 200 new
   logins one after another (the per-address limit raised, so the number search is what answers),
   while the 20 players ask for "gameInfo" every 100 ms.
+- Lighthouse: its own defaults (mobile, simulated throttling), on the system Chromium, against the
+  browser build as the local backend serves it, at a first start (no login stored).
 `;
 
+/** Each blank-page load of the run, in order, for the too-busy verdict. */
+const blankLoads: number[] = [];
+const requestLists: string[] = [];
+
+function phoneRows(f: PhoneFigures): void {
+  const where = `${f.profile.name}, ${f.player} player`;
+  const path = f.typical.path;
+  const calls = path.requests.filter((r) => r.method !== 'OPTIONS').length;
+  const gapRow = `first interactive question − launch picture, "${where}"`;
+  const value = `${spreadText(f.gap)}, ${(f.gap.median / f.blank.median).toFixed(2)}× the blank page (${ms(f.blank.median)}); ${path.roundTrips} round trips on the path (${calls} calls)`;
+  if (f.player === 'returning' && f.profile.name === '4G')
+    add(
+      gapRow,
+      value,
+      '≤ 2 backend round trips on the path and ≤ 800 ms',
+      '',
+      path.roundTrips <= 2 && f.gap.median <= 800,
+    );
+  else if (f.player === 'returning' && f.profile.name === 'poor')
+    add(
+      gapRow,
+      `${value}; loading indicator still up in ${f.stuck} of ${f.runs.length} runs`,
+      '≤ 1.6 s, loading indicator never stuck',
+      '',
+      f.gap.median <= 1600 && f.stuck === 0,
+    );
+  else add(gapRow, `${value}; loading indicator still up in ${f.stuck} of ${f.runs.length} runs`);
+  add(
+    `  its path ("${where}", median run)`,
+    `${describePath(path)}; launch picture → first call ${ms(f.typical.firstCallMs)}, → last answer ${ms(f.typical.pathEndMs)}, → question ${ms(f.typical.gapMs)}`,
+  );
+  add(
+    `question audio playing − launch picture, "${where}"`,
+    f.audio ? spreadText(f.audio) : 'no audio played',
+  );
+  f.levels.forEach((l, i) => {
+    const level = f.typical.levels[i]!;
+    const row = `right answer → next question tappable, "${f.profile.name}", level ${i + 1} of a start (${i === 0 ? 'checks not cached' : 'checks cached'})`;
+    const value = `${spreadText(l.total)}: dialogs' entrances ${spreadText(l.entrances)}, rest ${spreadText(l.rest)}; ${level.path.roundTrips} round trips: ${describePath(level.path)}`;
+    if (f.profile.name === '4G')
+      add(row, value, "≤ 1.0 s plus the dialogs' entrances", '', l.rest.median <= 1000);
+    else add(row, value);
+  });
+  const origin = f.typical.log[0]?.start ?? 0;
+  requestLists.push(
+    [
+      `### ${where}, median run`,
+      '',
+      '| sent | answered | connection | request | bytes |',
+      '|---|---|---|---|---|',
+      ...f.typical.log.map(
+        (r) =>
+          `| ${Math.round(r.start - origin)} | ${Math.round(r.end - origin)} | ${r.connection}${r.newConnection ? ' (new)' : ''} | ${requestName(r)} | ${r.bytes} |`,
+      ),
+    ].join('\n'),
+  );
+}
+
 const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
+const phoneDir = mkdtempSync(join(tmpdir(), 'bench-phone-app-'));
 try {
   await buildDevApp(appDir);
   writeFileSync(join(appDir, '__blank.html'), '<!doctype html><title>blank</title>');
   const bundle = measureBundle(appDir);
-  add('first screen JS+CSS (gzip)', `${bundle.firstScreenGzipKb.toFixed(1)} KB`, '≤ 120 KB');
+  add(
+    'first screen JS+CSS (gzip)',
+    `${bundle.firstScreenGzipKb.toFixed(1)} KB`,
+    '≤ 100 KB',
+    '≤ 120 KB',
+    bundle.firstScreenGzipKb <= 100,
+  );
   add('whole bundle JS+CSS (gzip)', `${bundle.totalGzipKb.toFixed(1)} KB in ${bundle.chunks} chunks`);
 
   const backend = await startBenchBackend(appDir);
+  const rig = await startPhoneRig(backend, phoneDir);
   const browser = await launchBrowser();
   try {
     // One login through the login page; every later start keeps its token, as a returning player's does.
     const token = await loginThroughApp(browser, backend);
 
-    const launchRow = 'launch picture vs blank page (4× CPU, median of 10)';
+    const launchRow = 'launch picture vs blank page (loopback, median of 10)';
     const presentedRow = 'launch picture on screen (element timing, median)';
-    const interactiveRow = 'first interactive question vs blank page (4× CPU, median of 10)';
-    const gapRow = 'first interactive question − launch picture (median)';
+    const interactiveRow = 'first interactive question vs blank page (loopback, median of 10)';
+    const gapRow = 'first interactive question − launch picture (loopback)';
     await measure([launchRow, presentedRow, interactiveRow, gapRow], async () => {
       const s = await measureStartup(browser, backend, token);
+      blankLoads.push(...s.blankRuns);
       add(
         launchRow,
-        `${s.launchRatio.toFixed(2)}× (${s.launchMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
+        `${s.launchRatio.toFixed(2)}× (${spreadText(spread(s.launchRuns))} vs ${spreadText(spread(s.blankRuns))})`,
+        '≤ 1.3×',
         '≤ 1.5×',
+        s.launchRatio <= 1.3,
       );
       add(
         presentedRow,
@@ -108,17 +217,36 @@ try {
         interactiveRow,
         `${s.interactiveRatio.toFixed(2)}× (${s.interactiveMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
       );
-      add(gapRow, `${s.launchToInteractiveMs.toFixed(0)} ms`, '≤ 800 ms');
+      add(
+        gapRow,
+        `${spreadText(spread(s.gapRuns))}, ${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}× the blank page`,
+        '≤ 550 ms',
+        '≤ 800 ms',
+        s.launchToInteractiveMs <= 550,
+      );
     });
 
+    for (const profile of PROFILES) {
+      for (const player of ['returning', 'new'] as const) {
+        const what = `"${profile.name}", ${player} player`;
+        await measure([`phone figures, ${what}`], async () => {
+          const f = await measurePhone(browser, rig, profile, player, token);
+          blankLoads.push(...f.runs.map((r) => r.blankMs));
+          phoneRows(f);
+        });
+      }
+    }
+
     const gameRow = 'game page frames, every animation, 20 s (4× CPU, 375×667@2)';
-    await measure([gameRow], async () =>
-      add(gameRow, frameValue(await measureGameFrames(browser, backend, token)), FRAME_TARGET),
-    );
+    await measure([gameRow], async () => {
+      const f = await measureGameFrames(browser, backend, token);
+      add(gameRow, frameValue(f), FRAME_TARGET, FRAME_TARGET_WAS, frameMet(f));
+    });
     const wheelRow = 'lottery wheel frames while the rings spin (4× CPU, 375×667@2)';
-    await measure([wheelRow], async () =>
-      add(wheelRow, frameValue(await measureWheelFrames(browser, backend, token)), FRAME_TARGET),
-    );
+    await measure([wheelRow], async () => {
+      const f = await measureWheelFrames(browser, backend, token);
+      add(wheelRow, frameValue(f), FRAME_TARGET, FRAME_TARGET_WAS, frameMet(f));
+    });
 
     const listenersRow = 'soak: event listeners after GC, every 50 levels';
     const nodesRow = 'soak: DOM nodes after GC, every 50 levels';
@@ -127,12 +255,23 @@ try {
       const soak = await measureSoak(browser, backend, token, SOAK_LEVELS, SOAK_LIMIT_MS);
       const stopped = soak.stoppedBy ? `, stopped by ${soak.stoppedBy}` : '';
       const played = `${soak.levels} levels with ${soak.revives} revives and ${soak.redPackets} red packets in ${soak.seconds.toFixed(0)} s${stopped}`;
+      // From the sample at 50 levels on: the later ones all alike, none more than one above it.
+      const flat = (values: number[]) =>
+        values.length > 2 && values.slice(1).every((v) => v === values[1] && v <= values[0]! + 1);
       add(
         listenersRow,
         `${soak.samples.map((s) => s.listeners).join(' / ')} (${played})`,
         'flat after 50 levels',
+        '',
+        flat(soak.samples.map((s) => s.listeners)),
       );
-      add(nodesRow, soak.samples.map((s) => s.nodes).join(' / '), 'flat after 50 levels');
+      add(
+        nodesRow,
+        soak.samples.map((s) => s.nodes).join(' / '),
+        'flat after 50 levels',
+        '',
+        flat(soak.samples.map((s) => s.nodes)),
+      );
       const first = soak.samples[0];
       const last = soak.samples.at(-1);
       add(
@@ -141,34 +280,84 @@ try {
           ? `${mb(last.heapBytes - first.heapBytes)} MB (${mb(first.heapBytes)} → ${mb(last.heapBytes)} MB at ${last.level})`
           : 'no samples',
         '< 2 MB',
+        '',
+        first && last ? last.heapBytes - first.heapBytes < 2 * 1024 * 1024 : false,
+      );
+    });
+
+    const lhRows = ['Lighthouse Performance (mobile, simulated throttling)', 'Lighthouse Accessibility'];
+    await measure(lhRows, async () => {
+      const lh = await measureLighthouse(`${backend.url}/`);
+      const lcp = Number.isFinite(lh.lcpMs) ? ms(lh.lcpMs) : 'none reported';
+      add(
+        lhRows[0]!,
+        `${lh.performance} (LCP ${lcp}, FCP ${ms(lh.fcpMs)}, TBT ${Number.isFinite(lh.tbtMs) ? ms(lh.tbtMs) : '—'}; text compressed: ${lh.textCompressed ? 'yes' : 'no'}; Lighthouse ${lh.version})`,
+        '≥ 95',
+        '',
+        lh.performance >= 95,
+      );
+      add(
+        lhRows[1]!,
+        `${lh.accessibility} (accessibility audits not passed: ${lh.failed.map((a) => a.id).join(', ') || 'none'}${lh.lowContrast.length ? `; low contrast: ${lh.lowContrast.join('; ')}` : ''})`,
+        '≥ 95',
+        '',
+        lh.accessibility >= 95,
       );
     });
   } finally {
     await browser.close();
+    await rig.close();
     await backend.close();
   }
 
+  const load = loadavg()[0]!;
   const backendBench = await runBackendBench();
   add(
     `backend gameInfo + submitGame, ${backendBench.players} players at ${backendBench.offeredRps} req/s offered`,
-    `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors`,
-    'p99 < 10 ms at 1000 req/s',
+    `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
+    'p99 < 5 ms at 1000 req/s',
+    'p99 < 10 ms',
+    backendBench.p99ms < 5 && backendBench.errors === 0,
   );
   const abuseRow = 'backend under attack: stalled bodies, unsigned uploads, logins with every number taken';
-  await measure([abuseRow], async () => add(abuseRow, abuseValue(await runAbuseBench()), ABUSE_TARGET));
+  await measure([abuseRow], async () => {
+    const a = await runAbuseBench();
+    const held =
+      a.stalledEnded === a.stalled &&
+      a.unsignedRefused === a.unsigned &&
+      a.loginsRefused === a.logins &&
+      a.honestErrors === 0;
+    add(abuseRow, abuseValue(a), ABUSE_TARGET, '', held);
+  });
 } finally {
   rmSync(appDir, { recursive: true, force: true });
+  rmSync(phoneDir, { recursive: true, force: true });
+}
+
+if (blankLoads.length >= 6) {
+  const firstLoads = blankLoads.slice(0, 3);
+  const lastLoads = blankLoads.slice(-3);
+  const busy = tooBusy(firstLoads, lastLoads);
+  add(
+    'blank page, first 3 vs last 3 loads of the run (machine check)',
+    `${spreadText(spread(firstLoads))} → ${spreadText(spread(lastLoads))}: ${busy ? 'the machine was too busy to trust this run' : 'steady enough'}`,
+    'moved ≤ 25 %',
+    '',
+    !busy,
+  );
 }
 
 const width = Math.max(...rows.map((r) => r.figure.length), 6);
 const table = [
-  `| ${'figure'.padEnd(width)} | value | target |`,
-  `|${'-'.repeat(width + 2)}|-------|--------|`,
-  ...rows.map((r) => `| ${r.figure.padEnd(width)} | ${r.value} | ${r.target} |`),
+  `| ${'figure'.padEnd(width)} | value | target | met | earlier target |`,
+  `|${'-'.repeat(width + 2)}|-------|--------|-----|----------------|`,
+  ...rows.map((r) => `| ${r.figure.padEnd(width)} | ${r.value} | ${r.target} | ${r.verdict} | ${r.was} |`),
 ].join('\n');
-console.log(`\n${table}\n`);
+const budgets = rows.filter((r) => r.verdict !== '');
+const summary = `${budgets.filter((r) => r.verdict === 'met').length} of ${budgets.length} targets met.`;
+console.log(`\n${table}\n\n${summary}\n`);
 mkdirSync(join(root, 'bench'), { recursive: true });
 writeFileSync(
   join(root, 'bench', 'results.md'),
-  `# Benchmark figures (${new Date().toISOString()})\n\n${table}\n\n${HOW}`,
+  `# Benchmark figures (${new Date().toISOString()})\n\n${table}\n\n${summary}\n\n${HOW}\n## Requests through the phone link\n\nTimes in ms from the first request of the start; "(new)" marks a request that paid for its connection.\n\n${requestLists.join('\n\n')}\n`,
 );

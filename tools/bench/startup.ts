@@ -13,13 +13,17 @@ export interface StartupFigures {
   /** Median over the runs of first interactive question − launch picture, each from the same load. */
   launchToInteractiveMs: number;
   runs: number;
+  /** Each run's figures, in the order taken. */
+  blankRuns: number[];
+  launchRuns: number[];
+  gapRuns: number[];
 }
 
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
 const LOAD_LIMIT_MS = 30_000;
 
-interface Marks {
+export interface Marks {
   load: number | null;
   launch: number | null;
   presented: number | null;
@@ -32,7 +36,7 @@ interface Marks {
  * first in which an answer card would take a tap; and, as the browser's element timing reports it,
  * when the frame with the launch picture reached the screen.
  */
-function watchStartup(cards: () => number): void {
+export function watchStartup(cards: () => number): void {
   const w = window as unknown as { __marks: Marks };
   w.__marks = { load: null, launch: null, presented: null, interactive: null };
   let loaded = false;
@@ -128,5 +132,8 @@ export async function measureStartup(
     interactiveRatio: interactiveMs / blankMs,
     launchToInteractiveMs: median(gap),
     runs: RUNS,
+    blankRuns: blank,
+    launchRuns: launch,
+    gapRuns: gap,
   };
 }

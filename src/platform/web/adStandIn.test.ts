@@ -55,6 +55,16 @@ describe('ad stand-in', () => {
     expect(document.querySelector('[data-sim-ad]')).toBeNull();
   });
 
+  it('shows a video of no length before it closes by itself', async () => {
+    localStorage.setItem('sim.videoMs', '0');
+    localStorage.setItem('sim.adAutoClose', '1');
+    await invoke('RewardVideoAd', { type: 1 });
+    await vi.advanceTimersByTimeAsync(100);
+    await invoke('RewardVideoAd', { type: 2 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(codes('RewardedVideoAd')).toEqual(['8', '6', '2', '5', '3']);
+  });
+
   it.each([
     ['fail', ['8', '999']],
     ['never', ['8']],

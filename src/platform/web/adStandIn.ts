@@ -225,6 +225,9 @@ function play(kind: Kind): void {
     layer.remove();
     emit(kind, 'onAdClose', '3');
   };
+  // The impression comes once the ad is drawn, like a native onAdShow; scheduled before the end of
+  // the ad's time, so even a video of no length shows before it closes.
+  setTimeout(() => emit(kind, 'onAdShow', '2', { preEcpmInfo: priceInfo(kind) }), 0);
   const timeUp = setTimeout(() => {
     clearInterval(tick);
     counter.textContent = kind === 'RewardedVideoAd' ? '奖励已发放' : '0 秒';
@@ -234,8 +237,6 @@ function play(kind: Kind): void {
     // A splash gives way by itself when its time is up, like the real one.
     if (kind === 'SplashAd' || simFlag('adAutoClose')) end();
   }, ms);
-  // The impression comes once the ad is drawn, like a native onAdShow.
-  setTimeout(() => emit(kind, 'onAdShow', '2', { preEcpmInfo: priceInfo(kind) }), 0);
 }
 
 /** A labelled native card with a close control that reports "3" for its key. */

@@ -1,0 +1,413 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { buildDevApp } from '../../scripts/buildApp.ts';
+import { serveStatic } from '../../tests/e2e/browser.ts';
+import {
+  startFaultProxy,
+  type FaultProxy,
+  type LinkProfile,
+  type ProxiedRequest,
+} from '../../tests/faults/faultProxy.ts';
+import { criticalPath, spread, type CriticalPath, type Spread } from './paths.ts';
+import { phoneWithToken, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
+import { watchStartup, type Marks } from './startup.ts';
+
+export const PROFILES: readonly LinkProfile[] = [
+  { name: '4G', rttMs: 60, mbitPerS: 10 },
+  { name: 'poor', rttMs: 300, mbitPerS: 1 },
+];
+
+const RUNS = 10;
+const CPU_SLOWDOWN = 4;
+const STEP_LIMIT_MS = 30_000;
+const LOGIN_CONTROLS = ['同意并继续', '同意服务协议和隐私政策', '微信登录'];
+const LEVEL_CONTROLS = ['看视频领翻倍红包', '开心收下', '继续闯关'];
+
+/**
+ * The app as a phone runs it: its files from loopback with no delay (on a phone they are packed in
+ * the app), from an origin of their own, and every backend call, media file and upload through the
+ * proxy's phone link, which is what the build is told its backend and image host are.
+ */
+export interface PhoneRig {
+  appUrl: string;
+  proxy: FaultProxy;
+  close(): Promise<void>;
+}
+
+export async function startPhoneRig(backend: BenchBackend, appDir: string): Promise<PhoneRig> {
+  const proxy = await startFaultProxy(backend.url, backend.imageUrl);
+  try {
+    await buildDevApp(appDir, {
+      apiBaseUrl: `${proxy.url}/index.php/index/v1/`,
+      imageHostUrl: `${proxy.imageUrl}/upload`,
+    });
+    writeFileSync(join(appDir, '__blank.html'), '<!doctype html><title>blank</title>');
+    const files = await serveStatic(appDir);
+    return {
+      appUrl: files.url,
+      proxy,
+      close: async () => {
+        await files.close();
+        await proxy.close();
+      },
+    };
+  } catch (e) {
+    await proxy.close();
+    throw e;
+  }
+}
+
+interface Answered {
+  tapped: number;
+  steps: Tapped[];
+  next: number;
+  shown: Record<string, number>;
+}
+
+interface Tapped {
+  name: string;
+  /** When the control first took a tap, in ms since navigation began. */
+  at: number;
+}
+
+/**
+ * In the page: notes when each audio element starts playing, and offers the bench two drivers that
+ * tap as soon as a control would take the tap (on screen and not covered), each frame, so the
+ * figures hold the app's own time and not the bench's polling.
+ */
+function installDrivers(cards: () => number): void {
+  const w = window as unknown as {
+    __audio: { src: string; at: number }[];
+    __shown: Record<string, number>;
+    __tapThrough: (names: string[]) => Promise<Tapped[]>;
+    __answer: (text: string, names: string[]) => Promise<Answered>;
+  };
+  w.__audio = [];
+  w.__shown = {};
+  // When each page or dialog first came into the document.
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[data-page]')) {
+      const type = el.getAttribute('data-page')!;
+      w.__shown[type] ??= performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const watched = new WeakSet<HTMLMediaElement>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('playing', () => w.__audio.push({ src: this.currentSrc, at: performance.now() }));
+    }
+    return play.call(this);
+  };
+  const reachable = (el: Element): boolean => {
+    if ((el as HTMLButtonElement).disabled) return false;
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (r.width === 0 || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (hit === el || el.contains(hit));
+  };
+  const control = (name: string): HTMLElement | null => {
+    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"], [role="checkbox"]')) {
+      const label = el.getAttribute('aria-label') ?? el.textContent?.trim();
+      if (label === name && reachable(el)) return el;
+    }
+    return null;
+  };
+  const frames = (step: () => boolean) =>
+    new Promise<void>((done) => {
+      const frame = () => (step() ? done() : requestAnimationFrame(frame));
+      requestAnimationFrame(frame);
+    });
+  w.__tapThrough = async (names) => {
+    const steps: Tapped[] = [];
+    for (const name of names) {
+      await frames(() => {
+        const el = control(name);
+        if (!el) return false;
+        steps.push({ name, at: performance.now() });
+        el.click();
+        return true;
+      });
+    }
+    return steps;
+  };
+  const cardTexts = () =>
+    [...document.querySelectorAll('.nav-page[data-page="GamePage"] .game-card')]
+      .map((c) => c.textContent)
+      .join('|');
+  w.__answer = async (text, names) => {
+    const before = cardTexts();
+    for (const dialog of ['LevelPassDialog', 'RewardDialog', 'SuccessDialog']) delete w.__shown[dialog];
+    let tapped = 0;
+    await frames(() => {
+      const card = [
+        ...document.querySelectorAll<HTMLElement>('.nav-page[data-page="GamePage"] .game-card'),
+      ].find((c) => c.textContent === text && reachable(c));
+      if (!card) return false;
+      tapped = performance.now();
+      card.click();
+      return true;
+    });
+    const steps = await w.__tapThrough(names);
+    let next = 0;
+    await frames(() => {
+      if (cardTexts() === before || cards() === 0) return false;
+      next = performance.now();
+      return true;
+    });
+    return { tapped, steps, next, shown: { ...w.__shown } };
+  };
+}
+
+interface GameAnswer {
+  answer: string;
+  type: number;
+}
+
+/** Follows the questions and the background music the app receives from the backend. */
+function followGame(page: Page) {
+  const seen = { answers: [] as GameAnswer[], music: '', questions: 0 };
+  page.on('response', async (res) => {
+    if (!/game\/(info|submitGame)/.test(res.url()) || res.request().method() === 'OPTIONS') return;
+    const body = (await res.json().catch(() => null)) as {
+      code: number;
+      data?: { bgmUseAudio?: string; gameInfo?: { answers: GameAnswer[] } };
+    } | null;
+    if (body?.code !== 0) return;
+    if (body.data?.gameInfo) {
+      seen.answers = body.data.gameInfo.answers;
+      seen.questions++;
+    }
+    if (body.data?.bgmUseAudio) seen.music = body.data.bgmUseAudio;
+  });
+  return seen;
+}
+
+async function waitFor(ready: () => boolean): Promise<void> {
+  while (!ready()) await new Promise((done) => setTimeout(done, 20));
+}
+
+export interface LevelFigures {
+  /** Right answer tapped → the next question's cards take a tap. */
+  ms: number;
+  /** When each dialog's control took its tap, from the right answer. */
+  steps: { name: string; ms: number }[];
+  /** From each dialog coming into the page to its control taking a tap: its entrance. */
+  entrancesMs: number;
+  path: CriticalPath;
+}
+
+/** The dialog each control of a level belongs to, in order. */
+const LEVEL_DIALOGS = ['LevelPassDialog', 'RewardDialog', 'SuccessDialog'];
+
+export interface PhoneRun {
+  blankMs: number;
+  launchMs: number;
+  interactiveMs: number;
+  /** First interactive question − launch picture. */
+  gapMs: number;
+  /** Launch picture → the question's audio playing, or null when none played. */
+  audioMs: number | null;
+  path: CriticalPath;
+  /** The loading indicator was still up a second after the question took taps. */
+  loadingStuck: boolean;
+  /** Launch picture → the first backend call sent, and → the path's last answer. */
+  firstCallMs: number;
+  pathEndMs: number;
+  /** For the new player: the time the login page waited for its taps is in the gap. */
+  levels: LevelFigures[];
+  /** Every request through the link in the run, in order. */
+  log: ProxiedRequest[];
+}
+
+export type Player = 'returning' | 'new';
+
+async function oneRun(
+  browser: Browser,
+  rig: PhoneRig,
+  profile: LinkProfile,
+  player: Player,
+  token: string,
+  levels: number,
+): Promise<PhoneRun> {
+  const blank = await phoneWithToken(browser, token, CPU_SLOWDOWN);
+  let blankMs: number;
+  try {
+    await blank.context.addInitScript({
+      content: `(${watchStartup.toString()})(${tappableCards.toString()});`,
+    });
+    await blank.page.goto(`${rig.appUrl}/__blank.html`, { waitUntil: 'commit' });
+    blankMs = await blank.page
+      .waitForFunction(() => (window as unknown as { __marks?: Marks }).__marks?.load ?? null, undefined, {
+        polling: 100,
+        timeout: STEP_LIMIT_MS,
+      })
+      .then((h) => h.jsonValue() as Promise<number>);
+  } finally {
+    await blank.context.close();
+  }
+
+  // An empty stored token is no login, as on a fresh install.
+  const phone = await phoneWithToken(browser, player === 'returning' ? token : '', CPU_SLOWDOWN);
+  const { context, page } = phone;
+  try {
+    await context.addInitScript({
+      content: `(${watchStartup.toString()})(${tappableCards.toString()});(${installDrivers.toString()})(${tappableCards.toString()});`,
+    });
+    const game = followGame(page);
+    rig.proxy.setLink(profile);
+    rig.proxy.takeLog();
+    await page.goto(`${rig.appUrl}/${simQuery(0)}`, { waitUntil: 'commit' });
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    if (player === 'new')
+      await within(
+        STEP_LIMIT_MS,
+        'the login',
+        page.evaluate(
+          (names) =>
+            (window as unknown as { __tapThrough: (n: string[]) => Promise<unknown> }).__tapThrough(names),
+          LOGIN_CONTROLS,
+        ),
+      );
+    const marks = await within(
+      STEP_LIMIT_MS,
+      `start-up on ${profile.name} (${player})`,
+      page
+        .waitForFunction(
+          () => {
+            const m = (window as unknown as { __marks?: Marks }).__marks;
+            return m && m.launch !== null && m.interactive !== null ? m : null;
+          },
+          undefined,
+          { polling: 50, timeout: 0 },
+        )
+        .then((h) => h.jsonValue()),
+    );
+    if (!marks) throw new Error('no start-up marks');
+    // The question's audio, not the background music; it may start a little after the cards.
+    const audioAt = await page
+      .waitForFunction(
+        (music) => {
+          const a = (window as unknown as { __audio: { src: string; at: number }[] }).__audio;
+          return a.find((p) => !music || !p.src.endsWith(music.split('/').pop()!))?.at ?? null;
+        },
+        game.music,
+        { polling: 50, timeout: 10_000 },
+      )
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch(() => null);
+    await page.waitForTimeout(1000);
+    const loadingStuck = (await page.locator('.overlay-loading').count()) > 0;
+    const startLog = rig.proxy.takeLog();
+    const path = criticalPath(startLog, origin + marks.interactive!);
+
+    const levelFigures: LevelFigures[] = [];
+    let log = startLog;
+    for (let i = 0; i < levels; i++) {
+      // The browser tells the bench of an answer a little after the page has shown it.
+      await within(
+        STEP_LIMIT_MS,
+        `question ${i + 1}'s answers`,
+        waitFor(() => game.questions > i),
+      );
+      const right = game.answers.find((a) => a.type === 1);
+      if (!right) throw new Error('no right answer known');
+      const r = await within(
+        STEP_LIMIT_MS,
+        `level ${i + 1} on ${profile.name}`,
+        page.evaluate(
+          ([text, names]) =>
+            (
+              window as unknown as {
+                __answer: (t: string, n: string[]) => Promise<Answered>;
+              }
+            ).__answer(text, names),
+          [right.answer, LEVEL_CONTROLS] as const,
+        ),
+      );
+      const levelLog = rig.proxy.takeLog();
+      log = [...log, ...levelLog];
+      levelFigures.push({
+        ms: r.next - r.tapped,
+        steps: r.steps.map((s) => ({ name: s.name, ms: s.at - r.tapped })),
+        entrancesMs: r.steps.reduce((sum, s, k) => sum + s.at - (r.shown[LEVEL_DIALOGS[k]!] ?? s.at), 0),
+        path: criticalPath(
+          levelLog.filter((q) => q.start >= origin + r.tapped),
+          origin + r.next,
+        ),
+      });
+    }
+    return {
+      blankMs,
+      launchMs: marks.launch!,
+      interactiveMs: marks.interactive!,
+      gapMs: marks.interactive! - marks.launch!,
+      audioMs: audioAt === null ? null : audioAt - marks.launch!,
+      path,
+      loadingStuck,
+      firstCallMs:
+        (startLog.find((r) => r.url.includes('/index.php/'))?.start ?? NaN) - origin - marks.launch!,
+      pathEndMs: (path.requests.at(-1)?.end ?? NaN) - origin - marks.launch!,
+      levels: levelFigures,
+      log,
+    };
+  } finally {
+    rig.proxy.setLink(null);
+    await context.close();
+  }
+}
+
+export interface PhoneFigures {
+  profile: LinkProfile;
+  player: Player;
+  runs: PhoneRun[];
+  blank: Spread;
+  gap: Spread;
+  audio: Spread | null;
+  /** The run whose gap is the median's, for its request order. */
+  typical: PhoneRun;
+  /** Per level played after the first question: the time, its dialogs' entrances, and the rest. */
+  levels: { total: Spread; entrances: Spread; rest: Spread }[];
+  /** Runs in which the loading indicator was still up a second after the question took taps. */
+  stuck: number;
+}
+
+/**
+ * Ten starts of the app on one phone link for one kind of player, each in a fresh phone with a blank
+ * page loaded just before it; the returning player then plays two levels (the first pays the
+ * cross-origin checks of its requests, the second finds them cached).
+ */
+export async function measurePhone(
+  browser: Browser,
+  rig: PhoneRig,
+  profile: LinkProfile,
+  player: Player,
+  token: string,
+  count = RUNS,
+): Promise<PhoneFigures> {
+  const runs: PhoneRun[] = [];
+  const levels = player === 'returning' ? 2 : 0;
+  for (let i = 0; i < count; i++) runs.push(await oneRun(browser, rig, profile, player, token, levels));
+  const gap = spread(runs.map((r) => r.gapMs));
+  const audios = runs.map((r) => r.audioMs).filter((a): a is number => a !== null);
+  const byGap = [...runs].sort((a, b) => a.gapMs - b.gapMs);
+  return {
+    profile,
+    player,
+    runs,
+    blank: spread(runs.map((r) => r.blankMs)),
+    gap,
+    audio: audios.length > 0 ? spread(audios) : null,
+    typical: byGap[(byGap.length - 1) >> 1]!,
+    levels: Array.from({ length: levels }, (_, l) => ({
+      total: spread(runs.map((r) => r.levels[l]!.ms)),
+      entrances: spread(runs.map((r) => r.levels[l]!.entrancesMs)),
+      rest: spread(runs.map((r) => r.levels[l]!.ms - r.levels[l]!.entrancesMs)),
+    })),
+    stuck: runs.filter((r) => r.loadingStuck).length,
+  };
+}
