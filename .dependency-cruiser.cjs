@@ -44,7 +44,7 @@ module.exports = {
       severity: 'error',
       comment:
         'The feature rooms do not import the shell (src/app) or the entry: the shell wires them, not the other way round. ' +
-        'Open the shell\'s pages by name (core/pages).',
+        "Open the shell's pages by name (core/pages).",
       from: { path: `^src/${FEATURES}/`, pathNot: notTest },
       to: { path: '^src/(app/|main\\.tsx$|start\\.tsx$)' },
     },
@@ -64,7 +64,7 @@ module.exports = {
       name: 'console-apart-from-the-game',
       severity: 'error',
       comment:
-        'src/console is the operators\' own app with its own entry page: it shares no room with the game, ' +
+        "src/console is the operators' own app with its own entry page: it shares no room with the game, " +
         'so neither can break the other.',
       from: { path: '^src/console/' },
       to: { path: '^src/', pathNot: '^src/console/' },
@@ -72,7 +72,7 @@ module.exports = {
     {
       name: 'game-apart-from-the-console',
       severity: 'error',
-      comment: 'The game never loads the operators\' console.',
+      comment: "The game never loads the operators' console.",
       from: { path: '^src/', pathNot: '^src/console/' },
       to: { path: '^src/console/' },
     },

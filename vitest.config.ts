@@ -10,7 +10,14 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'tests/faults/**/*.test.ts', 'tests/hardening/**/*.test.ts', 'tests/contract/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'tests/faults/**/*.test.ts',
+            'tests/hardening/**/*.test.ts',
+            'tests/contract/**/*.test.ts',
+          ],
         },
       },
       {

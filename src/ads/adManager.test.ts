@@ -9,7 +9,13 @@ import type { KeyValueStorage } from '../platform/storage';
 import { adEventBus, FullScreenVideoEvent, FullVideoEvent, RewardVideoEvent } from './adEvents';
 import { AdManager } from './adManager';
 import { AdPlugin } from './adPlugin';
-import { blockMessage, loadReportCipher, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
+import {
+  blockMessage,
+  loadReportCipher,
+  sendHeartbeat,
+  sendHeartbeat2,
+  sendRewardReport,
+} from './rewardReports';
 import { GMAdRewardType } from './rewardScene';
 
 vi.mock('./rewardReports', () => ({

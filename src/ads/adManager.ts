@@ -14,7 +14,13 @@ import {
   type AdPluginConfig,
 } from './adPlugin';
 import { adsActive, removeNativeAds } from './nativeAds';
-import { blockMessage, loadReportCipher, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
+import {
+  blockMessage,
+  loadReportCipher,
+  sendHeartbeat,
+  sendHeartbeat2,
+  sendRewardReport,
+} from './rewardReports';
 import type { GMAdRewardType } from './rewardScene';
 import { nativeAreaPhysical } from './screen';
 import { msSinceLastTap, watchTaps } from './tapWatch';

@@ -11,4 +11,6 @@ declare module '../core/pages' {
   }
 }
 
-export const apiPages = { WarningPage, NetworkErrorPage } satisfies PageComponents<'WarningPage' | 'NetworkErrorPage'>;
+export const apiPages = { WarningPage, NetworkErrorPage } satisfies PageComponents<
+  'WarningPage' | 'NetworkErrorPage'
+>;

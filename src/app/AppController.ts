@@ -7,7 +7,13 @@ import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycl
 import { SoundPlayer } from '../sound/SoundPlayer';
 import { AppState } from '../core/appState';
 import { AppEventBus, type EventBus } from '../core/eventBus';
-import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, SignedOutEvent, WechatAppIdEvent } from '../core/events';
+import {
+  AppPausedEvent,
+  AppResumedEvent,
+  ConsentGrantedEvent,
+  SignedOutEvent,
+  WechatAppIdEvent,
+} from '../core/events';
 import { BackToExit } from '../core/backToExit';
 import { openPage } from '../core/pages';
 

@@ -166,7 +166,8 @@ describe('LoginPage', () => {
     let release: () => void = () => {};
     answer = () => new Response(JSON.stringify({ code: 1, msg: '稍后再试' }), { status: 200 });
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-      if (url.includes('user/safeLogin')) logins.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+      if (url.includes('user/safeLogin'))
+        logins.push(JSON.parse(String(init.body)) as Record<string, unknown>);
       if (logins.length === 1) await new Promise<void>((done) => (release = done));
       return answer();
     });
@@ -196,22 +197,25 @@ describe('LoginPage', () => {
   it.each([
     ['《服务协议》', '1'],
     ['《隐私政策》', '2'],
-  ])('%s opens the document of type %s with the tap sound, from the overlay and the card', async (link, type) => {
-    const sounds: string[] = [];
-    const sub = AppEventBus.on(PlaySoundEffectEvent, (e) => sounds.push(e.name));
-    open();
-    const links = screen.getAllByRole('button', { name: link });
-    expect(links).toHaveLength(3);
-    for (const button of links) {
-      fireEvent.click(button);
-      expect(navigator.types()).toEqual(['LoginPage', 'DocumentPage']);
-      expect(openedWith('DocumentPage')).toEqual({ type });
-      act(() => void navigator.pop());
-    }
-    await settle();
-    expect(sounds).toEqual(['tap', 'tap', 'tap']);
-    sub.cancel();
-  });
+  ])(
+    '%s opens the document of type %s with the tap sound, from the overlay and the card',
+    async (link, type) => {
+      const sounds: string[] = [];
+      const sub = AppEventBus.on(PlaySoundEffectEvent, (e) => sounds.push(e.name));
+      open();
+      const links = screen.getAllByRole('button', { name: link });
+      expect(links).toHaveLength(3);
+      for (const button of links) {
+        fireEvent.click(button);
+        expect(navigator.types()).toEqual(['LoginPage', 'DocumentPage']);
+        expect(openedWith('DocumentPage')).toEqual({ type });
+        act(() => void navigator.pop());
+      }
+      await settle();
+      expect(sounds).toEqual(['tap', 'tap', 'tap']);
+      sub.cancel();
+    },
+  );
 
   it('collects the device fields in their order', async () => {
     Object.assign(AppState, { adMode: 1, riskAppId: 9 });
@@ -259,7 +263,13 @@ describe('LoginPage', () => {
   it.each([
     ['a cancelled authorisation', '', () => ok({}), '登录失败，请重试。', 0],
     ['a network failure', 'code-3', () => () => new Response('oops', { status: 502 }), '网络错误，请重试', 1],
-    ['an answer without a code', 'code-3', () => ok({ msg: '', data: { appToken: 'x' } }), '网络错误，请重试', 1],
+    [
+      'an answer without a code',
+      'code-3',
+      () => ok({ msg: '', data: { appToken: 'x' } }),
+      '网络错误，请重试',
+      1,
+    ],
   ])('shows a toast after %s and stays', async (_name, code, response, toast, requests) => {
     answer = response();
     open();

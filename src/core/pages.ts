@@ -38,7 +38,10 @@ export function pageEntry<K extends PageName>(name: K, ...[params]: ParamsArg<K>
   if (!component) throw new Error(`no page is registered under ${name}`);
   const props = (params ?? {}) as PageParams[K] & object;
   // Lazy pages suspend while their code loads; the page below stays as it is meanwhile.
-  return { type: name, element: createElement(Suspense, { fallback: null }, createElement(component, props)) };
+  return {
+    type: name,
+    element: createElement(Suspense, { fallback: null }, createElement(component, props)),
+  };
 }
 
 /** Opens a page on top; asking for the page already on top does nothing. */

@@ -4,12 +4,7 @@ import { succeeded } from '../api/decoding';
 import { useDialogPage, useStillOpen } from '../core/dialog';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
-import {
-  PauseMusicEvent,
-  PlaySoundEffectEvent,
-  ResetAnswersEvent,
-  SubmitAnswerEvent,
-} from '../core/events';
+import { PauseMusicEvent, PlaySoundEffectEvent, ResetAnswersEvent, SubmitAnswerEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
 import { showToast } from '../core/overlay';
 import { showNativeToast } from '../bridges/nativeToast';

@@ -170,7 +170,13 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
           type="button"
           className="dlg-adbox-close"
           onClick={closeAdBox}
-          style={{ right: u(16), bottom: u(NATIVE_AREA_HEIGHT_UNITS + 12), width: u(100), height: u(40), fontSize: u(24) }}
+          style={{
+            right: u(16),
+            bottom: u(NATIVE_AREA_HEIGHT_UNITS + 12),
+            width: u(100),
+            height: u(40),
+            fontSize: u(24),
+          }}
         >
           关闭
         </button>

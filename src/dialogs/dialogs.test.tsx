@@ -310,7 +310,10 @@ describe('RedPacketDialog', () => {
 describe('closing a reward dialog', () => {
   it.each([
     { name: 'RewardDialog', open: () => open('RewardDialog', { mode: 2, amount: 30 }) },
-    { name: 'SuccessDialog', open: () => open('SuccessDialog', { mode: 1, title: '恭喜过关', subtitle: '第3关' }) },
+    {
+      name: 'SuccessDialog',
+      open: () => open('SuccessDialog', { mode: 1, title: '恭喜过关', subtitle: '第3关' }),
+    },
     {
       name: 'FailureDialog',
       open: () => open('FailureDialog', { mode: 3, title: '答题错误', message: '继续努力哦~' }),

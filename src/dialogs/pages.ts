@@ -26,5 +26,10 @@ export const dialogPages = {
   RedPacketDialog,
   CoinShowerOverlay,
 } satisfies PageComponents<
-  'LevelPassDialog' | 'RewardDialog' | 'SuccessDialog' | 'FailureDialog' | 'RedPacketDialog' | 'CoinShowerOverlay'
+  | 'LevelPassDialog'
+  | 'RewardDialog'
+  | 'SuccessDialog'
+  | 'FailureDialog'
+  | 'RedPacketDialog'
+  | 'CoinShowerOverlay'
 >;

@@ -46,7 +46,9 @@ export function ResultContent({
   const style: CSSProperties = {
     position: 'absolute',
     left: 0,
-    top: withAd ? `min(${u(168.75)}, calc(100% - ${u(PANEL_BOTTOM + NATIVE_AREA_HEIGHT_UNITS + 20)}))` : u(168.75),
+    top: withAd
+      ? `min(${u(168.75)}, calc(100% - ${u(PANEL_BOTTOM + NATIVE_AREA_HEIGHT_UNITS + 20)}))`
+      : u(168.75),
     width: u(750),
     height: `calc(100% - ${u(337.5)})`,
   };

@@ -390,14 +390,17 @@ describe('GamePage first load', () => {
   it.each([
     [1, 1],
     [0, 0],
-  ])('with adStatus %i shows the splash %i times, 200 ms after the page opened', async (adStatus, splashes) => {
-    await openGame(home({ adStatus }));
-    await act(async () => vi.advanceTimersByTime(199));
-    expect(ads.showSplash).not.toHaveBeenCalled();
-    await act(async () => vi.advanceTimersByTime(1));
-    expect(ads.showSplash).toHaveBeenCalledTimes(splashes);
-    expect(AppState.adManager).toBe(ads);
-  });
+  ])(
+    'with adStatus %i shows the splash %i times, 200 ms after the page opened',
+    async (adStatus, splashes) => {
+      await openGame(home({ adStatus }));
+      await act(async () => vi.advanceTimersByTime(199));
+      expect(ads.showSplash).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(ads.showSplash).toHaveBeenCalledTimes(splashes);
+      expect(AppState.adManager).toBe(ads);
+    },
+  );
 
   it.each([
     [1, [[1]]],
@@ -410,7 +413,10 @@ describe('GamePage first load', () => {
   });
 
   it('runs its steps once, not again on a retry; a new game page runs them again while the gift is open', async () => {
-    const gifts = () => openings().filter((o) => o.name === 'NewUserGiftDialog').map((o) => o.params);
+    const gifts = () =>
+      openings()
+        .filter((o) => o.name === 'NewUserGiftDialog')
+        .map((o) => o.params);
     const answer = () => {
       const a = home({ extra: { newUserCoin: 3000 } });
       Object.assign(a.body.data.userInfo, { giftStatus: 0, routerFlg: 1 });
@@ -537,25 +543,28 @@ describe('GamePage header, entries and timers', () => {
     expect(screen.getByRole('button', { name: '打开红包' })).toBeTruthy();
   });
 
-  it.each([1, 2])('with adMode %i the red packet moves 2 units a tick and bounces at 2 and 750 − 120 units', async (adStatus) => {
-    setFrameWidth(375);
-    await openGame(home({ adStatus }));
-    const packet = screen.getByRole('button', { name: '打开红包' });
-    const xs: number[] = [];
-    // From the middle to the right edge and back to the left one, at 1 px (2 units) a tick.
-    for (let tick = 0; tick < 460; tick++) {
-      act(() => vi.advanceTimersByTime(16));
-      xs.push(Number(/translate\(([-\d.]+)px/.exec(packet.style.transform)?.[1]));
-    }
-    const moves = xs.slice(1).map((x, i) => Math.abs(x - xs[i]!));
-    // Every tick moves one step, except the two that turn the packet round.
-    expect(moves.filter((d) => d !== 1)).toEqual([0, 0]);
-    // It turns once past 315 px (630 units) and once below 1 px (2 units), by less than a step.
-    expect(Math.max(...xs)).toBeGreaterThan(315);
-    expect(Math.max(...xs)).toBeLessThanOrEqual(316);
-    expect(Math.min(...xs)).toBeLessThan(1);
-    expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
-  });
+  it.each([1, 2])(
+    'with adMode %i the red packet moves 2 units a tick and bounces at 2 and 750 − 120 units',
+    async (adStatus) => {
+      setFrameWidth(375);
+      await openGame(home({ adStatus }));
+      const packet = screen.getByRole('button', { name: '打开红包' });
+      const xs: number[] = [];
+      // From the middle to the right edge and back to the left one, at 1 px (2 units) a tick.
+      for (let tick = 0; tick < 460; tick++) {
+        act(() => vi.advanceTimersByTime(16));
+        xs.push(Number(/translate\(([-\d.]+)px/.exec(packet.style.transform)?.[1]));
+      }
+      const moves = xs.slice(1).map((x, i) => Math.abs(x - xs[i]!));
+      // Every tick moves one step, except the two that turn the packet round.
+      expect(moves.filter((d) => d !== 1)).toEqual([0, 0]);
+      // It turns once past 315 px (630 units) and once below 1 px (2 units), by less than a step.
+      expect(Math.max(...xs)).toBeGreaterThan(315);
+      expect(Math.max(...xs)).toBeLessThanOrEqual(316);
+      expect(Math.min(...xs)).toBeLessThan(1);
+      expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
+    },
+  );
 
   it('shows no red packet with advertising off', async () => {
     await openGame(home({ adStatus: 0 }));

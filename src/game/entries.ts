@@ -23,7 +23,8 @@ export const entryOpeners: Readonly<Record<EntryName, EntryOpener>> = {
   withdraw: () => openPage('WithdrawPage'),
   // The game page shows this entry only while its home data has a share link.
   invite: (c) => openPage('InvitePage', { share: c.shareItem }),
-  lottery: (c) => openPage('LotteryDialog', { maxDraws: c.dayMaxLotNum, usedDraws: c.userInfo.lotteryNum ?? 0 }),
+  lottery: (c) =>
+    openPage('LotteryDialog', { maxDraws: c.dayMaxLotNum, usedDraws: c.userInfo.lotteryNum ?? 0 }),
   treasureBox: () => openPage('TreasureBoxDialog'),
   signIn: (c) =>
     openPage('SignInDialog', {

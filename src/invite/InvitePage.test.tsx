@@ -129,7 +129,12 @@ describe('InvitePage', () => {
     videoClosed(SCENE);
     await settle();
     expect(claimReward).toHaveBeenCalledWith('1', false);
-    expect(openedWith('SuccessDialog')).toEqual({ mode: 2, title: '提现成功', subtitle: '1.5元已提交', records: {} });
+    expect(openedWith('SuccessDialog')).toEqual({
+      mode: 2,
+      title: '提现成功',
+      subtitle: '1.5元已提交',
+      records: {},
+    });
     expect(server.get).toHaveBeenCalledTimes(2);
   });
 

@@ -74,7 +74,12 @@ export default function InvitePage({ share }: InvitePageProps) {
       void claimReward(String(selectedTierIndex.current), false).then((res) => {
         if (!mounted.current) return;
         if (succeeded(res)) {
-          openPage('SuccessDialog', { mode: 2, title: '提现成功', subtitle: res.data?.msg ?? '', records: {} });
+          openPage('SuccessDialog', {
+            mode: 2,
+            title: '提现成功',
+            subtitle: res.data?.msg ?? '',
+            records: {},
+          });
           void load();
         } else {
           openPage('FailureDialog', { mode: 2, title: '提现失败', message: res.msg ?? '' });

@@ -48,8 +48,7 @@ export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankD
       }
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       AppEventBus.fire(new PiggyBankEmptiedEvent());
-      if (open.current)
-        openPage('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 });
+      if (open.current) openPage('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 });
     } catch {
       // A transport failure only takes the indicator down; the player can tap again.
       dismissLoading();

@@ -116,8 +116,7 @@ export default function SignInDialog({ signList, signDate, signDays, today }: Si
         return;
       }
       const result = res.data;
-      if (open.current)
-        openPage('RewardDialog', { mode: 2, amount: result?.addMoney ?? 0 });
+      if (open.current) openPage('RewardDialog', { mode: 2, amount: result?.addMoney ?? 0 });
       if (result?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(result.newMoney));
       AppEventBus.fire(new SignedInEvent());
     },

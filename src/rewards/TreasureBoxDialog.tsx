@@ -33,8 +33,7 @@ export default function TreasureBoxDialog() {
         if (res.msg) showToast(res.msg);
         return;
       }
-      if (open.current)
-        replacePage('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 });
+      if (open.current) replacePage('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 });
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       AppEventBus.fire(new TreasureBoxOpenedEvent());
     },

@@ -24,4 +24,6 @@ export const rewardPages = {
   PiggyBankDialog: retryingLazy(() => import('./PiggyBankDialog')),
   TreasureBoxDialog: retryingLazy(() => import('./TreasureBoxDialog')),
   NewUserGiftDialog: retryingLazy(() => import('./NewUserGiftDialog')),
-} satisfies PageComponents<'SignInDialog' | 'LotteryDialog' | 'PiggyBankDialog' | 'TreasureBoxDialog' | 'NewUserGiftDialog'>;
+} satisfies PageComponents<
+  'SignInDialog' | 'LotteryDialog' | 'PiggyBankDialog' | 'TreasureBoxDialog' | 'NewUserGiftDialog'
+>;

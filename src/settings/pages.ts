@@ -13,7 +13,9 @@ declare module '../core/pages' {
 }
 
 export const settingsPages = {
-  DocumentPage: retryingLazy<{ type: string }>(() => import('./DocumentPage').then((m) => ({ default: m.DocumentPage }))),
+  DocumentPage: retryingLazy<{ type: string }>(() =>
+    import('./DocumentPage').then((m) => ({ default: m.DocumentPage })),
+  ),
   SettingsPage: retryingLazy<{ info: SettingsInfo }>(() =>
     import('./SettingsPage').then((m) => ({ default: m.SettingsPage })),
   ),

@@ -233,7 +233,12 @@ export default function ShowoffRankPage() {
     else setPicture(entry);
   };
 
-  const join = () => openPage('WithdrawRecordsPage', { info: { wxName: view.myEntry.wxName, wxPhoto: view.myEntry.wxPhoto } }, fade(200));
+  const join = () =>
+    openPage(
+      'WithdrawRecordsPage',
+      { info: { wxName: view.myEntry.wxName, wxPhoto: view.myEntry.wxPhoto } },
+      fade(200),
+    );
 
   const { first, second, third, myEntry } = view;
   return (

@@ -61,7 +61,11 @@ const nativeToasts = () => channels.callsOf('native_toast', 'show').map((c) => c
 const gallerySaves = () => channels.callsOf('gallery_saver', 'saveImage');
 
 /** Answers a whole upload with these, each step succeeding unless told otherwise. */
-function answers({ sign = signAnswer(SIGN), host = hostAnswer(hostOk), post = raw({ code: 0, msg: '晒图已提交', data: null }) }: {
+function answers({
+  sign = signAnswer(SIGN),
+  host = hostAnswer(hostOk),
+  post = raw({ code: 0, msg: '晒图已提交', data: null }),
+}: {
   sign?: unknown;
   host?: unknown;
   post?: unknown;

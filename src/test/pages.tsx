@@ -4,7 +4,14 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import { useState, type ComponentType, type ReactElement } from 'react';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay } from '../core/overlay';
-import { pageEntry, registerPages, type PageComponents, type PageName, type PageParams, type ParamsArg } from '../core/pages';
+import {
+  pageEntry,
+  registerPages,
+  type PageComponents,
+  type PageName,
+  type PageParams,
+  type ParamsArg,
+} from '../core/pages';
 
 export interface Opening {
   name: PageName;

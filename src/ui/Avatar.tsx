@@ -11,7 +11,13 @@ export interface AvatarProps {
 }
 
 /** A player's picture, or the default one when there is none or it does not load. */
-export function Avatar({ url, fallback = asset('images/my_set_picture.png'), alt = '', className, style }: AvatarProps) {
+export function Avatar({
+  url,
+  fallback = asset('images/my_set_picture.png'),
+  alt = '',
+  className,
+  style,
+}: AvatarProps) {
   // Remembers which address failed, so a new one is tried again.
   const [failed, setFailed] = useState<string | null>(null);
   return (

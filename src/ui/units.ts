@@ -22,4 +22,3 @@ export function frameWidthFor(windowWidth: number, windowHeight: number): number
 export function setFrameWidth(widthPx: number): void {
   unitPx = widthPx / DESIGN_WIDTH;
 }
-

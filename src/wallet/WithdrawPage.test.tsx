@@ -240,7 +240,11 @@ describe('withdrawing with ads on', () => {
     videoClosed(SCENE);
     await settle();
     expect(tixianCalls()).toHaveLength(1);
-    expect(openedWith('FailureDialog')).toEqual({ mode: 2, title: '提现失败', message: '今日该档位提现次数已用完，请明天再来' });
+    expect(openedWith('FailureDialog')).toEqual({
+      mode: 2,
+      title: '提现失败',
+      message: '今日该档位提现次数已用完，请明天再来',
+    });
     expect(server.get).toHaveBeenCalledTimes(1);
   });
 

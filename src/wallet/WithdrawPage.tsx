@@ -197,7 +197,9 @@ export default function WithdrawPage() {
             <button
               type="button"
               className="wl-link"
-              onClick={() => openPage('WithdrawRecordsPage', { info: playerOnly(live.current.info) }, fade(200))}
+              onClick={() =>
+                openPage('WithdrawRecordsPage', { info: playerOnly(live.current.info) }, fade(200))
+              }
             >
               提现记录 &gt;
             </button>

@@ -11,6 +11,9 @@ describe('the endpoint tables of the app and the backend', () => {
 
   it.each(Object.entries(endpointTable))('%s: same path and method on both sides', (key, app) => {
     const server: { path: string; method?: string } = ENDPOINT_TABLE[key as keyof typeof ENDPOINT_TABLE];
-    expect({ path: server.path, method: server.method ?? null }).toEqual({ path: app.path, method: app.method });
+    expect({ path: server.path, method: server.method ?? null }).toEqual({
+      path: app.path,
+      method: app.method,
+    });
   });
 });
