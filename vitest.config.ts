@@ -13,7 +13,14 @@ export default defineConfig({
           // Some unit tests start a backend or import every plugin's sources; on a busy machine
           // they take longer than the default five seconds without being wrong.
           testTimeout: 20_000,
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts', 'tests/faults/**/*.test.ts', 'tests/hardening/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'tools/**/*.test.ts',
+            'tests/faults/**/*.test.ts',
+            'tests/hardening/**/*.test.ts',
+            'tests/contract/**/*.test.ts',
+          ],
         },
       },
       {

@@ -6,5 +6,8 @@ import { ensurePackages } from './setup.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 await ensurePackages();
-const r = spawnSync('npx', ['tsx', 'scripts/serve.ts', ...process.argv.slice(2)], { stdio: 'inherit', cwd: root });
+const r = spawnSync('npx', ['tsx', 'scripts/serve.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  cwd: root,
+});
 process.exit(r.status ?? 1);

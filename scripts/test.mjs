@@ -11,11 +11,18 @@ process.env.CHROMIUM_PATH = ensureBrowser();
 const reports = join(root, '.e2e', 'reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
-const vitestReport = (name) => ['--reporter=default', '--reporter=json', `--outputFile=${join(reports, `${name}.json`)}`];
+const vitestReport = (name) => [
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${join(reports, `${name}.json`)}`,
+];
 
 const steps = [
   ['types', ['npm', 'run', '-s', 'typecheck']],
   ['lint', ['npx', 'eslint', '--max-warnings=0', '.']],
+  ['format', ['npx', 'prettier', '--check', '.']],
+  // The rules and their reasons are in .dependency-cruiser.cjs.
+  ['room order', ['npx', 'depcruise', '--no-progress', 'src', 'server/src']],
   [
     'unit and component tests',
     ['npx', 'vitest', 'run', '--project', 'unit', '--project', 'component', ...vitestReport('unit')],

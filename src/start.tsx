@@ -1,13 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { AppController } from './app/AppController';
-import { initAppState } from './app/appState';
-import type { LaunchRoutes } from './app/LaunchPage';
-import { loginPage } from './app/LoginPage';
-import { navigator } from './app/navigator';
-import { Prefs } from './app/prefs';
+import { initAppState } from './core/appState';
+import { allPages } from './app/pages';
+import { navigator } from './core/navigator';
+import { registerPages } from './core/pages';
+import { Prefs } from './core/prefs';
 import { RootApp } from './app/RootApp';
 import { RootPage } from './app/RootPage';
-import { gamePage } from './game/GamePage';
 import { installPlatform } from './platform/install';
 
 /**
@@ -23,9 +22,9 @@ export async function startApp(): Promise<void> {
   // Created before the launch page fetches anything, so no start-up event is lost.
   const controller = new AppController();
   controller.start();
-  const routes: LaunchRoutes = { login: loginPage, game: gamePage };
+  registerPages(allPages);
   // In the stack before the first render, so the commit that takes the static page's launch picture
   // away draws the launch page's own picture in the same frame.
-  navigator.reset({ type: 'RootPage', element: <RootPage controller={controller} routes={routes} /> });
+  navigator.reset({ type: 'RootPage', element: <RootPage controller={controller} /> });
   createRoot(document.getElementById('root')!).render(<RootApp />);
 }

@@ -23,9 +23,7 @@ export function newSigningKey(): string {
 
 /** Turns an SPKI PEM into the one-line form the app stores: RSA PUBLIC KEY armour, SPKI body. */
 export function toAppPublicKey(spkiPem: string): string {
-  const body = spkiPem
-    .replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '')
-    .replace(/\s+/g, '');
+  const body = spkiPem.replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '').replace(/\s+/g, '');
   return `-----BEGIN RSA PUBLIC KEY-----\n${body}\n-----END RSA PUBLIC KEY-----`;
 }
 

@@ -19,6 +19,7 @@ import { answerKnownHostsOnly } from './plugins/hosts.ts';
 import { limitedServer } from './lib/serverLimits.ts';
 import { compressResponses } from './plugins/compress.ts';
 import { consoleRoutes } from './console/index.ts';
+import { seedDemoPlayers } from './services/demo.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +57,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     resolveSettings(opts.settings),
     opts.uploadDir,
     opts.testMode ?? false,
+    seedDemoPlayers,
   );
   const s = ctx.settings;
   const app = Fastify({

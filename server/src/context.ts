@@ -8,7 +8,6 @@ import { ReportDecryptor } from './lib/rsa.ts';
 import { NonceRegistry } from './lib/nonces.ts';
 import { RateWindow } from './lib/rateWindow.ts';
 import type { ServerSettings } from './settings.ts';
-import { seedDemoPlayers } from './services/demo.ts';
 
 /** Everything a route needs, built once per app. */
 export class AppContext {
@@ -30,10 +29,12 @@ export class AppContext {
     private readonly baseSettings: ServerSettings,
     readonly uploadDir: string,
     readonly testMode: boolean,
+    /** Fills a fresh database (the demo players); given by the app, so the context needs no service. */
+    private readonly seed: (ctx: AppContext) => void,
   ) {
     this.settings = baseSettings;
     this.decryptor = new ReportDecryptor(keys.rsaPrivateKey);
-    seedDemoPlayers(this);
+    seed(this);
   }
 
   /** The questions served, shortened by the "questionLimit" setting. */
@@ -50,6 +51,6 @@ export class AppContext {
     this.nonces.clear();
     this.newPlayers.clear();
     this.hostile = 'off';
-    seedDemoPlayers(this);
+    this.seed(this);
   }
 }

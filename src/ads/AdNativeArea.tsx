@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { AppState } from '../app/appState';
-import { useOnTop } from '../app/navigator';
+import { AppState } from '../core/appState';
+import { useOnTop } from '../core/navigator';
 import { enterImmersiveMode } from '../platform/systemUi';
 import { AdManager } from './adManager';
 import { AdNativeView } from './AdNativeView';

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, resetAppState } from '../app/appState';
+import { AppState, resetAppState } from '../core/appState';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { setFrameWidth } from '../ui/units';
-import { navigator, NavigatorView } from '../app/navigator';
+import { navigator, NavigatorView } from '../core/navigator';
 import { AdManager } from './adManager';
 import { AdNativeArea } from './AdNativeArea';
 import { AdNativeView } from './AdNativeView';

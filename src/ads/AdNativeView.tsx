@@ -1,3 +1,4 @@
+import { AdCode } from './adCodes';
 import { useEffect, useRef, useState } from 'react';
 import { platformView } from '../platform/channels';
 import { u } from '../ui/units';
@@ -29,7 +30,7 @@ export function AdNativeView({ width, height, adCount, mAdStyle, onClose }: AdNa
   useEffect(() => {
     const stop = AdPlugin.events.listen((e) => {
       if (closed.current || e.type !== 5 || e.nativeKey !== nativeKey) return;
-      if (e.code !== '3' && e.code !== '999') return;
+      if (e.code !== AdCode.closed && e.code !== AdCode.failed) return;
       closed.current = true;
       onCloseRef.current?.(nativeKey);
     });

@@ -1,4 +1,4 @@
-import { EventBus } from '../app/eventBus';
+import { EventBus } from '../core/eventBus';
 import type { AdMobrainRespon } from './adPlugin';
 
 /** The bus for advertisement callbacks that reward dialogs and pages listen to. */

@@ -1,15 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, resetAppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { AdClosedEvent } from '../app/events';
-import { overlayState, showToast } from '../app/overlay';
-import { Prefs } from '../app/prefs';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { AdClosedEvent } from '../core/events';
+import { overlayState, showToast } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import type { KeyValueStorage } from '../platform/storage';
 import { adEventBus, FullScreenVideoEvent, FullVideoEvent, RewardVideoEvent } from './adEvents';
 import { AdManager } from './adManager';
 import { AdPlugin } from './adPlugin';
-import { blockMessage, loadReportCipher, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
+import {
+  blockMessage,
+  loadReportCipher,
+  sendHeartbeat,
+  sendHeartbeat2,
+  sendRewardReport,
+} from './rewardReports';
 import { GMAdRewardType } from './rewardScene';
 
 vi.mock('./rewardReports', () => ({

@@ -1,10 +1,11 @@
 import { EnvConfig } from '../api/envConfig';
-import { AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { AdClosedEvent } from '../app/events';
-import { showToast } from '../app/overlay';
-import { Prefs } from '../app/prefs';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { AdClosedEvent } from '../core/events';
+import { showToast } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 import { enterImmersiveMode } from '../platform/systemUi';
+import { AdCode, AdKind, AdRequest } from './adCodes';
 import { adEventBus, FullScreenVideoEvent, FullVideoEvent, RewardVideoEvent } from './adEvents';
 import {
   AdPlugin,
@@ -13,16 +14,16 @@ import {
   type AdPluginConfig,
 } from './adPlugin';
 import { adsActive, removeNativeAds } from './nativeAds';
-import { blockMessage, loadReportCipher, sendHeartbeat, sendHeartbeat2, sendRewardReport } from './rewardReports';
+import {
+  blockMessage,
+  loadReportCipher,
+  sendHeartbeat,
+  sendHeartbeat2,
+  sendRewardReport,
+} from './rewardReports';
 import type { GMAdRewardType } from './rewardScene';
 import { nativeAreaPhysical } from './screen';
 import { msSinceLastTap, watchTaps } from './tapWatch';
-
-/** Request kinds of the full-screen plugin operations. */
-const LOAD = 1;
-const SHOW = 2;
-/** A full video asked to show while no loaded one was reported. */
-const SHOW_UNLOADED = 3;
 
 const LOADING_TOAST = '视频加载中，请稍候再试。';
 
@@ -101,7 +102,7 @@ export class AdManager {
       const { width, height } = nativeAreaPhysical();
       run(this.refreshYlhSettings().then(() => AdPlugin.loadNativeAd(height, width)));
     });
-    this.later(500, () => this.showInterstitial(LOAD));
+    this.later(500, () => this.showInterstitial(AdRequest.load));
   }
 
   /** Non-empty once the server refused a reward report; every later claim signs the player out. */
@@ -129,7 +130,7 @@ export class AdManager {
       await this.refreshYlhSettings();
       const token = (await Prefs.instance()).getString('appToken');
       const userId = AppState.userNumber === undefined ? '' : String(AppState.userNumber);
-      await AdPlugin.RewardVideoAd(LOAD, token ? token : '0', userId);
+      await AdPlugin.RewardVideoAd(AdRequest.load, token ? token : '0', userId);
     } catch {
       // A failed plugin call ends the load; there is nothing to tell the player.
     }
@@ -139,29 +140,29 @@ export class AdManager {
   showRewardVideo(scene: GMAdRewardType): void {
     if (!adsActive()) return;
     this.currentScene = scene;
-    if (this.lastRewardCode === '8') {
+    if (this.lastRewardCode === AdCode.stillLoading) {
       showToast(LOADING_TOAST);
       return;
     }
-    if (this.lastRewardCode === '999') {
+    if (this.lastRewardCode === AdCode.failed) {
       void this.preloadRewardVideo();
       showToast(LOADING_TOAST);
       return;
     }
-    run(AdPlugin.RewardVideoAd(SHOW));
+    run(AdPlugin.RewardVideoAd(AdRequest.show));
   }
 
   /** Kind 1 loads the full-screen interstitial; kind 2 shows a loaded one when no other ad is up. */
   showInterstitial(kind: number): void {
     if (!adsActive()) return;
-    if (kind !== LOAD && anyAdShowing()) return;
-    const refreshed = kind === LOAD ? this.refreshYlhSettings() : Promise.resolve();
-    if (this.lastInterstitialCode === '999') {
-      this.later(1000, () => run(AdPlugin.InterstitialFullScreenAd(LOAD)));
+    if (kind !== AdRequest.load && anyAdShowing()) return;
+    const refreshed = kind === AdRequest.load ? this.refreshYlhSettings() : Promise.resolve();
+    if (this.lastInterstitialCode === AdCode.failed) {
+      this.later(1000, () => run(AdPlugin.InterstitialFullScreenAd(AdRequest.load)));
       run(refreshed);
       return;
     }
-    if (kind === SHOW && this.lastInterstitialCode !== '6') return;
+    if (kind === AdRequest.show && this.lastInterstitialCode !== AdCode.loaded) return;
     run(refreshed.then(() => AdPlugin.InterstitialFullScreenAd(kind)));
   }
 
@@ -181,11 +182,11 @@ export class AdManager {
     if (!adsActive()) return;
     if (scene !== undefined) this.currentScene = scene;
     let requested = kind;
-    if (kind === SHOW && this.lastFullVideoCode !== '6') {
+    if (kind === AdRequest.show && this.lastFullVideoCode !== AdCode.loaded) {
       showToast(LOADING_TOAST);
-      requested = SHOW_UNLOADED;
+      requested = AdRequest.showUnloaded;
     }
-    const refreshed = requested === LOAD ? this.refreshYlhSettings() : Promise.resolve();
+    const refreshed = requested === AdRequest.load ? this.refreshYlhSettings() : Promise.resolve();
     run(refreshed.then(() => AdPlugin.InterstitialFullVideoAd(requested)));
   }
 
@@ -214,7 +215,7 @@ export class AdManager {
       }, wait);
       return;
     }
-    this.showInterstitial(SHOW);
+    this.showInterstitial(AdRequest.show);
   }
 
   private stopInterstitialTimer(): void {
@@ -245,78 +246,78 @@ export class AdManager {
     const prefs = await Prefs.instance();
     const { code, type: kind } = e;
     const ecpm = e.preEcpm.ecpm;
-    if (code === '4' && kind >= 2 && kind <= 8) {
+    if (code === AdCode.kindReport && kind >= AdKind.banner && kind <= AdKind.interstitialFullVideo) {
       sendHeartbeat2(kind);
     }
     switch (kind) {
-      case 2: // BannerAd
-      case 5: // NativeAd
-        if (code === '2') sendHeartbeat(ecpm, kind);
+      case AdKind.banner:
+      case AdKind.native:
+        if (code === AdCode.shown) sendHeartbeat(ecpm, kind);
         return;
-      case 3: // RewardedVideoAd
+      case AdKind.rewardedVideo:
         this.lastRewardCode = code;
         adEventBus.fire(new RewardVideoEvent(e));
-        if (code === '2') {
+        if (code === AdCode.shown) {
           AppState.rewardVideoShowing = true;
           run(sendRewardReport(e.preEcpm, this.currentScene));
-        } else if (code === '3') {
+        } else if (code === AdCode.closed) {
           run(prefs.setInt('rewardAdCachedTime', 0));
           this.later(FLAG_CLEAR_MS, () => (AppState.rewardVideoShowing = false));
           void this.preloadRewardVideo();
-        } else if (code === '5') {
+        } else if (code === AdCode.priceReport) {
           sendHeartbeat(ecpm, kind);
-        } else if (code === '6') {
+        } else if (code === AdCode.loaded) {
           run(prefs.setInt('rewardAdCachedTime', Date.now()));
         }
         return;
-      case 4: // SplashAd
-        if (code === '2') AppState.splashShowing = true;
-        if (code === '3') this.later(FLAG_CLEAR_MS, () => (AppState.splashShowing = false));
+      case AdKind.splash:
+        if (code === AdCode.shown) AppState.splashShowing = true;
+        if (code === AdCode.closed) this.later(FLAG_CLEAR_MS, () => (AppState.splashShowing = false));
         return;
-      case 6: // FullScreenVideoAd
+      case AdKind.fullScreenVideo:
         adEventBus.fire(new FullScreenVideoEvent());
-        if (code === '2') {
+        if (code === AdCode.shown) {
           AppState.fullScreenVideoShowing = true;
           sendHeartbeat(ecpm, kind);
-        } else if (code === '3') {
+        } else if (code === AdCode.closed) {
           this.later(FLAG_CLEAR_MS, () => {
             AppState.fullScreenVideoShowing = false;
             this.adClosed();
           });
         }
         return;
-      case 7: // InterstitialFullAd
+      case AdKind.interstitialFull:
         this.lastInterstitialCode = code;
-        if (code === '2') {
+        if (code === AdCode.shown) {
           AppState.interstitialShowing = true;
           sendHeartbeat(ecpm, kind);
-        } else if (code === '3') {
+        } else if (code === AdCode.closed) {
           this.later(FLAG_CLEAR_MS, () => {
             AppState.interstitialShowing = false;
             this.adClosed();
           });
-          this.showInterstitial(LOAD);
+          this.showInterstitial(AdRequest.load);
           this.restartInterstitialTimer();
           void enterImmersiveMode();
           this.adClosed();
         }
         return;
-      case 8: // InterstitialFullVideoAd
+      case AdKind.interstitialFullVideo:
         adEventBus.fire(new FullVideoEvent(e));
         this.lastFullVideoCode = code;
-        if (code === '2') {
+        if (code === AdCode.shown) {
           AppState.fullVideoShowing = true;
           sendHeartbeat(ecpm, kind);
-        } else if (code === '3') {
+        } else if (code === AdCode.closed) {
           this.later(FLAG_CLEAR_MS, () => {
             AppState.fullVideoShowing = false;
             this.adClosed();
           });
-          this.showFullVideo(LOAD);
+          this.showFullVideo(AdRequest.load);
           void enterImmersiveMode();
           this.adClosed();
-        } else if (code === '999') {
-          this.later(1000, () => this.showFullVideo(LOAD));
+        } else if (code === AdCode.failed) {
+          this.later(1000, () => this.showFullVideo(AdRequest.load));
         }
         return;
       default:

@@ -1,3 +1,4 @@
+import { AdCode, adKindOf } from './adCodes';
 import { eventChannel, methodChannel } from '../platform/channels';
 
 /** Style of the splash ad's button, by the index that goes on the wire: a download bar. */
@@ -23,29 +24,12 @@ export interface AdMobrainRespon {
   callType: string;
   msg: string;
   code: string;
-  /** Ad kind, see `AD_KINDS`; -1 for a name the table does not know. */
+  /** Ad kind (`AdKind`); -1 for a name the table does not know. */
   type: number;
   /** -1 when the callback carried no reward type. */
   rewardType: number;
   nativeKey: string;
   preEcpm: Record<string, string>;
-}
-
-/** The native callback's "type" names, in index order. */
-const AD_KINDS = [
-  'init',
-  'InterstitialAd',
-  'BannerAd',
-  'RewardedVideoAd',
-  'SplashAd',
-  'NativeAd',
-  'FullScreenVideoAd',
-  'InterstitialFullAd',
-  'InterstitialFullVideoAd',
-] as const;
-
-function adKindOf(name: string): number {
-  return (AD_KINDS as readonly string[]).indexOf(name);
 }
 
 /** Used when a callback carries no readable price. */
@@ -130,7 +114,7 @@ function failLocally(kindName: string, msg: string): void {
   events.publish({
     callType: 'onAdFailed',
     msg,
-    code: '999',
+    code: AdCode.failed,
     type: adKindOf(kindName),
     rewardType: -1,
     nativeKey: '',

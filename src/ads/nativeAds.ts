@@ -1,4 +1,4 @@
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
 import { AdPlugin } from './adPlugin';
 import { nativeAreaPhysical } from './screen';
 

@@ -1,11 +1,11 @@
 import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto';
-import { createElement } from 'react';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, resetAppState } from '../app/appState';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
-import { Prefs } from '../app/prefs';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { SignedOutEvent } from '../core/events';
+import { overlayState } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 import type { KeyValueStorage } from '../platform/storage';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { toAppPublicKey } from '../../tools/devKeys';
@@ -102,7 +102,6 @@ beforeEach(async () => {
   resetReportsForTests();
   AdPlugin.resetForTests();
   transport = installRecordingTransport();
-  navigator.reset({ type: 'GamePage', element: createElement('div') });
   await storeToken(null, null);
   sent = [];
   answers = {};
@@ -249,12 +248,17 @@ describe('sending reports', () => {
 });
 
 describe('claims and sign-out', () => {
+  let signOuts: string[] = [];
+  beforeEach(() => {
+    signOuts = [];
+    const sub = AppEventBus.on(SignedOutEvent, (e) => signOuts.push(e.message));
+    return () => sub.cancel();
+  });
+
   function expectSignedOut(msg: string): void {
     expect(stored.has('appToken')).toBe(false);
     expect(AppState.adMode).toBe(0);
-    const top = navigator.getSnapshot().at(-1)?.item.entry;
-    expect(top?.type).toBe('WarningPage');
-    expect(top?.element.props).toEqual({ message: msg });
+    expect(signOuts).toEqual([msg]);
   }
 
   it('answers the decoded reward', async () => {

@@ -1,9 +1,10 @@
-import { ApiClient, endLogin, readEnvelope, type ApiResponse } from '../api/apiClient';
+import { ApiClient, endLogin } from '../api/apiClient';
+import { readEnvelope, type ApiResponse } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { readRewardResult, type RewardResult } from '../api/records';
-import { secureRandomBelow } from '../api/requestSigner';
-import { dismissLoading, showLoading } from '../app/overlay';
-import { Prefs } from '../app/prefs';
+import { secureRandomBelow } from '../core/random';
+import { dismissLoading, showLoading } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 import { RiskBridge } from '../bridges/risk';
 import type * as ReportCipher from './reportCipher';
 import type { GMAdRewardType } from './rewardScene';

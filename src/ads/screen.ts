@@ -11,9 +11,12 @@ export function pixelRatio(): number {
   return typeof r === 'number' && r > 0 ? r : 1;
 }
 
-/** Height of the native-ad area: 0.7 × the screen width, in logical pixels. */
+/** Height of the native-ad area in design units: 0.7 × the screen width. */
+export const NATIVE_AREA_HEIGHT_UNITS = 0.7 * 750;
+
+/** Height of the native-ad area in logical pixels. */
 export function nativeAreaHeight(): number {
-  return 0.7 * screenWidth();
+  return unitsToPx(NATIVE_AREA_HEIGHT_UNITS);
 }
 
 /** The native-ad area's size in physical pixels, as the plugin takes it. */

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, resetAppState } from '../app/appState';
-import { Prefs } from '../app/prefs';
+import { AppState, resetAppState } from '../core/appState';
+import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { AdManager } from './adManager';
 import { AdPlugin } from './adPlugin';

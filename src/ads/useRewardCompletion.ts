@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
+import { AdCode, AdKind, AdRequest } from './adCodes';
 import { adEventBus, FullVideoEvent, RewardVideoEvent } from './adEvents';
 import { AdManager } from './adManager';
 import type { AdMobrainRespon } from './adPlugin';
@@ -13,10 +14,6 @@ export interface RewardCompletionOptions {
   /** Sees every callback of this scene before the rule acts on it. */
   onEvent?: (event: AdMobrainRespon) => void;
 }
-
-/** Kind numbers of the two videos the rule listens to. */
-const REWARDED_VIDEO = 3;
-const FULL_VIDEO = 8;
 
 /**
  * The reward completion rule every reward dialog and page follows. Closing the video is the
@@ -36,12 +33,12 @@ export function useRewardCompletion({ scene, onComplete, onEvent }: RewardComple
       const manager = AdManager.instance();
       if (manager.currentScene !== scene) return;
       callbacks.current.onEvent?.(e);
-      if (e.code !== '3') return;
+      if (e.code !== AdCode.closed) return;
       if (!twoVideos) {
         callbacks.current.onComplete();
-      } else if (e.type === REWARDED_VIDEO) {
-        manager.showFullVideo(2, scene);
-      } else if (e.type === FULL_VIDEO) {
+      } else if (e.type === AdKind.rewardedVideo) {
+        manager.showFullVideo(AdRequest.show, scene);
+      } else if (e.type === AdKind.interstitialFullVideo) {
         callbacks.current.onComplete();
       }
     };

@@ -1,6 +1,6 @@
-import { AppEventBus } from '../app/eventBus';
-import { RetryRequestedEvent } from '../app/events';
-import { useBackHandler, type PageEntry } from '../app/navigator';
+import { AppEventBus } from '../core/eventBus';
+import { RetryRequestedEvent } from '../core/events';
+import { useBackHandler } from '../core/navigator';
 import { asset } from '../ui/assets';
 import { u } from '../ui/units';
 
@@ -66,8 +66,4 @@ export function NetworkErrorPage({ tag }: { tag: string }) {
       </button>
     </div>
   );
-}
-
-export function networkErrorPage(tag: string): PageEntry {
-  return { type: 'NetworkErrorPage', element: <NetworkErrorPage tag={tag} /> };
 }

@@ -1,4 +1,4 @@
-import { useBackHandler, type PageEntry } from '../app/navigator';
+import { useBackHandler } from '../core/navigator';
 import { exitApp } from '../bridges/appExit';
 import { u } from '../ui/units';
 
@@ -51,8 +51,4 @@ export function WarningPage({ message }: { message: string }) {
       </div>
     </div>
   );
-}
-
-export function warningPage(message: string): PageEntry {
-  return { type: 'WarningPage', element: <WarningPage message={message} /> };
 }

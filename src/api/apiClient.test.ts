@@ -2,14 +2,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, resetAppState } from '../app/appState';
-import { navigator } from '../app/navigator';
-import { Prefs } from '../app/prefs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { SignedOutEvent } from '../core/events';
+import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import type { KeyValueStorage } from '../platform/storage';
-import { ApiClient, ApiRequestError, readEnvelope, succeeded } from './apiClient';
+import { ApiClient, ApiRequestError } from './apiClient';
+import { readEnvelope, succeeded } from './decoding';
 import { EnvConfig } from './envConfig';
 import { readRewardResult } from './records';
 import { RequestSigner, type SignedParams } from './requestSigner';
@@ -80,11 +81,16 @@ afterAll(async () => {
   await new Promise((ok) => server.close(ok));
 });
 
+/** The sign-outs the client announced, for the shell to show. */
+let signOuts: string[] = [];
+
 beforeEach(async () => {
+  signOuts = [];
+  const sub = AppEventBus.on(SignedOutEvent, (e) => signOuts.push(e.message));
+  onTestFinished(() => sub.cancel());
   seen.length = 0;
   handler = json({ code: 0, msg: 'ok', data: {} });
   resetAppState();
-  navigator.reset({ type: 'GamePage', element: createElement('div') });
   transport = installRecordingTransport().answer('package_info', () => '2.3.4');
   await withToken(null);
 });
@@ -186,7 +192,7 @@ describe('failures', () => {
     expect(failure).toBeInstanceOf(ApiRequestError);
     expect((failure as ApiRequestError).kind).toBe(kind);
     // A code that is not a written integer, 405.0 among them, does not end the login.
-    expect(navigator.types()).toEqual(['GamePage']);
+    expect(signOuts).toEqual([]);
   });
 
   it('accepts a body without msg', async () => {
@@ -243,7 +249,7 @@ describe('code 405', () => {
     AppState.adManager = { showInterstitial: () => {}, removeNativeAds };
   });
 
-  it('removes the token at once, shows one warning page, turns ads off and still answers the caller', async () => {
+  it('removes the token at once, announces the sign-out, turns ads off and still answers the caller', async () => {
     await withToken('OLD');
     AppState.adMode = 1;
     handler = json({ code: 405, msg: '账号已在其他设备登录', data: null });
@@ -251,8 +257,8 @@ describe('code 405', () => {
     expect(answers.map((a) => a.body.code)).toEqual([405, 405]);
     expect(storage.has('appToken')).toBe(false);
     expect((await Prefs.instance()).getString('appToken')).toBeNull();
-    expect(navigator.types()).toEqual(['GamePage', 'WarningPage']);
-    expect(navigator.getSnapshot().at(-1)?.item.entry.element.props).toEqual({ message: '账号已在其他设备登录' });
+    // The shell shows the warning page; a second one asked for on top of it does not open.
+    expect(signOuts).toEqual(['账号已在其他设备登录', '账号已在其他设备登录']);
     expect(AppState.adMode).toBe(0);
     // The second answer finds advertising already off.
     expect(removeNativeAds).toHaveBeenCalledTimes(1);
@@ -267,7 +273,7 @@ describe('code 405', () => {
     handler = json({ code: 405, msg: '请重新登录' });
     await client().get('appInfo');
     expect(removeNativeAds).not.toHaveBeenCalled();
-    expect(navigator.topType()).toBe('WarningPage');
+    expect(signOuts).toEqual(['请重新登录']);
   });
 
   it('passes other failure codes on without touching the login', async () => {
@@ -277,6 +283,6 @@ describe('code 405', () => {
     expect(succeeded(res)).toBe(false);
     expect(res.msg).toBe('今日次数已用完');
     expect(storage.get('appToken')).toBe('KEEP');
-    expect(navigator.types()).toEqual(['GamePage']);
+    expect(signOuts).toEqual([]);
   });
 });

@@ -1,15 +1,13 @@
-import { AppState } from '../app/appState';
-import { navigator, NO_TRANSITION } from '../app/navigator';
-import { Prefs } from '../app/prefs';
-import { readDistributionChannel } from '../bridges/channelReader';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { SignedOutEvent } from '../core/events';
+import { Prefs } from '../core/prefs';
+import { DEFAULT_CHANNEL, readDistributionChannel } from '../bridges/channelReader';
 import { packageVersionName } from '../bridges/packageInfo';
 import { int, isJsonObject, parseJson, text, type JsonObject, type JsonValue } from './decoding';
 import { endpointTable, type GetKey, type PostKey } from './endpoints';
 import { EnvConfig } from './envConfig';
 import { RequestSigner } from './requestSigner';
-import { warningPage } from './WarningPage';
-
-export { readEnvelope, succeeded, type ApiResponse } from './decoding';
 
 /** A response that passed the response hook: an accepted status and a JSON object body. */
 export interface RawResponse {
@@ -45,8 +43,6 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
 }
 
-/** The channel reader answers none outside Android. */
-const DEFAULT_CHANNEL = 'toutiao1';
 const CODE_LOGIN_ENDED = 405;
 
 export class ApiClient {
@@ -174,13 +170,13 @@ function checkedBody(bodyText: string): JsonObject {
 }
 
 /**
- * Ends the login (code 405, and the ad room's refusals): no token, no native ad on screen, the
- * warning page with the server's message, and no more ads for this process.
+ * Ends the login (code 405, and the ad room's refusals): no token, no native ad on screen and no
+ * more ads for this process; the shell shows the server's message on the warning page.
  */
 export async function endLogin(msg: string): Promise<void> {
   void (await Prefs.instance()).remove('appToken');
   // Native ads exist only once the game page has created the ad manager.
   if (AppState.adMode !== undefined && AppState.adMode !== 0) AppState.adManager?.removeNativeAds();
-  navigator.goTo(warningPage(msg), NO_TRANSITION);
   AppState.adMode = 0;
+  AppEventBus.fire(new SignedOutEvent(msg));
 }

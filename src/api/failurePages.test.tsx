@@ -1,23 +1,25 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppEventBus } from '../app/eventBus';
-import { RetryRequestedEvent } from '../app/events';
-import { navigator, NavigatorView } from '../app/navigator';
+import { AppEventBus } from '../core/eventBus';
+import { RetryRequestedEvent } from '../core/events';
+import { navigator, NavigatorView } from '../core/navigator';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
-import { networkErrorPage } from './NetworkErrorPage';
-import { warningPage } from './WarningPage';
+import { openPage } from '../core/pages';
+import { registerTestPages } from '../test/pages';
+import { apiPages } from './pages';
 
 let transport: RecordingTransport;
 
 beforeEach(() => {
   transport = installRecordingTransport();
+  registerTestPages(apiPages);
   act(() => navigator.reset({ type: 'GamePage', element: <div>game</div> }));
 });
 
 describe('WarningPage', () => {
   it('shows the message, ignores the back key and ends the app on "退出软件"', async () => {
     render(<NavigatorView />);
-    act(() => navigator.goTo(warningPage('您的账号已在别处登录')));
+    act(() => openPage('WarningPage', { message: '您的账号已在别处登录' }));
     expect(screen.getByText('警告')).toBeTruthy();
     expect(screen.getByText('您的账号已在别处登录')).toBeTruthy();
     act(() => navigator.back());
@@ -28,7 +30,7 @@ describe('WarningPage', () => {
 
   it('renders a server message as text', () => {
     render(<NavigatorView />);
-    act(() => navigator.goTo(warningPage('<b>x</b>')));
+    act(() => openPage('WarningPage', { message: '<b>x</b>' }));
     expect(screen.getByText('<b>x</b>')).toBeTruthy();
     expect(document.querySelector('b')).toBeNull();
   });
@@ -37,7 +39,7 @@ describe('WarningPage', () => {
 describe('NetworkErrorPage', () => {
   it('asks for a retry with its tag, stays open, and ignores the back key', async () => {
     render(<NavigatorView />);
-    act(() => navigator.goTo(networkErrorPage('gameSubmit')));
+    act(() => openPage('NetworkErrorPage', { tag: 'gameSubmit' }));
     const tags: string[] = [];
     const sub = AppEventBus.on(RetryRequestedEvent, (e) => tags.push(e.tag));
     expect(screen.getByText('网络错误')).toBeTruthy();

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { EnvConfig } from './envConfig';
-import { RequestSigner, secureRandomBelow } from './requestSigner';
+import { secureRandomBelow } from '../core/random';
+import { RequestSigner } from './requestSigner';
 
 const KEY = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345';
 const sha1Upper = (s: string) => createHash('sha1').update(s, 'utf8').digest('hex').toUpperCase();

@@ -1,22 +1,12 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { secureRandomBelow } from '../core/random';
 import { EnvConfig } from './envConfig';
 
 export interface SignedParams {
   timestamp: string;
   nonce: string;
   signature: string;
-}
-
-/** A uniform draw from [0, bound) out of the platform's secure random source. */
-export function secureRandomBelow(bound: number): number {
-  const limit = Math.floor(0x1_0000_0000 / bound) * bound;
-  const buf = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(buf);
-    const v = buf[0]!;
-    if (v < limit) return v % bound;
-  }
 }
 
 export const RequestSigner = {

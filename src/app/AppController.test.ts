@@ -1,11 +1,20 @@
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleHandlers } from '../platform/lifecycle';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { AppController } from './AppController';
-import { AppState, resetAppState } from './appState';
-import { EventBus } from './eventBus';
-import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, WechatAppIdEvent } from './events';
-import { overlayState } from './overlay';
+import { AppState, resetAppState } from '../core/appState';
+import { EventBus } from '../core/eventBus';
+import {
+  AppPausedEvent,
+  AppResumedEvent,
+  ConsentGrantedEvent,
+  SignedOutEvent,
+  WechatAppIdEvent,
+} from '../core/events';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
+import { registerTestPages } from '../test/pages';
 
 vi.mock('../platform/detection', () => ({ isNativePlatform: () => false, platformName: () => 'android' }));
 
@@ -144,5 +153,17 @@ describe('SDK starts', () => {
     await settle();
     const order = transport.calls.filter((c) => c.channel !== 'channel_reader').map((c) => c.method);
     expect(order).toEqual(['init', 'initTy', 'init', 'initTy']);
+  });
+});
+
+describe('sign-out', () => {
+  it('shows the server message on one warning page, however many requests report it', async () => {
+    registerTestPages();
+    navigator.reset({ type: 'GamePage', element: createElement('div') });
+    const { bus } = setup();
+    bus.fire(new SignedOutEvent('账号已在其他设备登录'));
+    bus.fire(new SignedOutEvent('账号已在其他设备登录'));
+    await settle();
+    expect(navigator.types()).toEqual(['GamePage', 'WarningPage']);
   });
 });

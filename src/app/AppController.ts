@@ -1,13 +1,21 @@
+import { AdRequest } from '../ads';
 import { AnalyticsBridge } from '../bridges/analytics';
 import { restartApp } from '../bridges/restarter';
 import { RiskBridge } from '../bridges/risk';
 import { WechatBridge } from '../bridges/wechat';
 import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycle';
 import { SoundPlayer } from '../sound/SoundPlayer';
-import { AppState } from './appState';
-import { AppEventBus, type EventBus } from './eventBus';
-import { AppPausedEvent, AppResumedEvent, ConsentGrantedEvent, WechatAppIdEvent } from './events';
-import { showToast } from './overlay';
+import { AppState } from '../core/appState';
+import { AppEventBus, type EventBus } from '../core/eventBus';
+import {
+  AppPausedEvent,
+  AppResumedEvent,
+  ConsentGrantedEvent,
+  SignedOutEvent,
+  WechatAppIdEvent,
+} from '../core/events';
+import { BackToExit } from '../core/backToExit';
+import { openPage } from '../core/pages';
 
 /** What the controller does with the app's audio when it leaves and returns. */
 export interface SoundControl {
@@ -26,20 +34,16 @@ export interface AppControllerOptions {
 
 /** Fifty minutes or more in the background and the app starts again from the launch page. */
 const RESTART_AFTER_MS = 3_000_000;
-/** A second back press within this time leaves. */
-export const BACK_EXIT_WINDOW_MS = 2000;
-/** The full-screen interstitial shown on return. */
-const INTERSTITIAL_SHOW = 2;
 
 /**
  * Lives for the whole process: lifecycle, the restart after a long absence, the SDK starts on
- * the start-up and consent events, and the back-to-exit rule.
+ * the start-up and consent events, the warning page when the login ends, and the back-to-exit rule.
  */
 export class AppController {
   wechatRegistered = false;
   /** When the app last went to the background; null until it first does. */
   pausedAtMs: number | null = null;
-  private lastBackPressMs: number | null = null;
+  private readonly backToExit = new BackToExit();
   private started = false;
   private readonly sound: SoundControl;
   private readonly bus: EventBus;
@@ -64,18 +68,13 @@ export class AppController {
     });
     this.bus.on(WechatAppIdEvent, (e) => this.registerWechat(e.appId));
     this.bus.on(ConsentGrantedEvent, () => void this.startSdks());
+    this.bus.on(SignedOutEvent, (e) => openPage('WarningPage', { message: e.message }));
     this.sound.start?.();
   }
 
   /** The back key on the launch screen: true when the app may be left. */
   onBackPressed(): boolean {
-    const now = Date.now();
-    if (this.lastBackPressMs === null || now - this.lastBackPressMs > BACK_EXIT_WINDOW_MS) {
-      this.lastBackPressMs = now;
-      showToast('再按一次退出');
-      return false;
-    }
-    return true;
+    return this.backToExit.press();
   }
 
   private wentAway(announce: boolean): void {
@@ -94,7 +93,7 @@ export class AppController {
     AppState.inForeground = true;
     this.bus.fire(new AppResumedEvent());
     this.sound.resumeAll();
-    AppState.adManager?.showInterstitial(INTERSTITIAL_SHOW);
+    AppState.adManager?.showInterstitial(AdRequest.show);
   }
 
   private registerWechat(appId: string): void {

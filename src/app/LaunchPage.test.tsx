@@ -3,13 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ApiModule from '../api/apiClient';
 import type { KeyValueStorage } from '../platform/storage';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
-import { AppState, resetAppState } from './appState';
-import { AppEventBus } from './eventBus';
-import { ConsentGrantedEvent, WechatAppIdEvent } from './events';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ConsentGrantedEvent, WechatAppIdEvent } from '../core/events';
 import { LaunchPage } from './LaunchPage';
-import { navigator, NavigatorView } from './navigator';
-import { Overlay, overlayState } from './overlay';
-import { Prefs } from './prefs';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay, overlayState } from '../core/overlay';
+import { Prefs } from '../core/prefs';
+import { registerTestPages } from '../test/pages';
+import { settle } from '../test/settle';
 
 type Answer = () => Promise<{ body: unknown }>;
 const api = vi.hoisted(() => ({ answers: [] as Answer[], keys: [] as string[] }));
@@ -26,11 +28,6 @@ vi.mock('../api/apiClient', async (importOriginal) => {
   }
   return { ...real, ApiClient };
 });
-
-const routes = {
-  login: () => ({ type: 'LoginPage', element: <div>login</div> }),
-  game: () => ({ type: 'GamePage', element: <div>game</div> }),
-};
 
 function appInfo(data: Record<string, unknown> = {}, code = 0) {
   return {
@@ -73,7 +70,7 @@ async function withToken(token: string | null) {
 
 async function launch(...answers: Answer[]) {
   api.answers.push(...answers);
-  navigator.reset({ type: 'RootPage', element: <LaunchPage routes={routes} /> });
+  navigator.reset({ type: 'RootPage', element: <LaunchPage /> });
   render(
     <>
       <NavigatorView />
@@ -83,12 +80,12 @@ async function launch(...answers: Answer[]) {
   await settle();
 }
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 const retryButton = () => screen.queryByRole('button', { name: /点击刷新/ });
 
 beforeEach(() => {
   vi.useFakeTimers();
   resetAppState();
+  registerTestPages();
   api.answers.length = 0;
   api.keys.length = 0;
   log = [];

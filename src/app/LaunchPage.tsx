@@ -1,22 +1,18 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { ApiClient, readEnvelope, succeeded } from '../api/apiClient';
+import { ApiClient } from '../api/apiClient';
+import { readEnvelope, succeeded } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { readAppInfo, type AppInfo } from '../api/records';
 import { requestStartupPermissions } from '../bridges/permissions';
 import { asset } from '../ui/assets';
 import { u } from '../ui/units';
-import { AppState } from './appState';
-import { AppEventBus } from './eventBus';
-import { ConsentGrantedEvent, WechatAppIdEvent } from './events';
-import { fade, navigator, type PageEntry } from './navigator';
-import { dismissLoading, showLoading, showToast } from './overlay';
-import { Prefs } from './prefs';
-
-/** Where the launch page sends the player. */
-export interface LaunchRoutes {
-  login(): PageEntry;
-  game(): PageEntry;
-}
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ConsentGrantedEvent, WechatAppIdEvent } from '../core/events';
+import { fade } from '../core/navigator';
+import { replacePage } from '../core/pages';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 
 const ROUTE_FADE = fade(300);
 
@@ -54,7 +50,7 @@ function RefreshGlyph() {
 }
 
 /** The first page: fetches the configuration, then routes to login or straight to the game. */
-export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
+export function LaunchPage() {
   const [showRetry, setShowRetry] = useState(false);
   // Once the page has been replaced, a fetch still running must not route over the new page.
   const alive = useRef(true);
@@ -63,17 +59,17 @@ export function LaunchPage({ routes }: { routes: LaunchRoutes }) {
     const token = (await Prefs.instance()).getString('appToken') ?? '';
     if (!alive.current) return;
     if (token === '') {
-      navigator.replace(routes.login(), ROUTE_FADE);
+      replacePage('LoginPage', {}, ROUTE_FADE);
     } else if (AppState.adMode === 1) {
       await requestStartupPermissions();
       if (!alive.current) return;
-      navigator.replace(routes.game(), ROUTE_FADE);
+      replacePage('GamePage', {}, ROUTE_FADE);
       AppEventBus.fire(new ConsentGrantedEvent());
     } else {
       AppEventBus.fire(new ConsentGrantedEvent());
-      navigator.replace(routes.game(), ROUTE_FADE);
+      replacePage('GamePage', {}, ROUTE_FADE);
     }
-  }, [routes]);
+  }, []);
 
   const fetchConfig = useCallback(async () => {
     showLoading();

@@ -1,20 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
-import { AppState, resetAppState } from './appState';
-import { AppEventBus } from './eventBus';
-import { ConsentGrantedEvent, PlaySoundEffectEvent } from './events';
-import { loginPage } from './LoginPage';
-import { navigator, NavigatorView } from './navigator';
-import { Overlay, overlayState } from './overlay';
-import { Prefs } from './prefs';
-
-vi.mock('../game/GamePage', () => ({
-  gamePage: () => ({ type: 'GamePage', element: <div>game</div> }),
-}));
-vi.mock('../settings', () => ({
-  documentPage: (type: string) => ({ type: 'DocumentPage', element: <div>{`document ${type}`}</div> }),
-}));
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ConsentGrantedEvent, PlaySoundEffectEvent } from '../core/events';
+import { WarningPage } from '../api/WarningPage';
+import { LoginPage } from './LoginPage';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay, overlayState } from '../core/overlay';
+import { resetToPage } from '../core/pages';
+import { Prefs } from '../core/prefs';
+import { openedWith, registerTestPages } from '../test/pages';
+import { settle } from '../test/settle';
 
 let transport: RecordingTransport;
 let logins: Record<string, unknown>[];
@@ -25,19 +22,14 @@ function ok(body: unknown): () => Response {
   return () => new Response(JSON.stringify(body), { status: 200 });
 }
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 async function wechatAnswers(code: string): Promise<void> {
   await act(async () => transport.emit('wechat_response', { type: 'auth', code }));
-  await flush();
+  await settle();
 }
 
 function open(): void {
-  navigator.reset(loginPage());
+  registerTestPages({ LoginPage, WarningPage });
+  resetToPage('LoginPage');
   render(
     <>
       <NavigatorView />
@@ -53,7 +45,7 @@ async function agreeAndTick(): Promise<void> {
 
 async function tapLogin(): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name: '微信登录' }));
-  await flush();
+  await settle();
 }
 
 beforeEach(async () => {
@@ -164,7 +156,9 @@ describe('LoginPage', () => {
     open();
     await agreeAndTick();
     await tapLogin();
-    await flush();
+    // The stand-ins answer on a timer; the check waits for the last step of the order.
+    await act(() => vi.waitFor(() => expect(log).toContain(order.at(-1))));
+    await settle();
     expect(log.filter((l) => order.includes(l))).toEqual(order);
   });
 
@@ -172,7 +166,8 @@ describe('LoginPage', () => {
     let release: () => void = () => {};
     answer = () => new Response(JSON.stringify({ code: 1, msg: '稍后再试' }), { status: 200 });
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-      if (url.includes('user/safeLogin')) logins.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+      if (url.includes('user/safeLogin'))
+        logins.push(JSON.parse(String(init.body)) as Record<string, unknown>);
       if (logins.length === 1) await new Promise<void>((done) => (release = done));
       return answer();
     });
@@ -183,8 +178,8 @@ describe('LoginPage', () => {
     await wechatAnswers('code-b');
     expect(logins.map((l) => l.wxCode)).toEqual(['code-a']);
     release();
-    await flush();
-    act(() => navigator.reset(loginPage()));
+    await settle();
+    act(() => resetToPage('LoginPage'));
     await wechatAnswers('code-c');
     expect(logins.map((l) => l.wxCode)).toEqual(['code-a', 'code-c']);
   });
@@ -202,22 +197,25 @@ describe('LoginPage', () => {
   it.each([
     ['《服务协议》', '1'],
     ['《隐私政策》', '2'],
-  ])('%s opens the document of type %s with the tap sound, from the overlay and the card', async (link, type) => {
-    const sounds: string[] = [];
-    const sub = AppEventBus.on(PlaySoundEffectEvent, (e) => sounds.push(e.name));
-    open();
-    const links = screen.getAllByRole('button', { name: link });
-    expect(links).toHaveLength(3);
-    for (const button of links) {
-      fireEvent.click(button);
-      expect(navigator.types()).toEqual(['LoginPage', 'DocumentPage']);
-      expect(screen.getByText(`document ${type}`)).toBeTruthy();
-      act(() => void navigator.pop());
-    }
-    await flush();
-    expect(sounds).toEqual(['tap', 'tap', 'tap']);
-    sub.cancel();
-  });
+  ])(
+    '%s opens the document of type %s with the tap sound, from the overlay and the card',
+    async (link, type) => {
+      const sounds: string[] = [];
+      const sub = AppEventBus.on(PlaySoundEffectEvent, (e) => sounds.push(e.name));
+      open();
+      const links = screen.getAllByRole('button', { name: link });
+      expect(links).toHaveLength(3);
+      for (const button of links) {
+        fireEvent.click(button);
+        expect(navigator.types()).toEqual(['LoginPage', 'DocumentPage']);
+        expect(openedWith('DocumentPage')).toEqual({ type });
+        act(() => void navigator.pop());
+      }
+      await settle();
+      expect(sounds).toEqual(['tap', 'tap', 'tap']);
+      sub.cancel();
+    },
+  );
 
   it('collects the device fields in their order', async () => {
     Object.assign(AppState, { adMode: 1, riskAppId: 9 });
@@ -258,14 +256,20 @@ describe('LoginPage', () => {
       transport.emit('wechat_response', { type: 'auth', code: 'same' });
       transport.emit('wechat_response', { type: 'auth', code: 'same' });
     });
-    await flush();
+    await settle();
     expect(logins).toHaveLength(1);
   });
 
   it.each([
     ['a cancelled authorisation', '', () => ok({}), '登录失败，请重试。', 0],
     ['a network failure', 'code-3', () => () => new Response('oops', { status: 502 }), '网络错误，请重试', 1],
-    ['an answer without a code', 'code-3', () => ok({ msg: '', data: { appToken: 'x' } }), '网络错误，请重试', 1],
+    [
+      'an answer without a code',
+      'code-3',
+      () => ok({ msg: '', data: { appToken: 'x' } }),
+      '网络错误，请重试',
+      1,
+    ],
   ])('shows a toast after %s and stays', async (_name, code, response, toast, requests) => {
     answer = response();
     open();
@@ -298,7 +302,7 @@ describe('LoginPage', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(transport.callsOf('app_exit')).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
-    await flush();
+    await settle();
     expect(transport.callsOf('app_exit', 'exit')).toHaveLength(1);
   });
 
@@ -306,7 +310,7 @@ describe('LoginPage', () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    act(() => navigator.reset(loginPage()));
+    act(() => resetToPage('LoginPage'));
     expect(screen.getByRole('dialog', { name: '隐私保护提示' })).toBeTruthy();
   });
 });

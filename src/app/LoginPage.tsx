@@ -1,26 +1,25 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdPlugin } from '../ads';
-import { ApiClient, readEnvelope, succeeded } from '../api/apiClient';
+import { ApiClient } from '../api/apiClient';
+import { readEnvelope, succeeded } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { readLoginResult } from '../api/records';
-import { warningPage } from '../api/WarningPage';
 import { exitApp } from '../bridges/appExit';
 import { deviceBrandAndModel } from '../bridges/deviceInfo';
 import { requestStartupPermissions } from '../bridges/permissions';
 import { RiskBridge } from '../bridges/risk';
 import { WechatBridge } from '../bridges/wechat';
-import { gamePage } from '../game/GamePage';
-import { documentPage } from '../settings';
 import { asset } from '../ui/assets';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { AppState } from './appState';
-import { AppEventBus } from './eventBus';
-import { ConsentGrantedEvent, PlaySoundEffectEvent } from './events';
-import { navigator, NO_TRANSITION, useBackHandler, type PageEntry } from './navigator';
-import { dismissLoading, showLoading, showToast } from './overlay';
-import { Prefs } from './prefs';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ConsentGrantedEvent, PlaySoundEffectEvent } from '../core/events';
+import { useBackHandler } from '../core/navigator';
+import { openPage, replacePage } from '../core/pages';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { Prefs } from '../core/prefs';
 import './login.css';
 
 const ORANGE = '#DA6C00';
@@ -76,7 +75,7 @@ export async function loginFields(wxCode: string): Promise<LoginFields> {
 
 function openDocument(type: '1' | '2'): void {
   AppEventBus.fire(new PlaySoundEffectEvent('tap'));
-  navigator.goTo(documentPage(type), NO_TRANSITION);
+  openPage('DocumentPage', { type });
 }
 
 function DocLinks() {
@@ -188,10 +187,10 @@ export function LoginPage() {
               const token = res.data?.appToken;
               if (token) void (await Prefs.instance()).setString('appToken', token);
               if (typeof res.data?.uNum === 'number') AppState.userNumber = res.data.uNum;
-              navigator.replace(gamePage(), NO_TRANSITION);
+              replacePage('GamePage');
             } else {
               setConsentVisible(false);
-              navigator.goTo(warningPage(res.msg ?? ''), NO_TRANSITION);
+              openPage('WarningPage', { message: res.msg ?? '' });
             }
           },
           () => {
@@ -322,8 +321,4 @@ export function LoginPage() {
       {consentVisible && <ConsentOverlay onAgree={() => setConsentVisible(false)} onRefuse={refuse} />}
     </div>
   );
-}
-
-export function loginPage(): PageEntry {
-  return { type: 'LoginPage', element: <LoginPage /> };
 }

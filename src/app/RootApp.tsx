@@ -4,8 +4,8 @@ import { preloadNetworkErrorPicture } from '../api/NetworkErrorPage';
 import { listenForBackKey } from '../platform/hardwareBack';
 import { enterImmersiveMode } from '../platform/systemUi';
 import { frameWidthFor, setFrameWidth } from '../ui/units';
-import { navigator, NavigatorView } from './navigator';
-import { Overlay } from './overlay';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay } from '../core/overlay';
 import './root.css';
 
 /**

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { AppController } from './AppController';
-import { navigator, NavigatorView } from './navigator';
+import { navigator, NavigatorView } from '../core/navigator';
 import { RootPage } from './RootPage';
 
 // The launch page's fetch never answers here: only the back key is under test.
@@ -13,18 +13,13 @@ vi.mock('../api/apiClient', async (importOriginal) => ({
   },
 }));
 
-const routes = {
-  login: () => ({ type: 'LoginPage', element: <div /> }),
-  game: () => ({ type: 'GamePage', element: <div /> }),
-};
-
 let transport: RecordingTransport;
 
 beforeEach(() => {
   vi.useFakeTimers();
   transport = installRecordingTransport();
   const controller = new AppController({ listenLifecycle: () => () => {} });
-  navigator.reset({ type: 'RootPage', element: <RootPage controller={controller} routes={routes} /> });
+  navigator.reset({ type: 'RootPage', element: <RootPage controller={controller} /> });
   render(<NavigatorView />);
 });
 

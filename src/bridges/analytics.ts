@@ -1,4 +1,4 @@
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
 import { eventChannel } from '../platform/channels';
 import { platformName } from '../platform/detection';
 import { outsideChannel } from '../platform/outsideChannels';

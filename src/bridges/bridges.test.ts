@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, resetAppState } from '../app/appState';
+import { AppState, resetAppState } from '../core/appState';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { AnalyticsBridge } from './analytics';
 import { InstalledApps } from './installedApps';
@@ -58,7 +58,7 @@ describe('AnalyticsBridge', () => {
     // The install-parameter stream is followed once per process: start from a fresh one.
     vi.resetModules();
     const { AnalyticsBridge: analytics } = await import('./analytics');
-    const { AppState: state } = await import('../app/appState');
+    const { AppState: state } = await import('../core/appState');
     const events = (await import('../platform/testing')).installRecordingTransport();
     await analytics.start();
     await analytics.start();

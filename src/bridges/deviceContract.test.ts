@@ -132,7 +132,7 @@ async function loadDevice(declared: Declared, failing = false) {
   return {
     side: native,
     replace,
-    state: (await import('../app/appState')).AppState,
+    state: (await import('../core/appState')).AppState,
     analytics: (await import('./analytics')).AnalyticsBridge,
     risk: (await import('./risk')).RiskBridge,
     wechat: (await import('./wechat')).WechatBridge,

@@ -17,5 +17,6 @@ export async function requestStartupPermissions(): Promise<void> {
 export async function askStorageIfNeeded(): Promise<void> {
   const channel = facility('permissions');
   const status = await channel.invoke('status', { permission: 'storage' }).catch(() => null);
-  if (status === 'denied') await channel.invoke('request', { permissions: ['storage'] }).catch(() => undefined);
+  if (status === 'denied')
+    await channel.invoke('request', { permissions: ['storage'] }).catch(() => undefined);
 }

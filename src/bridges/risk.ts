@@ -1,4 +1,4 @@
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
 import { outsideChannel } from '../platform/outsideChannels';
 
 const risk = outsideChannel('plugin/tcsafe');

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent } from '../app/events';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent } from '../core/events';
+import { Avatar } from '../ui/Avatar';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { LoopingTween } from '../ui/loopingTween';
@@ -37,18 +38,6 @@ function useBalance(): number {
   return balance;
 }
 
-/** The player's picture, or the default one when there is none or it does not load. */
-function Avatar({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  return (
-    <img
-      src={url && url !== failed ? url : asset('images/my_set_picture.png')}
-      alt="头像"
-      onError={() => setFailed(url)}
-    />
-  );
-}
-
 export function GameHeader({
   wxPhoto,
   onWithdraw,
@@ -64,7 +53,7 @@ export function GameHeader({
       <div className="game-header-left">
         <img className="game-plate" src={asset('images/img_1.png')} alt="" />
         <div className="game-avatar">
-          <Avatar url={wxPhoto} />
+          <Avatar url={wxPhoto} alt="头像" />
         </div>
         <div className="game-balance" aria-label="余额">
           <CountUpText value={balance} whole />

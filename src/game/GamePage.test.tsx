@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppState, AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
+import { resetAppState, AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
 import {
   LotteryCountEvent,
   PauseMusicEvent,
@@ -12,13 +12,15 @@ import {
   RetryRequestedEvent,
   SubmitAnswerEvent,
   TreasureBoxOpenedEvent,
-} from '../app/events';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Overlay, overlayState } from '../app/overlay';
-import { entryOpeners, newUserGiftOpener } from './entries';
+} from '../core/events';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay, overlayState } from '../core/overlay';
 import type * as ApiClientModule from '../api/apiClient';
+import { replacePage, resetToPage } from '../core/pages';
+import { openedWith, openings, registerTestPages } from '../test/pages';
+import { settle } from '../test/settle';
+import { GamePage } from './GamePage';
 import { setFrameWidth } from '../ui/units';
-import { gamePage } from './GamePage';
 
 type Body = Record<string, unknown>;
 
@@ -33,7 +35,6 @@ const ads = vi.hoisted(() => ({
   showFullVideo: vi.fn(),
 }));
 const exitApp = vi.hoisted(() => vi.fn(async () => {}));
-const dialogs = vi.hoisted(() => ({ opened: [] as { type: string; props: unknown }[] }));
 
 vi.mock('../api/apiClient', async (original) => ({
   ...(await original<typeof ApiClientModule>()),
@@ -43,20 +44,19 @@ vi.mock('../api/apiClient', async (original) => ({
   },
 }));
 vi.mock('../bridges/appExit', () => ({ exitApp }));
-vi.mock('../ads', () => ({ AdManager: { instance: () => ads } }));
-vi.mock('../app/LoginPage', () => ({ loginPage: () => ({ type: 'LoginPage', element: <p>login</p> }) }));
-vi.mock('./dialogs', () => {
-  const page = (type: string) => (props: unknown) => {
-    dialogs.opened.push({ type, props });
-    return { type, element: <p>{type}</p> };
-  };
-  return {
-    failureDialogPage: page('FailureDialog'),
-    levelPassDialogPage: page('LevelPassDialog'),
-    rewardDialogPage: page('RewardDialog'),
-    redPacketDialogPage: page('RedPacketDialog'),
-  };
-});
+vi.mock('../ads', async () => ({
+  AdManager: { instance: () => ads },
+  AdRequest: (await import('../ads/adCodes')).AdRequest,
+}));
+
+/** The result dialogs the page opened, in order (every page but the game page is a stand-in). */
+const dialogs = {
+  get opened() {
+    return openings()
+      .filter((o) => o.name.endsWith('Dialog'))
+      .map((o) => ({ type: o.name, props: o.params }));
+  },
+};
 
 interface Fixture {
   answers?: { answer: string; type: number }[];
@@ -121,15 +121,10 @@ const loginEnded = () => {
   });
 };
 
-/** Lets the page's requests and the bus's deliveries run. */
-async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-}
-
 async function openGame(first: { body: Body } | Error | null = home()) {
   if (first instanceof Error) api.get.mockRejectedValueOnce(first);
   else if (first) api.get.mockResolvedValueOnce(first);
-  navigator.reset(gamePage());
+  resetToPage('GamePage');
   render(
     <>
       <NavigatorView />
@@ -150,11 +145,10 @@ const tap = async (name: string) => {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   resetAppState();
-  dialogs.opened.length = 0;
+  registerTestPages({ GamePage });
   api.get.mockReset();
   api.post.mockReset();
   for (const call of Object.values(ads)) call.mockClear();
-  for (const key of Object.keys(entryOpeners)) delete entryOpeners[key as keyof typeof entryOpeners];
 });
 
 afterEach(() => {
@@ -320,7 +314,7 @@ describe('GamePage question flow', () => {
     await openGame(null);
     expect(navigator.types()).toEqual(['GamePage', 'LoginPage']);
     api.get.mockResolvedValueOnce(home({ num: 7 }));
-    act(() => navigator.replace(gamePage()));
+    act(() => replacePage('GamePage'));
     await settle();
     expect(navigator.types()).toEqual(['GamePage']);
     expect(screen.getAllByText('中国的首都是哪里？')).toHaveLength(1);
@@ -396,14 +390,17 @@ describe('GamePage first load', () => {
   it.each([
     [1, 1],
     [0, 0],
-  ])('with adStatus %i shows the splash %i times, 200 ms after the page opened', async (adStatus, splashes) => {
-    await openGame(home({ adStatus }));
-    await act(async () => vi.advanceTimersByTime(199));
-    expect(ads.showSplash).not.toHaveBeenCalled();
-    await act(async () => vi.advanceTimersByTime(1));
-    expect(ads.showSplash).toHaveBeenCalledTimes(splashes);
-    expect(AppState.adManager).toBe(ads);
-  });
+  ])(
+    'with adStatus %i shows the splash %i times, 200 ms after the page opened',
+    async (adStatus, splashes) => {
+      await openGame(home({ adStatus }));
+      await act(async () => vi.advanceTimersByTime(199));
+      expect(ads.showSplash).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTime(1));
+      expect(ads.showSplash).toHaveBeenCalledTimes(splashes);
+      expect(AppState.adManager).toBe(ads);
+    },
+  );
 
   it.each([
     [1, [[1]]],
@@ -416,8 +413,10 @@ describe('GamePage first load', () => {
   });
 
   it('runs its steps once, not again on a retry; a new game page runs them again while the gift is open', async () => {
-    const openGift = vi.fn();
-    newUserGiftOpener.open = openGift;
+    const gifts = () =>
+      openings()
+        .filter((o) => o.name === 'NewUserGiftDialog')
+        .map((o) => o.params);
     const answer = () => {
       const a = home({ extra: { newUserCoin: 3000 } });
       Object.assign(a.body.data.userInfo, { giftStatus: 0, routerFlg: 1 });
@@ -430,13 +429,12 @@ describe('GamePage first load', () => {
     expect(api.get).toHaveBeenCalledTimes(2);
     for (const step of [ads.startInterstitialTimer, ads.preloadRewardVideo, ads.showFullVideo])
       expect(step).toHaveBeenCalledTimes(1);
-    expect(openGift.mock.calls).toEqual([[3000]]);
+    expect(gifts()).toEqual([{ newUserCoin: 3000 }]);
 
     api.get.mockResolvedValueOnce(answer());
-    act(() => navigator.reset(gamePage()));
+    act(() => resetToPage('GamePage'));
     await settle();
-    expect(openGift.mock.calls).toEqual([[3000], [3000]]);
-    delete newUserGiftOpener.open;
+    expect(gifts()).toEqual([{ newUserCoin: 3000 }, { newUserCoin: 3000 }]);
   });
 });
 
@@ -445,15 +443,12 @@ describe('GamePage header, entries and timers', () => {
     [2999, false],
     [3000, true],
   ])('balance %i shows the withdraw flag: %s', async (money, flag) => {
-    entryOpeners.withdraw = vi.fn();
     await openGame(home({ money }));
     await act(async () => vi.advanceTimersByTime(1100));
     expect(screen.queryByAltText('可提现') !== null).toBe(flag);
   });
 
-  it('lists only wired entries, and only with adMode 1', async () => {
-    const signIn = vi.fn();
-    entryOpeners.signIn = signIn;
+  it('lists the reward entries only with adMode 1, each opening its page by name', async () => {
     await openGame(home({ adStatus: 2 }));
     expect(screen.queryByRole('button', { name: '每日签到' })).toBeNull();
     expect(screen.queryByRole('button', { name: '幸运抽奖' })).toBeNull();
@@ -461,31 +456,31 @@ describe('GamePage header, entries and timers', () => {
     AppEventBus.fire(new RetryRequestedEvent('game'));
     await settle();
     act(() => screen.getByRole('button', { name: '每日签到' }).click());
-    expect(signIn).toHaveBeenCalledWith(expect.objectContaining({ today: '2026-12-19', dayMaxLotNum: 50 }));
-    expect(screen.queryByRole('button', { name: '幸运抽奖' })).toBeNull();
+    expect(navigator.topType()).toBe('SignInDialog');
+    expect(openedWith('SignInDialog')).toMatchObject({ today: '2026-12-19', signDays: 0 });
+    act(() => navigator.pop());
+    act(() => screen.getByRole('button', { name: '幸运抽奖' }).click());
+    expect(openedWith('LotteryDialog')).toEqual({ maxDraws: 50, usedDraws: 0 });
   });
 
+  const share = { title: '来答题', content: '', imgUrl: '', pageUrl: '' };
+  const app = { appAame: '小游戏' };
   it.each([
-    ['邀请好友', 'invite', {}, false],
-    ['邀请好友', 'invite', { shareItem: { title: '来答题', content: '', imgUrl: '', pageUrl: '' } }, true],
-    ['任务中心', 'taskCenter', { otherAppList: [] }, false],
-    ['任务中心', 'taskCenter', { otherAppList: [{ appAame: '小游戏' }] }, true],
-  ] as const)('header entry %s (%s) with %j shown: %s', async (label, name, extra, shown) => {
-    const opener = vi.fn();
-    entryOpeners[name] = opener;
+    ['邀请好友', {}, null],
+    ['邀请好友', { shareItem: share }, ['InvitePage', { share }]],
+    ['任务中心', { otherAppList: [] }, null],
+    ['任务中心', { otherAppList: [app] }, ['TaskCenterPage', { apps: [expect.objectContaining(app)] }]],
+  ] as const)('header entry %s with %j opens %j', async (label, extra, opens) => {
     await openGame(home({ extra }));
     const button = screen.queryByRole('button', { name: label });
-    expect(button !== null).toBe(shown);
-    if (button) {
+    expect(button !== null).toBe(opens !== null);
+    if (button && opens) {
       act(() => button.click());
-      expect(opener.mock.calls[0]?.[0]).toMatchObject(extra);
+      expect(openings().at(-1)).toEqual({ name: opens[0], params: opens[1] });
     }
   });
 
   it('keeps what the entries hand over in step with the reward pages', async () => {
-    const opened = vi.fn();
-    entryOpeners.signIn = opened;
-    entryOpeners.piggyBank = opened;
     await openGame(
       home({
         extra: {
@@ -500,20 +495,21 @@ describe('GamePage header, entries and timers', () => {
     AppEventBus.fire(new PiggyBankEmptiedEvent());
     await settle();
     expect(screen.queryByAltText('可领取')).toBeNull();
-    act(() => screen.getByRole('button', { name: '每日签到' }).click());
-    expect(opened.mock.calls[0]?.[0].userInfo).toMatchObject({
-      signDays: 3,
-      signDate: '2026-12-19',
-      lotteryNum: 4,
-      cqgMoney: 0,
-      cqgDate: '2026-12-19',
-    });
-    expect(opened.mock.calls[0]?.[0].signList.map((d: { sts: number }) => d.sts)).toEqual([1, 1, 1, 0]);
+    const open = (name: string) => {
+      act(() => screen.getByRole('button', { name }).click());
+      act(() => navigator.pop());
+    };
+    open('每日签到');
+    open('幸运抽奖');
+    open('存钱罐');
+    expect(openedWith('SignInDialog')).toMatchObject({ signDays: 3, signDate: '2026-12-19' });
+    expect(openedWith('SignInDialog')?.signList?.map((d) => d?.sts)).toEqual([1, 1, 1, 0]);
+    expect(openedWith('LotteryDialog')).toMatchObject({ usedDraws: 4 });
+    expect(openedWith('PiggyBankDialog')).toMatchObject({ cqgMoney: 0, cqgDate: '2026-12-19' });
   });
 
   it('the treasure box cools down for 90 s, counting 01:30 then 00:59', async () => {
-    const openBox = vi.fn();
-    entryOpeners.treasureBox = openBox;
+    const boxOpened = () => openings().filter((o) => o.name === 'TreasureBoxDialog').length;
     await openGame();
     AppEventBus.fire(new TreasureBoxOpenedEvent());
     await settle();
@@ -521,14 +517,14 @@ describe('GamePage header, entries and timers', () => {
     expect(box.textContent).toBe('01:30');
     expect(box.className).toContain('game-greyscale');
     act(() => box.click());
-    expect(openBox).not.toHaveBeenCalled();
+    expect(boxOpened()).toBe(0);
     expect(overlayState().toast?.text).toBe('宝箱冷却中，请稍后再打开!');
     await passSeconds(31);
     expect(box.textContent).toBe('00:59');
     await passSeconds(59);
     expect(screen.getByRole('button', { name: '开宝箱' }).className).not.toContain('game-greyscale');
     act(() => screen.getByRole('button', { name: '开宝箱' }).click());
-    expect(openBox).toHaveBeenCalledTimes(1);
+    expect(boxOpened()).toBe(1);
   });
 
   it('the red packet drifts, and rests 90 s after a tap', async () => {
@@ -547,25 +543,28 @@ describe('GamePage header, entries and timers', () => {
     expect(screen.getByRole('button', { name: '打开红包' })).toBeTruthy();
   });
 
-  it.each([1, 2])('with adMode %i the red packet moves 2 units a tick and bounces at 2 and 750 − 120 units', async (adStatus) => {
-    setFrameWidth(375);
-    await openGame(home({ adStatus }));
-    const packet = screen.getByRole('button', { name: '打开红包' });
-    const xs: number[] = [];
-    // From the middle to the right edge and back to the left one, at 1 px (2 units) a tick.
-    for (let tick = 0; tick < 460; tick++) {
-      act(() => vi.advanceTimersByTime(16));
-      xs.push(Number(/translate\(([-\d.]+)px/.exec(packet.style.transform)?.[1]));
-    }
-    const moves = xs.slice(1).map((x, i) => Math.abs(x - xs[i]!));
-    // Every tick moves one step, except the two that turn the packet round.
-    expect(moves.filter((d) => d !== 1)).toEqual([0, 0]);
-    // It turns once past 315 px (630 units) and once below 1 px (2 units), by less than a step.
-    expect(Math.max(...xs)).toBeGreaterThan(315);
-    expect(Math.max(...xs)).toBeLessThanOrEqual(316);
-    expect(Math.min(...xs)).toBeLessThan(1);
-    expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
-  });
+  it.each([1, 2])(
+    'with adMode %i the red packet moves 2 units a tick and bounces at 2 and 750 − 120 units',
+    async (adStatus) => {
+      setFrameWidth(375);
+      await openGame(home({ adStatus }));
+      const packet = screen.getByRole('button', { name: '打开红包' });
+      const xs: number[] = [];
+      // From the middle to the right edge and back to the left one, at 1 px (2 units) a tick.
+      for (let tick = 0; tick < 460; tick++) {
+        act(() => vi.advanceTimersByTime(16));
+        xs.push(Number(/translate\(([-\d.]+)px/.exec(packet.style.transform)?.[1]));
+      }
+      const moves = xs.slice(1).map((x, i) => Math.abs(x - xs[i]!));
+      // Every tick moves one step, except the two that turn the packet round.
+      expect(moves.filter((d) => d !== 1)).toEqual([0, 0]);
+      // It turns once past 315 px (630 units) and once below 1 px (2 units), by less than a step.
+      expect(Math.max(...xs)).toBeGreaterThan(315);
+      expect(Math.max(...xs)).toBeLessThanOrEqual(316);
+      expect(Math.min(...xs)).toBeLessThan(1);
+      expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
+    },
+  );
 
   it('shows no red packet with advertising off', async () => {
     await openGame(home({ adStatus: 0 }));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AdManager } from '../ads';
-import { ApiClient, readEnvelope, succeeded } from '../api/apiClient';
-import { networkErrorPage } from '../api/NetworkErrorPage';
+import { AdManager, AdRequest } from '../ads';
+import { ApiClient } from '../api/apiClient';
+import { readEnvelope, succeeded } from '../api/decoding';
 import {
   readGameInfo,
   readHomeData,
@@ -14,8 +14,9 @@ import {
   type SignDay,
   type UserInfo,
 } from '../api/records';
-import { AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
+import { AppState } from '../core/appState';
+import { BackToExit } from '../core/backToExit';
+import { AppEventBus } from '../core/eventBus';
 import {
   BalanceChangedEvent,
   LotteryCountEvent,
@@ -28,10 +29,10 @@ import {
   SignedInEvent,
   SubmitAnswerEvent,
   TreasureBoxOpenedEvent,
-} from '../app/events';
-import { loginPage } from '../app/LoginPage';
-import { fade, navigator, useBackHandler, usePage, type PageEntry } from '../app/navigator';
-import { dismissLoading, showLoading, showToast } from '../app/overlay';
+} from '../core/events';
+import { fade, navigator, useBackHandler, usePage } from '../core/navigator';
+import { isPageOnTop, openPage, replacePage } from '../core/pages';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { exitApp } from '../bridges/appExit';
 import { asset } from '../ui/assets';
 import { AnswerCards, type CardGestures } from './AnswerCards';
@@ -46,8 +47,7 @@ import {
   releaseCards,
   type Card,
 } from './cards';
-import { failureDialogPage, levelPassDialogPage, redPacketDialogPage, rewardDialogPage } from './dialogs';
-import { entryOpeners, newUserGiftOpener, type EntryContext, type EntryName } from './entries';
+import { entryOpeners, openNewUserGift, type EntryContext, type EntryName } from './entries';
 import { GameHeader, type HeaderEntry } from './GameHeader';
 import { drawCoinReward, FAILURE_MESSAGE, FAILURE_TITLE, resultDialogFor, submitBody } from './levelFlow';
 import { QuestionBox, QuestionNumbers } from './QuestionBox';
@@ -56,7 +56,6 @@ import { LeftEntries, RightEntries, type SideEntry } from './SideEntries';
 import { TREASURE_COOLDOWN_MS } from './timers';
 import './game.css';
 
-const BACK_EXIT_WINDOW_MS = 2000;
 const SPLASH_DELAY_MS = 200;
 /** The server's refusal of an answer to a level other than the player's current one. */
 const STALE_LEVEL_MSG = '题目已更新，请刷新后再答';
@@ -162,7 +161,7 @@ export function GamePage() {
   const coinReward = useRef(0);
   const firstLoadDone = useRef(false);
   const submitting = useRef(false);
-  const lastBackPress = useRef<number | null>(null);
+  const [backToExit] = useState(() => new BackToExit());
   const open = useRef(true);
 
   const refresh = useCallback(
@@ -204,7 +203,7 @@ export function GamePage() {
       ads.startInterstitialTimer();
       void ads.preloadRewardVideo();
       AppState.routerFlag = live.current.userInfo.routerFlg ?? undefined;
-      if (AppState.routerFlag === 1) ads.showFullVideo(1);
+      if (AppState.routerFlag === 1) ads.showFullVideo(AdRequest.load);
       update({
         bullets: data.bulletList && data.bulletList.length > 0 ? data.bulletList : live.current.bullets,
         redPacketStarts: live.current.redPacketStarts + 1,
@@ -214,7 +213,7 @@ export function GamePage() {
       });
       const { giftStatus } = live.current.userInfo;
       const coin = data.newUserCoin ?? 0;
-      if (giftStatus === 0 && coin > 0) newUserGiftOpener.open?.(coin);
+      if (giftStatus === 0 && coin > 0) openNewUserGift(coin);
     },
     [update],
   );
@@ -226,7 +225,7 @@ export function GamePage() {
       raw = await new ApiClient().get('gameInfo', { flg: 1 });
     } catch {
       dismissLoading();
-      if (open.current) navigator.goTo(networkErrorPage('game'));
+      if (open.current) openPage('NetworkErrorPage', { tag: 'game' });
       return;
     }
     dismissLoading();
@@ -235,13 +234,13 @@ export function GamePage() {
     const res = readEnvelope(raw, readHomeData);
     if (!succeeded(res)) {
       if (res.msg) showToast(res.msg);
-      if (res.code === 405) navigator.replace(loginPage(), fade(300));
+      if (res.code === 405) replacePage('LoginPage', {}, fade(300));
       return;
     }
     const data = res.data;
     // A success without its data gives nothing to show; offer the retry instead of a blank page.
     if (!data) {
-      navigator.goTo(networkErrorPage('game'));
+      openPage('NetworkErrorPage', { tag: 'game' });
       return;
     }
     AppState.adMode = data.userInfo?.adStatus ?? 0;
@@ -271,7 +270,7 @@ export function GamePage() {
     try {
       raw = await new ApiClient().post('submitGame', body);
     } catch {
-      if (open.current) navigator.goTo(networkErrorPage('gameSubmit'));
+      if (open.current) openPage('NetworkErrorPage', { tag: 'gameSubmit' });
       return;
     } finally {
       submitting.current = false;
@@ -310,7 +309,7 @@ export function GamePage() {
     void load();
     const subs = [
       AppEventBus.on(RetryRequestedEvent, (e) => {
-        if (navigator.topType() === 'NetworkErrorPage') navigator.pop();
+        if (isPageOnTop('NetworkErrorPage')) navigator.pop();
         if (e.tag === 'game' || e.tag === 'gameSubmit') void load();
       }),
       AppEventBus.on(SubmitAnswerEvent, () => void submit()),
@@ -348,15 +347,8 @@ export function GamePage() {
   }, [load, submit, update]);
 
   useBackHandler(() => {
-    const now = Date.now();
-    const last = lastBackPress.current;
-    if (last === null || now - last > BACK_EXIT_WINDOW_MS) {
-      lastBackPress.current = now;
-      showToast('再按一次退出');
-      return false;
-    }
     // The game page is the bottom of the stack: leaving it leaves the app.
-    void exitApp();
+    if (backToExit.press()) void exitApp();
     return false;
   });
 
@@ -385,14 +377,12 @@ export function GamePage() {
         const right = isRight(s.cards[i]);
         const result = resultDialogFor(right, AppState.adMode ?? 0);
         if (result.kind === 'failure') {
-          navigator.goTo(
-            failureDialogPage({ mode: result.mode, title: FAILURE_TITLE, message: FAILURE_MESSAGE }),
-          );
+          openPage('FailureDialog', { mode: result.mode, title: FAILURE_TITLE, message: FAILURE_MESSAGE });
         } else if (result.kind === 'levelPass') {
-          navigator.goTo(levelPassDialogPage({ num: s.gameInfo.num ?? 0 }));
+          openPage('LevelPassDialog', { num: s.gameInfo.num ?? 0 });
         } else {
           coinReward.current = drawCoinReward();
-          navigator.goTo(rewardDialogPage({ mode: 3, amount: coinReward.current }));
+          openPage('RewardDialog', { mode: 3, amount: coinReward.current });
         }
         update({ cards: chooseCard(s.cards, i), lockedIndex: i });
       },
@@ -411,11 +401,10 @@ export function GamePage() {
     };
   };
 
-  /** An entry that can be shown: its page is wired and the game's state allows it. */
+  /** An entry that the game's state allows, opening its page by name. */
   const entry = (name: EntryName, label: string, shown: boolean): SideEntry | null => {
-    const opener = entryOpeners[name];
-    if (!opener || !shown) return null;
-    return { label, onTap: () => opener(entryContext()) };
+    if (!shown) return null;
+    return { label, onTap: () => entryOpeners[name](entryContext()) };
   };
 
   const s = state;
@@ -479,7 +468,7 @@ export function GamePage() {
         onWithdraw={withdraw && withdraw.onTap}
         entries={headerEntries}
       />
-      <RedPacket starts={s.redPacketStarts} onOpen={() => navigator.goTo(redPacketDialogPage())} />
+      <RedPacket starts={s.redPacketStarts} onOpen={() => openPage('RedPacketDialog')} />
       {s.gameInfo.hasNext === 0 && (
         <div className="game-over" role="dialog" aria-label="全部题目已答完">
           <img src={asset('images/img_game_done.png')} alt="恭喜通关" />
@@ -487,8 +476,4 @@ export function GamePage() {
       )}
     </div>
   );
-}
-
-export function gamePage(): PageEntry {
-  return { type: 'GamePage', element: <GamePage /> };
 }

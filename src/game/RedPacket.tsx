@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
 import { asset } from '../ui/assets';
 import { unitsToPx } from '../ui/units';
 import { stepPacket, type PacketMotion } from './timers';

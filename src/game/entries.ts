@@ -1,16 +1,5 @@
 import type { OtherApp, ShareItem, SignDay, UserInfo } from '../api/records';
-import { navigator, NO_TRANSITION } from '../app/navigator';
-import { invitePage } from '../invite';
-import {
-  lotteryDialogPage,
-  newUserGiftDialogPage,
-  piggyBankDialogPage,
-  signInDialogPage,
-  treasureBoxDialogPage,
-} from '../rewards';
-import { showoffRankPage } from '../showoff';
-import { taskCenterPage } from '../tasks';
-import { withdrawPage } from '../wallet';
+import { openPage } from '../core/pages';
 
 /** What the game page knows when an entry is tapped; each page takes the part it needs. */
 export interface EntryContext {
@@ -27,44 +16,32 @@ export type EntryName =
 
 export type EntryOpener = (ctx: EntryContext) => void;
 
-/**
- * How each entry of the game page opens its page. The game page shows only the entries listed
- * here; each feature adds its own line once its page exists.
- */
-export const entryOpeners: Partial<Record<EntryName, EntryOpener>> = {
-  taskCenter: (c) => navigator.goTo(taskCenterPage(c.otherAppList), NO_TRANSITION),
-  showOff: () => navigator.goTo(showoffRankPage(), NO_TRANSITION),
-  withdraw: () => navigator.goTo(withdrawPage(), NO_TRANSITION),
+/** How each entry of the game page opens its page, by the page's name. */
+export const entryOpeners: Readonly<Record<EntryName, EntryOpener>> = {
+  taskCenter: (c) => openPage('TaskCenterPage', { apps: c.otherAppList }),
+  showOff: () => openPage('ShowoffRankPage'),
+  withdraw: () => openPage('WithdrawPage'),
   // The game page shows this entry only while its home data has a share link.
-  invite: (c) => navigator.goTo(invitePage(c.shareItem), NO_TRANSITION),
+  invite: (c) => openPage('InvitePage', { share: c.shareItem }),
   lottery: (c) =>
-    navigator.goTo(
-      lotteryDialogPage({ maxDraws: c.dayMaxLotNum, usedDraws: c.userInfo.lotteryNum ?? 0 }),
-      NO_TRANSITION,
-    ),
-  treasureBox: () => navigator.goTo(treasureBoxDialogPage(), NO_TRANSITION),
+    openPage('LotteryDialog', { maxDraws: c.dayMaxLotNum, usedDraws: c.userInfo.lotteryNum ?? 0 }),
+  treasureBox: () => openPage('TreasureBoxDialog'),
   signIn: (c) =>
-    navigator.goTo(
-      signInDialogPage({
-        signList: c.signList,
-        signDate: c.userInfo.signDate,
-        signDays: c.userInfo.signDays ?? 0,
-        today: c.today,
-      }),
-      NO_TRANSITION,
-    ),
+    openPage('SignInDialog', {
+      signList: c.signList,
+      signDate: c.userInfo.signDate,
+      signDays: c.userInfo.signDays ?? 0,
+      today: c.today,
+    }),
   piggyBank: (c) =>
-    navigator.goTo(
-      piggyBankDialogPage({
-        cqgMoney: c.userInfo.cqgMoney ?? 0,
-        cqgDate: c.userInfo.cqgDate,
-        today: c.today,
-      }),
-      NO_TRANSITION,
-    ),
+    openPage('PiggyBankDialog', {
+      cqgMoney: c.userInfo.cqgMoney ?? 0,
+      cqgDate: c.userInfo.cqgDate,
+      today: c.today,
+    }),
 };
 
 /** Opens the new-user gift after the first load, when the player has not taken it yet. */
-export const newUserGiftOpener: { open?: (newUserCoin: number) => void } = {
-  open: (newUserCoin) => navigator.goTo(newUserGiftDialogPage({ newUserCoin }), NO_TRANSITION),
-};
+export function openNewUserGift(newUserCoin: number): void {
+  openPage('NewUserGiftDialog', { newUserCoin });
+}

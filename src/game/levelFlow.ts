@@ -1,4 +1,4 @@
-import { secureRandomBelow } from '../api/requestSigner';
+import { secureRandomBelow } from '../core/random';
 
 export const FAILURE_TITLE = '答题错误';
 export const FAILURE_MESSAGE = '差一点就成功了\n继续努力哦~';

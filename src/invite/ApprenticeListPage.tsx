@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { useClosePage } from '../app/navigator';
-import { Avatar, InviteFrame } from './frame';
+import { useClosePage } from '../core/navigator';
+import { InviteFrame } from './frame';
 import { apprenticeTotals, type ApprenticeItem } from './records';
+import { Avatar } from '../ui/Avatar';
 
 export interface ApprenticeListPageProps {
   /** The invite page's own items: their bind times are shortened in place. */
@@ -29,7 +30,7 @@ export default function ApprenticeListPage({ apprentices }: ApprenticeListPagePr
             <tr key={i} className={i % 2 === 0 ? 'iv-row-tinted' : undefined}>
               <td>
                 <div className="iv-who">
-                  <Avatar photo={a.wxPhoto} className="iv-who-avatar" />
+                  <Avatar url={a.wxPhoto} className="iv-who-avatar" />
                   <span className="iv-who-name">
                     <span className="iv-who-line">{a.wxName}</span>
                     {'\n'}

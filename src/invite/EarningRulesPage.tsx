@@ -1,4 +1,4 @@
-import { useBackHandler, useClosePage } from '../app/navigator';
+import { useBackHandler, useClosePage } from '../core/navigator';
 import { asset } from '../ui/assets';
 import { ImageButton } from '../ui/ImageButton';
 import './invite.css';

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../ads';
 import { AdManager, claimReward, GMAdRewardType } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { AppState, resetAppState } from '../app/appState';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
+import { AppState, resetAppState } from '../core/appState';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
 import {
   answerFromServer,
   claimAnswer,
@@ -22,21 +22,12 @@ import {
 import ApprenticeListPage from './ApprenticeListPage';
 import InvitePage from './InvitePage';
 import { apprenticeTotals, canAfford, shortTime, type ApprenticeItem } from './records';
+import { openedWith } from '../test/pages';
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 vi.mock('../ads', async (importOriginal) => ({
   ...(await importOriginal<typeof Ads>()),
   claimReward: vi.fn(),
-}));
-vi.mock('../game/dialogs', () => ({
-  successDialogPage: (p: { title: string; subtitle: string; recordsPage?: { type: string } }) => ({
-    type: 'SuccessDialog',
-    element: <div>{`${p.title}|${p.subtitle}|${p.recordsPage?.type}`}</div>,
-  }),
-  failureDialogPage: (p: { title: string; message: string }) => ({
-    type: 'FailureDialog',
-    element: <div>{`${p.title}|${p.message}`}</div>,
-  }),
 }));
 
 const SCENE = GMAdRewardType.inviteTixian;
@@ -138,7 +129,12 @@ describe('InvitePage', () => {
     videoClosed(SCENE);
     await settle();
     expect(claimReward).toHaveBeenCalledWith('1', false);
-    expect(screen.getByText('提现成功|1.5元已提交|WithdrawRecordsPage')).toBeTruthy();
+    expect(openedWith('SuccessDialog')).toEqual({
+      mode: 2,
+      title: '提现成功',
+      subtitle: '1.5元已提交',
+      records: {},
+    });
     expect(server.get).toHaveBeenCalledTimes(2);
   });
 
@@ -149,7 +145,7 @@ describe('InvitePage', () => {
     fireEvent.click(tierButtons()[0]!);
     videoClosed(SCENE);
     await settle();
-    expect(screen.getByText('提现失败|网络错误')).toBeTruthy();
+    expect(openedWith('FailureDialog')).toEqual({ mode: 2, title: '提现失败', message: '网络错误' });
     expect(server.get).toHaveBeenCalledTimes(1);
   });
 

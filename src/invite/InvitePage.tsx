@@ -3,16 +3,15 @@ import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import type { ShareItem } from '../api/records';
-import { navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { dismissLoading, showLoading, showToast } from '../app/overlay';
-import { failureDialogPage, successDialogPage } from '../game/dialogs';
+import { useClosePage } from '../core/navigator';
+import { openPage } from '../core/pages';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { Avatar } from '../ui/Avatar';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
-import { withdrawRecordsPage } from '../wallet';
-import { Avatar, InviteFrame } from './frame';
-import { apprenticeListPage, earningRulesPage, invitePosterPage } from './index';
+import { InviteFrame } from './frame';
 import {
   canAfford,
   readInviteInfo,
@@ -75,27 +74,21 @@ export default function InvitePage({ share }: InvitePageProps) {
       void claimReward(String(selectedTierIndex.current), false).then((res) => {
         if (!mounted.current) return;
         if (succeeded(res)) {
-          navigator.goTo(
-            successDialogPage({
-              mode: 2,
-              title: '提现成功',
-              subtitle: res.data?.msg ?? '',
-              recordsPage: withdrawRecordsPage(),
-            }),
-            NO_TRANSITION,
-          );
+          openPage('SuccessDialog', {
+            mode: 2,
+            title: '提现成功',
+            subtitle: res.data?.msg ?? '',
+            records: {},
+          });
           void load();
         } else {
-          navigator.goTo(
-            failureDialogPage({ mode: 2, title: '提现失败', message: res.msg ?? '' }),
-            NO_TRANSITION,
-          );
+          openPage('FailureDialog', { mode: 2, title: '提现失败', message: res.msg ?? '' });
         }
       });
     },
   });
 
-  const openPoster = () => navigator.goTo(invitePosterPage(share), NO_TRANSITION);
+  const openPoster = () => openPage('InvitePosterPage', { share });
 
   const onTier = (tier: InviteTxTier, index: number) => {
     if (!canAfford(mine.inviteMoney, tier.coin)) {
@@ -138,7 +131,7 @@ export default function InvitePage({ share }: InvitePageProps) {
         <button
           type="button"
           className="iv-detail"
-          onClick={() => navigator.goTo(apprenticeListPage(apprentices), NO_TRANSITION)}
+          onClick={() => openPage('ApprenticeListPage', { apprentices })}
         >
           <img src={asset('invite/icon_4.png')} alt="" />
           贡献详细
@@ -157,7 +150,7 @@ export default function InvitePage({ share }: InvitePageProps) {
         </div>
         {apprentices.map((a, i) => (
           <div className="iv-slot" role="listitem" key={i}>
-            <Avatar photo={a.wxPhoto} className="iv-slot-avatar" />
+            <Avatar url={a.wxPhoto} className="iv-slot-avatar" />
             <span className="iv-slot-name">{a.wxName}</span>
           </div>
         ))}
@@ -172,7 +165,7 @@ export default function InvitePage({ share }: InvitePageProps) {
           label="收益规则"
           width={160}
           height={48}
-          onClick={() => navigator.goTo(earningRulesPage(), NO_TRANSITION)}
+          onClick={() => openPage('EarningRulesPage')}
         />
         <ImageButton
           src={asset('invite/btn_4.png')}

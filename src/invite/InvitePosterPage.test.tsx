@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShareItem } from '../api/records';
-import { navigator } from '../app/navigator';
+import { navigator } from '../core/navigator';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { openPage, settle } from '../wallet/pageTestKit';
 import EarningRulesPage from './EarningRulesPage';

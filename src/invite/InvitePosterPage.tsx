@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { EnvConfig } from '../api/envConfig';
 import type { ShareItem } from '../api/records';
-import { useClosePage } from '../app/navigator';
+import { useClosePage } from '../core/navigator';
 import { saveToGallery } from '../bridges/gallerySaver';
 import { showNativeToast } from '../bridges/nativeToast';
 import { askStorageIfNeeded } from '../bridges/permissions';

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { asset } from '../ui/assets';
 import { ImageButton } from '../ui/ImageButton';
 import './invite.css';
@@ -37,18 +37,5 @@ export function InviteFrame({
         <img src={asset('invite/bg_1_btm.png')} alt="" className="iv-bottom" />
       </div>
     </div>
-  );
-}
-
-/** A WeChat avatar, or the default picture when there is none or it does not load. */
-export function Avatar({ photo, className }: { photo: string | null; className: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  return (
-    <img
-      src={photo && photo !== failed ? photo : asset('images/my_set_picture.png')}
-      alt=""
-      className={className}
-      onError={() => setFailed(photo)}
-    />
   );
 }

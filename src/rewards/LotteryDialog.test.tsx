@@ -2,26 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../ads';
 import { claimReward, GMAdRewardType } from '../ads';
-import { BalanceChangedEvent, LotteryCountEvent } from '../app/events';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
-import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
+import { BalanceChangedEvent, LotteryCountEvent } from '../core/events';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
+import { openedWith } from '../test/pages';
+import { ok, openPage, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import LotteryDialog from './LotteryDialog';
 
 vi.mock('../ads', async (importOriginal) => ({
   ...(await importOriginal<typeof Ads>()),
   claimReward: vi.fn(),
 }));
-vi.mock('../game/dialogs', () => ({
-  rewardDialogPage: (p: { mode: number; amount: number }) => ({
-    type: 'RewardDialog',
-    element: <div>{`奖励弹窗 ${p.mode} +${p.amount}`}</div>,
-  }),
-}));
 
 const SCENE = GMAdRewardType.yuanZhuanPan;
 const open = (maxDraws: number, usedDraws: number) =>
-  openDialog(<LotteryDialog maxDraws={maxDraws} usedDraws={usedDraws} />, 'LotteryDialog');
+  openPage('LotteryDialog', <LotteryDialog maxDraws={maxDraws} usedDraws={usedDraws} />);
 
 const remainingLine = () => screen.getByText(/可抽奖次数/).textContent;
 const drawButton = () => screen.getByRole('button', { name: /抽奖/ });
@@ -78,7 +73,7 @@ describe('LotteryDialog', () => {
     expect(events.names).toEqual([]);
     act(() => vi.advanceTimersByTime(100));
     await settle();
-    expect(screen.getByText('奖励弹窗 2 +77')).toBeTruthy();
+    expect(openedWith('RewardDialog')).toEqual({ mode: 2, amount: 77 });
     expect(events.values).toEqual([new BalanceChangedEvent(5077), new LotteryCountEvent(3)]);
     events.stop();
   });
@@ -123,7 +118,7 @@ describe('LotteryDialog', () => {
     for (const amount of [15, 100]) {
       await watchDraw();
       act(() => vi.advanceTimersByTime(8000));
-      expect(screen.getByText(`奖励弹窗 2 +${amount}`)).toBeTruthy();
+      expect(openedWith('RewardDialog')).toEqual({ mode: 2, amount });
       act(() => navigator.pop());
       act(() => vi.advanceTimersByTime(500));
     }

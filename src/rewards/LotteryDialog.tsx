@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
+import { AdCode, AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, LotteryCountEvent } from '../app/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { showToast } from '../app/overlay';
-import { rewardDialogPage } from '../game/dialogs';
+import { useDialogPage } from '../core/dialog';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, LotteryCountEvent } from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { openPage } from '../core/pages';
+import { showToast } from '../core/overlay';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
-import { at, Backdrop, CloseIcon, TapHand, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop, CloseIcon, TapHand } from './dialogShell';
 import {
   AMOUNT_SPINS,
   AMOUNTS,
@@ -76,7 +77,7 @@ function useBlink(first: RefObject<HTMLImageElement | null>, second: RefObject<H
 }
 
 export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProps) {
-  const open = useRewardDialogPage();
+  const open = useDialogPage();
   const close = useClosePage();
   const [used, setUsed] = useState(usedDraws);
   const [percent, setPercent] = useState(() => pickOne(PERCENTS));
@@ -111,7 +112,7 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
   const finish = (draw: Draw) => {
     spinning.current = null;
     locked.current = false;
-    navigator.goTo(rewardDialogPage({ mode: 2, amount: draw.addMoney }), NO_TRANSITION);
+    openPage('RewardDialog', { mode: 2, amount: draw.addMoney });
     postDraw(draw);
     later(RESET_AFTER_MS, () => {
       setPercent(pickOne(PERCENTS));
@@ -124,7 +125,7 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
     scene: GMAdRewardType.yuanZhuanPan,
     // The video on screen locks the button until the draw has played out or failed.
     onEvent: (respon) => {
-      if (respon.code === '2') locked.current = true;
+      if (respon.code === AdCode.shown) locked.current = true;
     },
     onComplete: async () => {
       const res = await claimReward();

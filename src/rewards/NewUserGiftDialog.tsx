@@ -2,25 +2,26 @@ import { useEffect, useRef } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import { readRewardResult } from '../api/records';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, PlaySoundEffectEvent } from '../app/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { dismissLoading, showLoading, showToast } from '../app/overlay';
-import { coinShowerPage } from '../game/dialogs';
+import { useDialogPage } from '../core/dialog';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, PlaySoundEffectEvent } from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { replacePage } from '../core/pages';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { at, Backdrop, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop } from './dialogShell';
 
 export interface NewUserGiftDialogProps {
   newUserCoin: number;
 }
 
 export default function NewUserGiftDialog({ newUserCoin }: NewUserGiftDialogProps) {
-  const open = useRewardDialogPage();
+  const open = useDialogPage();
   const close = useClosePage();
   const busy = useRef(false);
 
@@ -40,7 +41,7 @@ export default function NewUserGiftDialog({ newUserCoin }: NewUserGiftDialogProp
         return;
       }
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
-      if (open.current) navigator.replace(coinShowerPage(), NO_TRANSITION);
+      if (open.current) replacePage('CoinShowerOverlay');
     } catch {
       // A transport failure only takes the indicator down; the gift can be opened again.
       dismissLoading();

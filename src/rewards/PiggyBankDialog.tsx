@@ -3,18 +3,19 @@ import { AdNativeArea, removeNativeAds } from '../ads';
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import { readRewardResult } from '../api/records';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, PiggyBankEmptiedEvent } from '../app/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { dismissLoading, showLoading, showToast } from '../app/overlay';
-import { rewardDialogPage } from '../game/dialogs';
+import { useDialogPage } from '../core/dialog';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, PiggyBankEmptiedEvent } from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { openPage } from '../core/pages';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { at, Backdrop, TapHand, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop, TapHand } from './dialogShell';
 import { isEmptied } from './piggyBank';
 
 export interface PiggyBankDialogProps {
@@ -26,7 +27,7 @@ export interface PiggyBankDialogProps {
 const GOLD = '#ffbd1c';
 
 export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankDialogProps) {
-  const open = useRewardDialogPage();
+  const open = useDialogPage();
   const close = useClosePage();
   const [emptied] = useState(() => isEmptied(cqgMoney, cqgDate, today));
   const inFlight = useRef(false);
@@ -47,8 +48,7 @@ export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankD
       }
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       AppEventBus.fire(new PiggyBankEmptiedEvent());
-      if (open.current)
-        navigator.goTo(rewardDialogPage({ mode: 2, amount: res.data?.addMoney ?? 0 }), NO_TRANSITION);
+      if (open.current) openPage('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 });
     } catch {
       // A transport failure only takes the indicator down; the player can tap again.
       dismissLoading();

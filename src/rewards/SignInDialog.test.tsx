@@ -3,22 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../ads';
 import { claimReward, GMAdRewardType } from '../ads';
 import type { SignDay } from '../api/records';
-import { AppState } from '../app/appState';
-import { BalanceChangedEvent, SignedInEvent } from '../app/events';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
-import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
+import { AppState } from '../core/appState';
+import { BalanceChangedEvent, SignedInEvent } from '../core/events';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
+import { ok, openPage, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import SignInDialog, { type SignInDialogProps } from './SignInDialog';
+import { openedWith } from '../test/pages';
 
 vi.mock('../ads', async (importOriginal) => ({
   ...(await importOriginal<typeof Ads>()),
   claimReward: vi.fn(),
-}));
-vi.mock('../game/dialogs', () => ({
-  rewardDialogPage: (p: { mode: number; amount: number }) => ({
-    type: 'RewardDialog',
-    element: <div>{`奖励弹窗 ${p.mode} +${p.amount}`}</div>,
-  }),
 }));
 
 const TODAY = '2026-12-19';
@@ -33,7 +28,7 @@ function open(props: Partial<SignInDialogProps> = {}) {
     today: TODAY,
     ...props,
   };
-  return openDialog(<SignInDialog {...all} />, 'SignInDialog');
+  return openPage('SignInDialog', <SignInDialog {...all} />);
 }
 
 const shadow = () => document.querySelector<HTMLImageElement>('img[src$="images/img_shadow.png"]');
@@ -120,7 +115,7 @@ describe('SignInDialog', () => {
     videoCallback(GMAdRewardType.qiandao, '3');
     await settle();
     expect(claimReward).toHaveBeenCalledWith();
-    expect(screen.getByText('奖励弹窗 2 +30')).toBeTruthy();
+    expect(openedWith('RewardDialog')).toEqual({ mode: 2, amount: 30 });
     expect(navigator.types()).toEqual(['GamePage', 'SignInDialog', 'RewardDialog']);
     expect(events.names).toEqual(['BalanceChangedEvent', 'SignedInEvent']);
     expect((events.values[0] as BalanceChangedEvent).balance).toBe(1230);

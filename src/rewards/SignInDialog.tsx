@@ -2,17 +2,18 @@ import { useRef, useState } from 'react';
 import { AdNativeArea, claimReward, GMAdRewardType, AdManager, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
 import type { SignDay } from '../api/records';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, SignedInEvent } from '../app/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { showToast } from '../app/overlay';
-import { rewardDialogPage } from '../game/dialogs';
+import { useDialogPage } from '../core/dialog';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, SignedInEvent } from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { openPage } from '../core/pages';
+import { showToast } from '../core/overlay';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { LoopingTween, useLoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
-import { at, Backdrop, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop } from './dialogShell';
 import { highlightPosition, isSignedToday } from './signIn';
 
 export interface SignInDialogProps {
@@ -100,7 +101,7 @@ function SignButton({ signedToday, onTap }: { signedToday: boolean; onTap: () =>
 }
 
 export default function SignInDialog({ signList, signDate, signDays, today }: SignInDialogProps) {
-  const open = useRewardDialogPage();
+  const open = useDialogPage();
   const close = useClosePage();
   const [signedToday] = useState(() => isSignedToday(today, signDate));
   const [days] = useState(() => (signList ?? []).filter((d): d is SignDay => d !== null));
@@ -115,8 +116,7 @@ export default function SignInDialog({ signList, signDate, signDays, today }: Si
         return;
       }
       const result = res.data;
-      if (open.current)
-        navigator.goTo(rewardDialogPage({ mode: 2, amount: result?.addMoney ?? 0 }), NO_TRANSITION);
+      if (open.current) openPage('RewardDialog', { mode: 2, amount: result?.addMoney ?? 0 });
       if (result?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(result.newMoney));
       AppEventBus.fire(new SignedInEvent());
     },

@@ -1,22 +1,23 @@
 import { useEffect } from 'react';
 import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { succeeded } from '../api/decoding';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, PlaySoundEffectEvent, TreasureBoxOpenedEvent } from '../app/events';
-import { navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { showToast } from '../app/overlay';
-import { rewardDialogPage } from '../game/dialogs';
+import { useDialogPage } from '../core/dialog';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, PlaySoundEffectEvent, TreasureBoxOpenedEvent } from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { replacePage } from '../core/pages';
+import { showToast } from '../core/overlay';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
-import { at, Backdrop, CloseIcon, TapHand, useRewardDialogPage } from './dialogShell';
+import { at, Backdrop, CloseIcon, TapHand } from './dialogShell';
 
 const RED = '#dc431f';
 
 export default function TreasureBoxDialog() {
-  const open = useRewardDialogPage();
+  const open = useDialogPage();
   const close = useClosePage();
   const closeShown = useDelayedFlag(2000);
 
@@ -32,8 +33,7 @@ export default function TreasureBoxDialog() {
         if (res.msg) showToast(res.msg);
         return;
       }
-      if (open.current)
-        navigator.replace(rewardDialogPage({ mode: 2, amount: res.data?.addMoney ?? 0 }), NO_TRANSITION);
+      if (open.current) replacePage('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 });
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       AppEventBus.fire(new TreasureBoxOpenedEvent());
     },

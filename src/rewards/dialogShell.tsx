@@ -1,6 +1,5 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { AppState } from '../app/appState';
-import { useBackHandler, usePage } from '../app/navigator';
+import type { CSSProperties, ReactNode } from 'react';
+import { DialogBackdrop } from '../core/dialog';
 import { asset } from '../ui/assets';
 import { Entrance } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
@@ -8,30 +7,7 @@ import { LoopingTween } from '../ui/loopingTween';
 import { u } from '../ui/units';
 import './rewards.css';
 
-/**
- * What every reward dialog does as a page: the back key never closes it, and `dialogOpen` is set
- * while it is up. The flag is set again whenever the dialog is back on top, because a result
- * dialog opened over it clears the flag when it closes. The returned ref is false once the dialog
- * has closed, so that a late answer posts its events but no longer navigates from here.
- */
-export function useRewardDialogPage(): RefObject<boolean> {
-  const { isTop } = usePage();
-  const open = useRef(true);
-  useBackHandler(() => false);
-  useEffect(() => {
-    if (isTop) AppState.dialogOpen = true;
-  }, [isTop]);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-      AppState.dialogOpen = false;
-    };
-  }, []);
-  return open;
-}
-
-/** The black backdrop at 75 % over the page below, with the content centred in it. */
+/** The dialog backdrop with the content centred in it and an optional bar at the bottom. */
 export function Backdrop({
   children,
   bottom,
@@ -42,10 +18,10 @@ export function Backdrop({
   label: string;
 }) {
   return (
-    <div className="rw-backdrop" role="dialog" aria-label={label}>
+    <DialogBackdrop className="rw-backdrop" label={label}>
       <div className="rw-center">{children}</div>
       {bottom && <div className="rw-bottom">{bottom}</div>}
-    </div>
+    </DialogBackdrop>
   );
 }
 

@@ -1,24 +1,10 @@
 // Shared set-up for the reward dialogs' component tests.
-import { act, render } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AdManager, adEventBus, RewardVideoEvent, type GMAdRewardType } from '../ads';
-import { AppEventBus, type EventClass } from '../app/eventBus';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Overlay } from '../app/overlay';
+import { AppEventBus, type EventClass } from '../core/eventBus';
 
-/** Renders the navigator with a stand-in game page and pushes the dialog over it. */
-export function openDialog(element: ReactElement, type = 'RewardActivity') {
-  navigator.reset({ type: 'GamePage', element: <div>game</div> });
-  const view = render(
-    <>
-      <NavigatorView />
-      <Overlay />
-    </>,
-  );
-  act(() => navigator.goTo({ type, element }));
-  return view;
-}
+export { openPage } from '../test/pages';
+export { settle } from '../test/settle';
 
 /** Records the player's video requests instead of playing one. */
 export function watchVideos() {
@@ -34,13 +20,6 @@ export function videoCallback(scene: GMAdRewardType, code: string, type = 3): vo
   adEventBus.fire(
     new RewardVideoEvent({ callType: '', msg: '', code, type, rewardType: -1, nativeKey: '', preEcpm: {} }),
   );
-}
-
-/** Lets the bus deliver and pending answers settle. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
 }
 
 /** Names of the app events fired while the test runs, in order, for the given classes. */

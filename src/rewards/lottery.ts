@@ -1,5 +1,3 @@
-import { cubicBezier } from '../ui/easing';
-
 export const AMOUNTS = [15, 25, 30, 50, 100] as const;
 export const CLASSES = ['dl', 'zl', 'sl'] as const;
 export const PERCENTS = [25, 30, 40, 50, 60] as const;
@@ -27,9 +25,8 @@ export const CLASS_SPINS: Record<PrizeClass, RingSpin> = {
   sl: { durationMs: 5000, end: 135.6 },
 };
 
-/** ease-in-out-quint as a CSS timing function, and as a function for code that samples it. */
+/** ease-in-out-quint as a CSS timing function. */
 export const SPIN_CURVE = 'cubic-bezier(0.86, 0, 0.07, 1)';
-export const easeInOutQuint = cubicBezier(0.86, 0, 0.07, 1);
 
 /** A uniform Fisher–Yates shuffle into a new array. */
 export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {

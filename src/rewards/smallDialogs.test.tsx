@@ -3,26 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Ads from '../ads';
 import { claimReward, GMAdRewardType, removeNativeAds } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { answerFromServer, pending, raw, server } from '../api/testing';
-import { BalanceChangedEvent, PiggyBankEmptiedEvent, TreasureBoxOpenedEvent } from '../app/events';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
-import { ok, openDialog, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
+import { answerFromServer, pending, raw, server } from '../test/apiClient';
+import { BalanceChangedEvent, PiggyBankEmptiedEvent, TreasureBoxOpenedEvent } from '../core/events';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
+import { ok, openPage, recordEvents, refused, settle, videoCallback, watchVideos } from './dialogTestKit';
 import NewUserGiftDialog from './NewUserGiftDialog';
 import PiggyBankDialog, { type PiggyBankDialogProps } from './PiggyBankDialog';
 import TreasureBoxDialog from './TreasureBoxDialog';
+import { openedWith } from '../test/pages';
 
 vi.mock('../ads', async (importOriginal) => ({
   ...(await importOriginal<typeof Ads>()),
   claimReward: vi.fn(),
   removeNativeAds: vi.fn(),
-}));
-vi.mock('../game/dialogs', () => ({
-  rewardDialogPage: (p: { mode: number; amount: number }) => ({
-    type: 'RewardDialog',
-    element: <div>{`奖励弹窗 ${p.mode} +${p.amount}`}</div>,
-  }),
-  coinShowerPage: () => ({ type: 'CoinShowerOverlay', element: <div>金币飞入</div> }),
 }));
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 
@@ -39,9 +33,9 @@ afterEach(() => {
 describe('PiggyBankDialog', () => {
   const TODAY = '2026-12-19';
   const open = (props: Partial<PiggyBankDialogProps> = {}) =>
-    openDialog(
-      <PiggyBankDialog cqgMoney={35} cqgDate="2026-12-18" today={TODAY} {...props} />,
+    openPage(
       'PiggyBankDialog',
+      <PiggyBankDialog cqgMoney={35} cqgDate="2026-12-18" today={TODAY} {...props} />,
     );
   const claimButton = () => screen.queryByRole('button', { name: '领取存钱罐' });
   const hand = () => document.querySelector('img[src$="images/img_tap.png"]');
@@ -88,7 +82,7 @@ describe('PiggyBankDialog', () => {
     await settle();
     expect(overlayState().loading).toBeNull();
     expect(events.values).toEqual([new BalanceChangedEvent(2035), new PiggyBankEmptiedEvent()]);
-    expect(screen.getByText('奖励弹窗 2 +35')).toBeTruthy();
+    expect(openedWith('RewardDialog')).toEqual({ mode: 2, amount: 35 });
     events.stop();
   });
 
@@ -118,7 +112,7 @@ describe('PiggyBankDialog', () => {
 
 describe('TreasureBoxDialog', () => {
   const SCENE = GMAdRewardType.baoxiang;
-  const open = () => openDialog(<TreasureBoxDialog />, 'TreasureBoxDialog');
+  const open = () => openPage('TreasureBoxDialog', <TreasureBoxDialog />);
 
   it('plays the box video, then replaces itself with the result and starts the cooldown', async () => {
     vi.mocked(claimReward).mockResolvedValue(ok(120, 3120));
@@ -130,7 +124,7 @@ describe('TreasureBoxDialog', () => {
     videoCallback(SCENE, '3');
     await settle();
     expect(navigator.types()).toEqual(['GamePage', 'RewardDialog']);
-    expect(screen.getByText('奖励弹窗 2 +120')).toBeTruthy();
+    expect(openedWith('RewardDialog')).toEqual({ mode: 2, amount: 120 });
     expect(events.values).toEqual([new BalanceChangedEvent(3120), new TreasureBoxOpenedEvent()]);
     events.stop();
   });
@@ -177,7 +171,7 @@ describe('TreasureBoxDialog', () => {
 });
 
 describe('NewUserGiftDialog', () => {
-  const open = () => openDialog(<NewUserGiftDialog newUserCoin={3000} />, 'NewUserGiftDialog');
+  const open = () => openPage('NewUserGiftDialog', <NewUserGiftDialog newUserCoin={3000} />);
   const openButton = () => screen.getByRole('button', { name: '开红包' });
 
   it('two quick taps send one request; success posts the balance and shows the coin shower', async () => {

@@ -1,13 +1,10 @@
 import { useEffect, useState } from 'react';
 import { EnvConfig } from '../api/envConfig';
-import { readDistributionChannel } from '../bridges/channelReader';
+import { DEFAULT_CHANNEL, readDistributionChannel } from '../bridges/channelReader';
 import { packageVersionName } from '../bridges/packageInfo';
 import { asset } from '../ui/assets';
 import { u } from '../ui/units';
 import { PageHeader } from './PageHeader';
-
-/** What the request headers send when the package carries no channel. */
-const DEFAULT_CHANNEL = 'toutiao1';
 
 function VersionLine() {
   const [version, setVersion] = useState('');

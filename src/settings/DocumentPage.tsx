@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ApiClient, readEnvelope } from '../api/apiClient';
-import { record, text, type CodecValue } from '../api/decoding';
-import { dismissLoading } from '../app/overlay';
+import { ApiClient } from '../api/apiClient';
+import { type CodecValue, readEnvelope, record, text } from '../api/decoding';
+import { dismissLoading } from '../core/overlay';
 import { u } from '../ui/units';
 import { PageHeader } from './PageHeader';
 

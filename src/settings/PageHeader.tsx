@@ -1,4 +1,4 @@
-import { useClosePage } from '../app/navigator';
+import { useClosePage } from '../core/navigator';
 import { asset } from '../ui/assets';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';

@@ -1,9 +1,9 @@
-import { fade, navigator, useClosePage, type Transition } from '../app/navigator';
+import { fade, useClosePage, type Transition } from '../core/navigator';
+import { openPage } from '../core/pages';
 import { asset } from '../ui/assets';
 import { Icon } from '../ui/Icon';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
-import { aboutPage, documentPage } from './index';
 import './settings.css';
 
 /** The two fields of the withdraw page's record that this page shows. */
@@ -17,9 +17,9 @@ const ROWS = ['服务协议', '隐私政策', '关于我们'] as const;
 const FADE_IN: Transition = { kind: 'fade', durationMs: 200, curve: 'ease' };
 
 function open(row: number): void {
-  if (row === 0) navigator.goTo(documentPage('1'), FADE_IN);
-  else if (row === 1) navigator.goTo(documentPage('2'), fade(200));
-  else navigator.goTo(aboutPage(), fade(200));
+  if (row === 0) openPage('DocumentPage', { type: '1' }, FADE_IN);
+  else if (row === 1) openPage('DocumentPage', { type: '2' }, fade(200));
+  else openPage('AboutPage', {}, fade(200));
 }
 
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

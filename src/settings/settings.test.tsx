@@ -1,17 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Prefs } from '../app/prefs';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
-import { aboutPage, documentPage, settingsPage } from './index';
+import { openPage, type PageName, type PageParams } from '../core/pages';
+import { openByName, registerTestPages } from '../test/pages';
+import { settingsPages } from './index';
 
 let transport: RecordingTransport;
 let requested: URL[];
 
-function show(entry: ReturnType<typeof documentPage>): void {
+function show<K extends PageName>(name: K, params: PageParams[K]): void {
+  registerTestPages(settingsPages);
   navigator.reset({ type: 'WithdrawPage', element: <div>withdraw</div> });
   render(<NavigatorView />);
-  act(() => navigator.goTo(entry));
+  openByName(name, params);
 }
 
 beforeEach(async () => {
@@ -39,7 +42,7 @@ describe('DocumentPage', () => {
     ['1', '服务协议'],
     ['2', '隐私政策'],
   ])('type %s is titled %s and shows the fetched text', async (type, title) => {
-    show(documentPage(type));
+    show('DocumentPage', { type: type });
     expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
     expect(await screen.findByText(/文档/)).toHaveProperty('textContent', `文档${type}\n第二行`);
     const doc = requested.filter((u) => u.pathname.endsWith('user/mentList'));
@@ -47,10 +50,10 @@ describe('DocumentPage', () => {
   });
 
   it('fetches again on every opening and goes back with its button', async () => {
-    show(documentPage('2'));
+    show('DocumentPage', { type: '2' });
     fireEvent.click(await screen.findByRole('button', { name: '返回' }));
     expect(navigator.types()).toEqual(['WithdrawPage']);
-    act(() => navigator.goTo(documentPage('2')));
+    act(() => openPage('DocumentPage', { type: '2' }));
     await screen.findByText(/文档2/);
     expect(requested.filter((u) => u.pathname.endsWith('user/mentList'))).toHaveLength(2);
   });
@@ -58,7 +61,7 @@ describe('DocumentPage', () => {
 
 describe('SettingsPage', () => {
   it('shows "-" without a nickname and opens the documents and the about page', async () => {
-    show(settingsPage({ wxName: null, num: 778899 }));
+    show('SettingsPage', { info: { wxName: null, num: 778899 } });
     expect(await screen.findByText('-')).toBeTruthy();
     expect(screen.getByText('778899')).toBeTruthy();
     const rows = ['服务协议', '隐私政策', '关于我们'].map((name) => screen.getByRole('button', { name }));
@@ -76,14 +79,14 @@ describe('SettingsPage rows', () => {
     ['隐私政策', 'DocumentPage', { kind: 'fade', durationMs: 200 }],
     ['关于我们', 'AboutPage', { kind: 'fade', durationMs: 200 }],
   ])('%s opens %s with %j', async (row, type, transition) => {
-    show(settingsPage({ wxName: '小明', num: 1 }));
+    show('SettingsPage', { info: { wxName: '小明', num: 1 } });
     const goTo = vi.spyOn(navigator, 'goTo');
     fireEvent.click(await screen.findByRole('button', { name: row }));
     expect(goTo.mock.calls.map(([entry, t]) => [entry.type, t])).toEqual([[type, transition]]);
   });
 
   it('row 1 opens the service agreement and row 2 the privacy policy', async () => {
-    show(settingsPage({ wxName: '小明', num: 1 }));
+    show('SettingsPage', { info: { wxName: '小明', num: 1 } });
     fireEvent.click(await screen.findByRole('button', { name: '服务协议' }));
     expect(await screen.findByRole('heading', { name: '服务协议' })).toBeTruthy();
     act(() => void navigator.pop());
@@ -98,7 +101,7 @@ describe('AboutPage', () => {
   it('shows the version, the default channel and the current year', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2031-03-04T10:00:00Z'));
-    show(aboutPage());
+    show('AboutPage', {});
     expect(await screen.findByText('当前版本：2.3.1')).toBeTruthy();
     expect(await screen.findByText('当前渠道：toutiao1')).toBeTruthy();
     expect(screen.getByText(/© 2031/)).toBeTruthy();
@@ -116,7 +119,7 @@ describe('AboutPage', () => {
     transport.answer('channel_reader', () => {
       throw new Error('no channel');
     });
-    show(aboutPage());
+    show('AboutPage', {});
     expect(await screen.findByText('当前版本：2.3.1')).toBeTruthy();
     expect(screen.getByText(/当前渠道：/).textContent).toBe('当前渠道：');
   });

@@ -18,7 +18,12 @@ export function RulesDialog({ rules, onClose }: { rules: string; onClose: () => 
           {rules}
         </div>
         <div className="so-alert-actions" style={{ marginTop: u(20) }}>
-          <button type="button" className="so-alert-action" style={{ fontSize: u(30), padding: u(16) }} onClick={onClose}>
+          <button
+            type="button"
+            className="so-alert-action"
+            style={{ fontSize: u(30), padding: u(16) }}
+            onClick={onClose}
+          >
             知道了
           </button>
         </div>

@@ -1,22 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/apiClient';
-import { AppState, resetAppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { ShowoffSubmittedEvent } from '../app/events';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ShowoffSubmittedEvent } from '../core/events';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
 import { rankAmount } from './amounts';
-import { answerFromServer, openPage, raw, server, settle } from './showoffTestKit';
+import { answerFromServer, raw, server } from '../test/apiClient';
+import { settle } from '../test/settle';
 import ShowoffRankPage from './ShowoffRankPage';
+import { openedWith, openPage } from '../test/pages';
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
-vi.mock('../wallet', () => ({
-  withdrawRecordsPage: (info: { wxName: string | null; wxPhoto: string | null }) => ({
-    type: 'WithdrawRecordsPage',
-    element: <div>{`提现记录 ${info.wxName} ${info.wxPhoto}`}</div>,
-  }),
-}));
 
 const ME = 777001;
 
@@ -58,13 +54,16 @@ afterEach(() => {
 });
 
 async function open(answer: unknown) {
-  server.get.mockImplementation(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)));
-  openPage(<ShowoffRankPage />, 'ShowoffRankPage');
+  server.get.mockImplementation(() =>
+    answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+  );
+  openPage('ShowoffRankPage', <ShowoffRankPage />);
   expect(overlayState().loading).not.toBeNull();
   await settle();
 }
 
-const podium = () => screen.queryAllByRole('button', { name: /^第\d名/ }).map((b) => b.getAttribute('aria-label'));
+const podium = () =>
+  screen.queryAllByRole('button', { name: /^第\d名/ }).map((b) => b.getAttribute('aria-label'));
 const rows = () => screen.queryAllByRole('listitem').map((li) => li.textContent);
 const mine = () => document.querySelector('.so-rank-mine');
 
@@ -90,8 +89,14 @@ describe('ShowoffRankPage', () => {
       Number(/\* (-?[\d.]+)/.exec(screen.getByRole('button', { name: new RegExp(place) }).style.left)?.[1]);
     expect(left('第2名')).toBeLessThan(left('第1名'));
     expect(left('第1名')).toBeLessThan(left('第3名'));
-    expect(rows()).toEqual(['4玩家4¥12元chevron_right', '5玩家5¥12元chevron_right', '6玩家6¥12元chevron_right']);
-    const pictured = screen.getAllByRole('listitem').map((li) => li.querySelector('img[src$="icon_rank.png"]') !== null);
+    expect(rows()).toEqual([
+      '4玩家4¥12元chevron_right',
+      '5玩家5¥12元chevron_right',
+      '6玩家6¥12元chevron_right',
+    ]);
+    const pictured = screen
+      .getAllByRole('listitem')
+      .map((li) => li.querySelector('img[src$="icon_rank.png"]') !== null);
     expect(pictured).toEqual([true, true, false]);
   });
 
@@ -116,7 +121,7 @@ describe('ShowoffRankPage', () => {
     server.get
       .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
       .mockImplementationOnce(() => new Promise((r) => (answerSecond = r)));
-    openPage(<ShowoffRankPage />, 'ShowoffRankPage');
+    openPage('ShowoffRankPage', <ShowoffRankPage />);
     AppEventBus.fire(new ShowoffSubmittedEvent());
     await settle();
     expect(server.get).toHaveBeenCalledTimes(2);
@@ -137,15 +142,22 @@ describe('ShowoffRankPage', () => {
     expect(navigator.topType()).toBe('WithdrawRecordsPage');
     expect(goTo.mock.calls.map(([, t]) => t)).toEqual([{ kind: 'fade', durationMs: 200 }]);
     goTo.mockRestore();
-    expect(screen.getByText('提现记录 我自己 http://127.0.0.1:8787/media/avatars/me.png')).toBeTruthy();
+    expect(openedWith('WithdrawRecordsPage')?.info).toMatchObject({
+      wxName: '我自己',
+      wxPhoto: 'http://127.0.0.1:8787/media/avatars/me.png',
+    });
   });
 
   it('a player in the list (the last match wins) sees the own amount, which opens the own picture', async () => {
-    await open(rank([...five, entry(ME, { txMoney: '0.00' }), entry(ME, { txMoney: '30.10', wxName: '又是我' })]));
+    await open(
+      rank([...five, entry(ME, { txMoney: '0.00' }), entry(ME, { txMoney: '30.10', wxName: '又是我' })]),
+    );
     expect(within(mine() as HTMLElement).getByText('又是我')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '我也要参加' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: '查看我的晒图' }));
-    expect(screen.getByRole('img', { name: '晒图图片' }).getAttribute('src')).toBe(`http://127.0.0.1:8788/files/${ME}.png`);
+    expect(screen.getByRole('img', { name: '晒图图片' }).getAttribute('src')).toBe(
+      `http://127.0.0.1:8788/files/${ME}.png`,
+    );
   });
 
   it('an entry with status 0 toasts instead of opening a picture', async () => {
@@ -171,7 +183,9 @@ describe('ShowoffRankPage', () => {
   it('the rules dialog shows the rules of the last load', async () => {
     await open(rank(five));
     fireEvent.click(screen.getByRole('button', { name: '活动规则' }));
-    expect(screen.getByRole('alertdialog', { name: '晒图奖励活动规则' }).textContent).toContain('每位玩家每天可晒图一次');
+    expect(screen.getByRole('alertdialog', { name: '晒图奖励活动规则' }).textContent).toContain(
+      '每位玩家每天可晒图一次',
+    );
   });
 
   it('reloads when a picture is submitted', async () => {

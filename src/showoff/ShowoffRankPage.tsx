@@ -1,12 +1,13 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope } from '../api/decoding';
-import { AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { ShowoffSubmittedEvent } from '../app/events';
-import { fade, navigator, useBackHandler, useClosePage } from '../app/navigator';
-import { dismissLoading, showLoading, showToast } from '../app/overlay';
-import { withdrawRecordsPage, type WithdrawInfo } from '../wallet';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { ShowoffSubmittedEvent } from '../core/events';
+import { fade, useBackHandler, useClosePage } from '../core/navigator';
+import { openPage } from '../core/pages';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { Avatar } from '../ui/Avatar';
 import { asset } from '../ui/assets';
 import { Entrance } from '../ui/Entrance';
 import { Icon } from '../ui/Icon';
@@ -20,32 +21,14 @@ import './showoff.css';
 const ORANGE = '#ff6a00';
 const NOT_POSTED = '还有机会，赶紧参加晒图奖励活动吧!';
 
-/** The records page is given only the player's name and avatar. */
-function playerInfo(entry: ShowoffEntry): WithdrawInfo {
-  return {
-    money: null,
-    num: null,
-    note: null,
-    wxName: entry.wxName,
-    wxPhoto: entry.wxPhoto,
-    moneyFormat: null,
-    txMoneyList: null,
-    qqGroupNum: null,
-    qqGroupKey: null,
-    qqGroupTips: null,
-  };
-}
-
-/** The avatar at `url`, or the default picture when there is none or it does not load. */
-function Avatar({ url, size, style }: { url: string | null; size: number; style?: CSSProperties }) {
-  const [failed, setFailed] = useState<string | null>(null);
+/** A player's avatar in the ranking; the default picture here is the ranking's own. */
+function RankAvatar({ url, size, style }: { url: string | null; size: number; style?: CSSProperties }) {
   return (
-    <img
+    <Avatar
+      url={url}
+      fallback={asset('images/img_def2.png')}
       className="so-avatar"
-      src={url && url !== failed ? url : asset('images/img_def2.png')}
-      alt=""
       style={{ width: u(size), height: u(size), ...style }}
-      onError={() => setFailed(url)}
     />
   );
 }
@@ -77,7 +60,7 @@ function PodiumPlace({
       onClick={() => onTap(entry)}
     >
       {entry.wxPhoto ? (
-        <Avatar url={entry.wxPhoto} size={avatar} style={{ borderWidth: u(4) }} />
+        <RankAvatar url={entry.wxPhoto} size={avatar} style={{ borderWidth: u(4) }} />
       ) : (
         <span style={{ display: 'block', height: u(avatar + 8) }} />
       )}
@@ -113,7 +96,7 @@ function RankRow({
           {pictured && <img src={asset('images/icon_rank.png')} alt="" />}
           <span style={{ color: pictured ? '#fff' : '#222' }}>{rank}</span>
         </span>
-        <Avatar url={entry.wxPhoto} size={84} />
+        <RankAvatar url={entry.wxPhoto} size={84} />
         <span className="so-rank-name" style={{ fontSize: u(30) }}>
           {entry.wxName}
         </span>
@@ -250,7 +233,12 @@ export default function ShowoffRankPage() {
     else setPicture(entry);
   };
 
-  const join = () => navigator.goTo(withdrawRecordsPage(playerInfo(view.myEntry)), fade(200));
+  const join = () =>
+    openPage(
+      'WithdrawRecordsPage',
+      { info: { wxName: view.myEntry.wxName, wxPhoto: view.myEntry.wxPhoto } },
+      fade(200),
+    );
 
   const { first, second, third, myEntry } = view;
   return (
@@ -310,7 +298,7 @@ export default function ShowoffRankPage() {
             gap: u(20),
           }}
         >
-          <Avatar url={myEntry.wxPhoto} size={90} />
+          <RankAvatar url={myEntry.wxPhoto} size={90} />
           <span className="so-rank-name" style={{ fontSize: u(30), fontWeight: 'bold' }}>
             {myEntry.wxName}
           </span>

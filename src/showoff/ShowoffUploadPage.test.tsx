@@ -3,15 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../ads';
 import { ApiClient } from '../api/apiClient';
 import { EnvConfig } from '../api/envConfig';
-import { AppState, resetAppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { AppResumedEvent, ShowoffSubmittedEvent } from '../app/events';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { AppResumedEvent, ShowoffSubmittedEvent } from '../core/events';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
-import { answerFromServer, openPage, raw, server, settle } from './showoffTestKit';
+import { answerFromServer, raw, server } from '../test/apiClient';
+import { openPage } from '../test/pages';
+import { settle } from '../test/settle';
 import ShowoffUploadPage from './ShowoffUploadPage';
-import { base64Of, uploadFilename } from './upload';
+import { base64Of } from '../core/base64';
+import { uploadFilename } from './upload';
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 
@@ -52,13 +55,17 @@ afterEach(() => {
 });
 
 const open = (picture: Uint8Array | null = PICTURE) =>
-  openPage(<ShowoffUploadPage picture={picture} />, 'ShowoffUploadPage');
+  openPage('ShowoffUploadPage', <ShowoffUploadPage picture={picture} />);
 const submit = () => fireEvent.click(screen.getByRole('button', { name: '立即晒图领取奖励' }));
 const nativeToasts = () => channels.callsOf('native_toast', 'show').map((c) => c.args?.text);
 const gallerySaves = () => channels.callsOf('gallery_saver', 'saveImage');
 
 /** Answers a whole upload with these, each step succeeding unless told otherwise. */
-function answers({ sign = signAnswer(SIGN), host = hostAnswer(hostOk), post = raw({ code: 0, msg: '晒图已提交', data: null }) }: {
+function answers({
+  sign = signAnswer(SIGN),
+  host = hostAnswer(hostOk),
+  post = raw({ code: 0, msg: '晒图已提交', data: null }),
+}: {
   sign?: unknown;
   host?: unknown;
   post?: unknown;

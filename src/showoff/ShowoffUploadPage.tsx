@@ -2,18 +2,19 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AdManager } from '../ads';
 import { ApiClient } from '../api/apiClient';
 import { succeeded } from '../api/decoding';
-import { AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { AppResumedEvent, ShowoffSubmittedEvent } from '../app/events';
-import { navigator, useBackHandler, useClosePage, usePage } from '../app/navigator';
-import { dismissLoading, showLoading } from '../app/overlay';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { AppResumedEvent, ShowoffSubmittedEvent } from '../core/events';
+import { navigator, useBackHandler, useClosePage, usePage } from '../core/navigator';
+import { dismissLoading, showLoading } from '../core/overlay';
 import { saveToGallery } from '../bridges/gallerySaver';
 import { showNativeToast } from '../bridges/nativeToast';
 import { Icon } from '../ui/Icon';
 import { u } from '../ui/units';
 import { readUploadSignAnswer } from './records';
 import { RulesDialog } from './RulesDialog';
-import { base64Of, postToImageHost, uploadBody } from './upload';
+import { base64Of } from '../core/base64';
+import { postToImageHost, uploadBody } from './upload';
 import './showoff.css';
 
 export interface ShowoffUploadPageProps {

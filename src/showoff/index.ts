@@ -1,27 +1,12 @@
 // The show-off activity's public face.
-import { createElement, Suspense } from 'react';
-import { retryingLazy } from '../ui/retryingLazy';
 import { removeNativeAds } from '../ads';
-import { navigator, zoom, type PageEntry } from '../app/navigator';
-import { dismissLoading, showLoading } from '../app/overlay';
+import { zoom } from '../core/navigator';
+import { dismissLoading, showLoading } from '../core/overlay';
+import { openPage } from '../core/pages';
 
 export type { ShowoffEntry, ShowoffMyRank, ShowoffRankData, ImageHostResult, UploadSign } from './records';
 
-const ShowoffUploadPage = retryingLazy(() => import('./ShowoffUploadPage'));
-const ShowoffRankPage = retryingLazy(() => import('./ShowoffRankPage'));
-
-/** The picture of the records page, ready to be posted; null when the capture failed. */
-export function showoffUploadPage(picture: Uint8Array | null): PageEntry {
-  return {
-    type: 'ShowoffUploadPage',
-    element: createElement(Suspense, { fallback: null }, createElement(ShowoffUploadPage, { picture })),
-  };
-}
-
-/** The ranking of the players' posts, with the own row at the bottom. */
-export function showoffRankPage(): PageEntry {
-  return { type: 'ShowoffRankPage', element: createElement(Suspense, { fallback: null }, createElement(ShowoffRankPage)) };
-}
+export { showoffPages } from './pages';
 
 /** The native ad has to be gone before the page is captured, and it takes a moment to go. */
 const SETTLE_MS = 1000;
@@ -47,5 +32,5 @@ export async function makeShowoffPicture(area: HTMLElement, hideAdArea: () => vo
   const picture = capturePng ? await capturePng(area) : null;
   // The capture takes a while: the page may have been closed during it too.
   if (!area.isConnected) return;
-  navigator.goTo(showoffUploadPage(picture), zoom(200));
+  openPage('ShowoffUploadPage', { picture }, zoom(200));
 }

@@ -2,8 +2,9 @@ import { domToPng } from 'modern-screenshot';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { removeNativeAds } from '../ads';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
+import { registerTestPages } from '../test/pages';
 import { capturePng } from './capture';
 import { makeShowoffPicture } from './index';
 
@@ -12,6 +13,7 @@ vi.mock('../ads', () => ({ removeNativeAds: vi.fn() }));
 
 beforeEach(() => {
   vi.mocked(domToPng).mockReset();
+  registerTestPages();
 });
 
 const area = (isConnected = true) => ({ isConnected }) as HTMLElement;

@@ -28,7 +28,11 @@ export function initialRankView(): RankView {
  * The view after a load. The player's own entry is the last one with the player's number; a
  * player not in the list keeps the previous entry's other fields under the own name and avatar.
  */
-export function applyRankData(prev: RankView, data: ShowoffRankData, userNumber: number | undefined): RankView {
+export function applyRankData(
+  prev: RankView,
+  data: ShowoffRankData,
+  userNumber: number | undefined,
+): RankView {
   // Elements of the wrong shape cannot be shown or tapped.
   const list = (data.shaituList ?? []).filter((e): e is ShowoffEntry => e !== null);
   const mine = list.filter((e) => userNumber !== undefined && e.num === userNumber).at(-1);

@@ -111,8 +111,6 @@ export const showoffRankDataCodec = record({
 export type ShowoffRankData = CodecValue<typeof showoffRankDataCodec>;
 
 export const readShowoffRankData: Reader<ShowoffRankData> = showoffRankDataCodec.read;
-export const showoffRankDataToJson = showoffRankDataCodec.write;
-export const showoffEntryToJson = showoffEntryCodec.write;
 
 export function emptyShowoffEntry(): ShowoffEntry {
   return {

@@ -1,15 +1,8 @@
 import { parseJson } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
-import { AppState } from '../app/appState';
+import { AppState } from '../core/appState';
+import { base64Of } from '../core/base64';
 import { readImageHostResult, type ImageHostResult, type UploadSign } from './records';
-
-/** Standard Base64 with padding and no line breaks. */
-export function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 /** "<app name>-<player number>-<milliseconds>"; an unknown player number is written as null. */
 export function uploadFilename(nowMs: number): string {

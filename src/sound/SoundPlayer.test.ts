@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState, resetAppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
 import {
   AdClosedEvent,
   PauseMusicEvent,
@@ -8,7 +8,7 @@ import {
   PlayQuestionAudioEvent,
   PlaySoundEffectEvent,
   ResumeMusicEvent,
-} from '../app/events';
+} from '../core/events';
 import type { AudioPlayer } from './audioPlayer';
 import { SoundPlayer } from './SoundPlayer';
 

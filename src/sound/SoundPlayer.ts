@@ -1,5 +1,5 @@
-import { AppState } from '../app/appState';
-import { AppEventBus, type Subscription } from '../app/eventBus';
+import { AppState } from '../core/appState';
+import { AppEventBus, type Subscription } from '../core/eventBus';
 import {
   AdClosedEvent,
   PauseMusicEvent,
@@ -7,7 +7,7 @@ import {
   PlayQuestionAudioEvent,
   PlaySoundEffectEvent,
   ResumeMusicEvent,
-} from '../app/events';
+} from '../core/events';
 import { asset } from '../ui/assets';
 import { HtmlAudioPlayer, type AudioPlayer } from './audioPlayer';
 
@@ -32,11 +32,6 @@ export class SoundPlayer {
   constructor(private readonly createPlayer: () => AudioPlayer = () => new HtmlAudioPlayer()) {
     this.questionAudioPlayer = createPlayer();
     this.musicPlayer = createPlayer();
-  }
-
-  /** Created by the first effect. */
-  get effectPlayer(): AudioPlayer | null {
-    return this.effect;
   }
 
   start(): void {

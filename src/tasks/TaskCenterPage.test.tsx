@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OtherApp } from '../api/records';
-import { AppState, resetAppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { PauseMusicEvent, ResumeMusicEvent } from '../app/events';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Overlay, overlayState } from '../app/overlay';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { PauseMusicEvent, ResumeMusicEvent } from '../core/events';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay, overlayState } from '../core/overlay';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import TaskCenterPage from './TaskCenterPage';
 
@@ -99,7 +99,7 @@ describe('TaskCenterPage', () => {
   it.each([
     { what: 'an empty package name', entry: app('x', { appPackage: '' }) },
     { what: 'no package name', entry: app('x', { appPackage: null }) },
-    { what: 'installed by the server\'s word but not on the phone', entry: app('x', { isInstall: 1 }) },
+    { what: "installed by the server's word but not on the phone", entry: app('x', { isInstall: 1 }) },
   ])('$what: "下载"', async ({ entry }) => {
     await open([entry]);
     expect(cards()).toEqual(['x下载']);
@@ -130,14 +130,26 @@ describe('TaskCenterPage', () => {
     await open([app('a')]);
     tap('立即打开a');
     await settle();
-    expect(channels.callsOf('installed_apps', 'startApp').map((c) => c.args)).toEqual([{ packageName: 'com.example.a' }]);
+    expect(channels.callsOf('installed_apps', 'startApp').map((c) => c.args)).toEqual([
+      { packageName: 'com.example.a' },
+    ]);
     expect(channels.callsOf('url_launcher')).toEqual([]);
   });
 
   it.each([
     { what: 'a handed-over link', url: 'https://ok.example.test/a.apk', handed: true, toast: null },
-    { what: 'a link the system refuses', url: 'https://no.example.test/a.apk', handed: true, toast: '下载失败，请重试!' },
-    { what: 'a link that is not a web address', url: 'market://details?id=ok', handed: false, toast: '下载失败，请重试!' },
+    {
+      what: 'a link the system refuses',
+      url: 'https://no.example.test/a.apk',
+      handed: true,
+      toast: '下载失败，请重试!',
+    },
+    {
+      what: 'a link that is not a web address',
+      url: 'market://details?id=ok',
+      handed: false,
+      toast: '下载失败，请重试!',
+    },
     { what: 'an empty link', url: '', handed: false, toast: null },
   ])('"下载" with $what', async ({ url, handed, toast }) => {
     await open([app('a', { downloadUrl: url })]);

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { OtherApp } from '../api/records';
-import { AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { PauseMusicEvent, ResumeMusicEvent } from '../app/events';
-import { useClosePage } from '../app/navigator';
-import { showToast } from '../app/overlay';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { PauseMusicEvent, ResumeMusicEvent } from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { showToast } from '../core/overlay';
 import { InstalledApps } from '../bridges/installedApps';
 import { openUrl } from '../bridges/urlLauncher';
 import { asset } from '../ui/assets';

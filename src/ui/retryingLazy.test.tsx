@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
 import { expect, it, vi } from 'vitest';
-import { navigator, NavigatorView } from '../app/navigator';
+import { navigator, NavigatorView } from '../core/navigator';
 import { retryingLazy } from './retryingLazy';
 
 it('fetches the code again after a failed fetch, instead of failing for good', async () => {

@@ -9,7 +9,9 @@ const retries = new WeakMap<object, () => void>();
  * fresh attempt is armed only by `allowRetry`, once an error boundary has received the failure,
  * so that React's own re-render after the rejection does not start a loop of fetches.
  */
-export function retryingLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function retryingLazy<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
   let current: LazyExoticComponent<ComponentType<P>>;
   const attempt = () =>
     load().catch((e: unknown) => {

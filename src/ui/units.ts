@@ -9,11 +9,6 @@ export function u(n: number): string {
 
 let unitPx = 0.5;
 
-/** One design unit in CSS pixels for the current frame. */
-export function unitInPx(): number {
-  return unitPx;
-}
-
 /** Design units in CSS pixels, for code that needs a number (native views, canvases). */
 export function unitsToPx(n: number): number {
   return n * unitPx;
@@ -26,9 +21,4 @@ export function frameWidthFor(windowWidth: number, windowHeight: number): number
 
 export function setFrameWidth(widthPx: number): void {
   unitPx = widthPx / DESIGN_WIDTH;
-}
-
-/** Physical pixels of the frame width (logical width × device pixel ratio, rounded). */
-export function framePhysicalWidth(): number {
-  return Math.round(unitPx * DESIGN_WIDTH * (globalThis.devicePixelRatio || 1));
 }

@@ -4,11 +4,11 @@ import type * as Ads from '../ads';
 import { AdManager, claimReward, GMAdRewardType } from '../ads';
 import { AdPlugin } from '../ads/adPlugin';
 import { ApiClient } from '../api/apiClient';
-import { AppState, resetAppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../app/events';
-import { navigator } from '../app/navigator';
-import { overlayState } from '../app/overlay';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../core/events';
+import { navigator } from '../core/navigator';
+import { overlayState } from '../core/overlay';
 import { copyText } from '../bridges/clipboard';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import {
@@ -25,6 +25,7 @@ import {
   watchVideos,
 } from './pageTestKit';
 import WithdrawPage from './WithdrawPage';
+import { openedWith } from '../test/pages';
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 vi.mock('../ads', async (importOriginal) => ({
@@ -32,22 +33,6 @@ vi.mock('../ads', async (importOriginal) => ({
   claimReward: vi.fn(),
 }));
 vi.mock('../bridges/clipboard', () => ({ copyText: vi.fn(async () => undefined) }));
-vi.mock('../settings', () => ({
-  settingsPage: (info: { wxName: string | null }) => ({
-    type: 'SettingsPage',
-    element: <div>{`设置 ${info.wxName}`}</div>,
-  }),
-}));
-vi.mock('../game/dialogs', () => ({
-  successDialogPage: (p: { title: string; subtitle: string; recordsPage?: { type: string } }) => ({
-    type: 'SuccessDialog',
-    element: <div>{`${p.title}|${p.subtitle}|${p.recordsPage?.type}`}</div>,
-  }),
-  failureDialogPage: (p: { title: string; message: string }) => ({
-    type: 'FailureDialog',
-    element: <div>{`${p.title}|${p.message}`}</div>,
-  }),
-}));
 
 const SCENE = GMAdRewardType.tixian;
 
@@ -182,7 +167,7 @@ describe('WithdrawPage content', () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: '设置' }));
     expect(navigator.topType()).toBe('SettingsPage');
-    expect(screen.getByText('设置 小明')).toBeTruthy();
+    expect(openedWith('SettingsPage')?.info.wxName).toBe('小明');
   });
 
   it('"提现记录" fades the records page in over 200 ms', async () => {
@@ -237,7 +222,8 @@ describe('withdrawing with ads on', () => {
     });
     await settle();
     expect(loadingShown()).toBe(false);
-    expect(screen.getByText('提现成功|0.3元提现申请已提交|WithdrawRecordsPage')).toBeTruthy();
+    expect(openedWith('SuccessDialog')).toMatchObject({ title: '提现成功', subtitle: '0.3元提现申请已提交' });
+    expect(openedWith('SuccessDialog')?.records?.info).toEqual({ wxName: '小明', wxPhoto: '' });
     // Each load posts the balance it read (this fixture answers the same record both times),
     // the withdrawal the balance it left.
     expect(balances).toEqual([5000, 2000, 5000]);
@@ -254,7 +240,11 @@ describe('withdrawing with ads on', () => {
     videoClosed(SCENE);
     await settle();
     expect(tixianCalls()).toHaveLength(1);
-    expect(screen.getByText('提现失败|今日该档位提现次数已用完，请明天再来')).toBeTruthy();
+    expect(openedWith('FailureDialog')).toEqual({
+      mode: 2,
+      title: '提现失败',
+      message: '今日该档位提现次数已用完，请明天再来',
+    });
     expect(server.get).toHaveBeenCalledTimes(1);
   });
 

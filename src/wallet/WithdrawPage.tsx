@@ -3,21 +3,19 @@ import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import { readWithdrawResult } from '../api/records';
-import { AppState } from '../app/appState';
-import { AppEventBus } from '../app/eventBus';
-import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../app/events';
-import { fade, navigator, NO_TRANSITION, useClosePage } from '../app/navigator';
-import { dismissLoading, showLoading, showToast } from '../app/overlay';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../core/events';
+import { fade, useClosePage } from '../core/navigator';
+import { openPage } from '../core/pages';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { copyText } from '../bridges/clipboard';
 import { showNativeToast } from '../bridges/nativeToast';
-import { failureDialogPage, successDialogPage } from '../game/dialogs';
-import { settingsPage } from '../settings';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
 import { LoopingTween } from '../ui/loopingTween';
-import { withdrawRecordsPage } from './index';
 import {
   emptyWithdrawInfo,
   playerOnly,
@@ -100,21 +98,15 @@ export default function WithdrawPage() {
       groupJoined.current = false;
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       if (!mounted.current) return;
-      navigator.goTo(
-        successDialogPage({
-          mode: 2,
-          title: '提现成功',
-          subtitle: res.data?.msg ?? '',
-          recordsPage: withdrawRecordsPage(playerOnly(current)),
-        }),
-        NO_TRANSITION,
-      );
+      openPage('SuccessDialog', {
+        mode: 2,
+        title: '提现成功',
+        subtitle: res.data?.msg ?? '',
+        records: { info: playerOnly(current) },
+      });
       void load();
     } else if (mounted.current) {
-      navigator.goTo(
-        failureDialogPage({ mode: 2, title: '提现失败', message: res.msg ?? '' }),
-        NO_TRANSITION,
-      );
+      openPage('FailureDialog', { mode: 2, title: '提现失败', message: res.msg ?? '' });
     }
   };
 
@@ -183,7 +175,7 @@ export default function WithdrawPage() {
             width={56}
             height={56}
             className="wl-settings"
-            onClick={() => navigator.goTo(settingsPage(live.current.info), fade(200))}
+            onClick={() => openPage('SettingsPage', { info: live.current.info }, fade(200))}
           />
           <div className="wl-balance">
             <span className="wl-balance-label">我的红包券</span>{' '}
@@ -205,7 +197,9 @@ export default function WithdrawPage() {
             <button
               type="button"
               className="wl-link"
-              onClick={() => navigator.goTo(withdrawRecordsPage(playerOnly(live.current.info)), fade(200))}
+              onClick={() =>
+                openPage('WithdrawRecordsPage', { info: playerOnly(live.current.info) }, fade(200))
+              }
             >
               提现记录 &gt;
             </button>

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../api/apiClient';
-import { AppState, resetAppState } from '../app/appState';
-import { navigator } from '../app/navigator';
+import { AppState, resetAppState } from '../core/appState';
+import { navigator } from '../core/navigator';
 import { makeShowoffPicture } from '../showoff';
 import { answerFromServer, openPage, raw, server, settle, toastText } from './pageTestKit';
 import WithdrawRecordsPage from './WithdrawRecordsPage';

@@ -3,18 +3,20 @@ import { AdNativeArea, removeNativeAds } from '../ads';
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
-import { AppState } from '../app/appState';
-import { useClosePage } from '../app/navigator';
-import { showToast } from '../app/overlay';
+import { AppState } from '../core/appState';
+import { useCountsAsDialog } from '../core/dialog';
+import { useClosePage } from '../core/navigator';
+import { showToast } from '../core/overlay';
+import { Avatar } from '../ui/Avatar';
 import { asset } from '../ui/assets';
 import { makeShowoffPicture } from '../showoff';
 import { ImageButton } from '../ui/ImageButton';
-import { readWithdrawRecords, statusLook, type WithdrawInfo, type WithdrawRecord } from './records';
+import { readWithdrawRecords, statusLook, type WithdrawPlayer, type WithdrawRecord } from './records';
 import './wallet.css';
 
 export interface WithdrawRecordsPageProps {
   /** The player's name and avatar; absent when a contribution withdrawal led here. */
-  info?: WithdrawInfo;
+  info?: WithdrawPlayer;
 }
 
 /** A payout of the show-off activity. */
@@ -22,6 +24,7 @@ const SHOW_OFF_PAYOUT = 3;
 
 export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) {
   const close = useClosePage();
+  useCountsAsDialog();
   const [records, setRecords] = useState<WithdrawRecord[]>([]);
   // Cleared for good when ads are off and when the show-off picture is made; never set again.
   const [adAreaVisible, setAdAreaVisible] = useState(() => AppState.adMode !== 0);
@@ -29,7 +32,6 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
 
   useEffect(() => {
     let open = true;
-    AppState.dialogOpen = true;
     new ApiClient().get('getTxList').then(
       (raw) => {
         if (!open) return;
@@ -44,7 +46,6 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
     return () => {
       open = false;
       removeNativeAds();
-      AppState.dialogOpen = false;
     };
   }, []);
 
@@ -54,8 +55,6 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
   };
 
   const appName = new EnvConfig().get('APP_NAME');
-  const [avatarFailed, setAvatarFailed] = useState(false);
-  const avatar = info?.wxPhoto && !avatarFailed ? info.wxPhoto : asset('images/my_set_picture.png');
 
   return (
     <div className="wl-page wl-records" role="main" aria-label="提现记录">
@@ -85,7 +84,7 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
           ) : (
             <>
               <div className="wl-player">
-                <img src={avatar} alt="" className="wl-player-avatar" onError={() => setAvatarFailed(true)} />
+                <Avatar url={info?.wxPhoto ?? null} className="wl-player-avatar" />
                 {info?.wxName ? <b className="wl-player-name">{info.wxName}</b> : null}
                 {AppState.userNumber !== undefined && (
                   <span className="wl-player-number"> {AppState.userNumber}</span>

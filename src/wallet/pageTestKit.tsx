@@ -1,25 +1,11 @@
 // Shared set-up for the wallet and invite pages' component tests.
-import { act, render } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AdManager, adEventBus, FullVideoEvent, RewardVideoEvent, type GMAdRewardType } from '../ads';
-import { navigator, NavigatorView } from '../app/navigator';
-import { Overlay, overlayState } from '../app/overlay';
+import { overlayState } from '../core/overlay';
 
-export { answerFromServer, pending, raw, server } from '../api/testing';
-
-/** Renders the navigator with a stand-in game page and opens the page over it. */
-export function openPage(type: string, element: ReactElement) {
-  navigator.reset({ type: 'GamePage', element: <div>game</div> });
-  const view = render(
-    <>
-      <NavigatorView />
-      <Overlay />
-    </>,
-  );
-  act(() => navigator.goTo({ type, element }));
-  return view;
-}
+export { answerFromServer, pending, raw, server } from '../test/apiClient';
+export { openPage } from '../test/pages';
+export { settle } from '../test/settle';
 
 /** Records the player's video requests instead of playing them. */
 export function watchVideos() {
@@ -38,13 +24,6 @@ export function videoClosed(scene: GMAdRewardType, type: 3 | 8 = 3): void {
   AdManager.instance().currentScene = scene;
   const respon = { callType: '', msg: '', code: '3', type, rewardType: -1, nativeKey: '', preEcpm: {} };
   adEventBus.fire(type === 3 ? new RewardVideoEvent(respon) : new FullVideoEvent(respon));
-}
-
-/** Lets the buses deliver and pending answers settle. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 8; i++) await Promise.resolve();
-  });
 }
 
 export const toastText = () => overlayState().toast?.text ?? null;

@@ -49,8 +49,10 @@ export function emptyWithdrawInfo(): WithdrawInfo {
 }
 
 /** What the records page and the success dialog are given: the player's name and avatar only. */
-export function playerOnly(info: WithdrawInfo): WithdrawInfo {
-  return { ...NOTHING, wxName: info.wxName, wxPhoto: info.wxPhoto };
+export type WithdrawPlayer = Pick<WithdrawInfo, 'wxName' | 'wxPhoto'>;
+
+export function playerOnly(info: WithdrawInfo): WithdrawPlayer {
+  return { wxName: info.wxName, wxPhoto: info.wxPhoto };
 }
 
 export interface StatusLook {

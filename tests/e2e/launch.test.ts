@@ -101,7 +101,8 @@ it('shows the launch picture, then reaches the login page without a stored token
   // The picture shown, not the one named: a phone-sized screen gets the 750-pixel version.
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.nav-page[data-page="RootPage"] img')].some(
-      (img) => img.complete && img.naturalWidth > 0 && img.currentSrc.endsWith('/assets/images/splash2_750.jpg'),
+      (img) =>
+        img.complete && img.naturalWidth > 0 && img.currentSrc.endsWith('/assets/images/splash2_750.jpg'),
     ),
   );
   backend.appInfoDelayMs = 0;

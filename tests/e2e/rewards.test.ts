@@ -125,7 +125,10 @@ describe('reward activities against the local backend', () => {
       }),
     ).toEqual(['rgb(162, 79, 4)', 'rgba(0, 0, 0, 0)']);
     expect(
-      await signIn.locator('.rw-sign-money').first().evaluate((el) => getComputedStyle(el).fontWeight),
+      await signIn
+        .locator('.rw-sign-money')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontWeight),
     ).toBe('400');
     expect(firstSpot).toBe('-27');
     expect(await spotOf(shadow)).toBe('80');

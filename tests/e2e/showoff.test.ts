@@ -112,7 +112,9 @@ describe('the show-off activity against the local backend', () => {
     // The rank page underneath has reloaded: the player now heads the podium.
     const rankPage = page.locator('.nav-page[data-page="ShowoffRankPage"]');
     await expect
-      .poll(() => rankPage.getByRole('button', { name: /^第1名/, includeHidden: true }).count(), { timeout: 10_000 })
+      .poll(() => rankPage.getByRole('button', { name: /^第1名/, includeHidden: true }).count(), {
+        timeout: 10_000,
+      })
       .toBe(1);
     await expect.poll(() => rankPage.locator('.so-rank-mine button').textContent()).toContain('¥0元');
 
@@ -124,7 +126,11 @@ describe('the show-off activity against the local backend', () => {
     await expect.poll(topType).toBe('ShowoffRankPage');
     await button('查看我的晒图').click();
     await page.getByRole('dialog', { name: '晒图' }).waitFor();
-    await expect.poll(() => page.getByRole('img', { name: '晒图图片' }).evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(375);
+    await expect
+      .poll(() =>
+        page.getByRole('img', { name: '晒图图片' }).evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBe(375);
     await page.screenshot({ path: screenshotPath('showoff-rank-picture') });
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog', { name: '晒图' }).count()).toBe(0);

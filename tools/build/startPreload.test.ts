@@ -16,7 +16,9 @@ function chunk(fileName: string, imports: string[], facade?: string, css: string
 const bundle = Object.fromEntries(
   [
     chunk('assets/index.js', ['assets/helper.js'], '/app/src/main.tsx'),
-    chunk('assets/start.js', ['assets/helper.js', 'assets/runtime.js'], '/app/src/start.tsx', ['assets/start.css']),
+    chunk('assets/start.js', ['assets/helper.js', 'assets/runtime.js'], '/app/src/start.tsx', [
+      'assets/start.css',
+    ]),
     chunk('assets/web.js', ['assets/start.js'], '/app/src/platform/web/index.ts'),
     chunk('assets/helper.js', []),
     chunk('assets/runtime.js', []),

@@ -5,13 +5,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding, compressResponses } from '../plugins/compress.ts';
 
 const script = 'export const answer = 42;\n'.repeat(200);
-const json = { code: 0, msg: 'ok', data: { list: Array.from({ length: 100 }, (_, i) => ({ i, name: '答题' })) } };
+const json = {
+  code: 0,
+  msg: 'ok',
+  data: { list: Array.from({ length: 100 }, (_, i) => ({ i, name: '答题' })) },
+};
 const app = Fastify();
 
 beforeAll(async () => {
   app.addHook('onRequest', async (_req, reply) => void reply.header('Vary', 'Origin'));
   compressResponses(app);
-  app.get('/app.js', (_req, reply) => reply.type('text/javascript; charset=utf-8').send(Readable.from([script])));
+  app.get('/app.js', (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(Readable.from([script])),
+  );
   app.get('/api', () => json);
   app.get('/small', () => ({ code: 0 }));
   app.get('/picture.png', (_req, reply) => reply.type('image/png').send(Buffer.alloc(4096, 7)));

@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
-import { AdManager } from '../../ads';
-import { AppState } from '../../app/appState';
-import { AppEventBus } from '../../app/eventBus';
-import { PauseMusicEvent, PlaySoundEffectEvent, SubmitAnswerEvent } from '../../app/events';
-import { fade, useClosePage, type PageEntry } from '../../app/navigator';
-import { asset } from '../../ui/assets';
-import { ImageButton } from '../../ui/ImageButton';
-import { u } from '../../ui/units';
-import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { AdManager, AdRequest } from '../ads';
+import { useDialogPage } from '../core/dialog';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { PauseMusicEvent, PlaySoundEffectEvent, SubmitAnswerEvent } from '../core/events';
+import { fade, useClosePage } from '../core/navigator';
+import { pageEntry, type PageParams } from '../core/pages';
+import { asset } from '../ui/assets';
+import { ImageButton } from '../ui/ImageButton';
+import { u } from '../ui/units';
+import { DialogFrame } from './DialogFrame';
 import { NativeAdBox, ResultContent, TurningLight, useReplaceSelf } from './parts';
 
 export interface SuccessDialogProps {
@@ -16,15 +18,15 @@ export interface SuccessDialogProps {
   title: string;
   subtitle: string;
   /**
-   * Mode 2: the withdrawal records page, given the player's `WithdrawInfo`, that the green
-   * button puts in this dialog's place. The opener builds it, so this dialog needs no wallet code.
+   * Mode 2: what the withdrawal records page, which the green button puts in this dialog's place,
+   * is opened with; without it there is no way to the records.
    */
-  recordsPage?: PageEntry;
+  records?: PageParams['WithdrawRecordsPage'];
 }
 
 /** The end of a passed level, or of a successful withdrawal. */
-export function SuccessDialog({ mode, title, subtitle, recordsPage }: SuccessDialogProps) {
-  useDialogOpenFlag();
+export function SuccessDialog({ mode, title, subtitle, records }: SuccessDialogProps) {
+  useDialogPage();
   const close = useClosePage();
   const replaceSelf = useReplaceSelf();
   const withAd = AppState.adMode === 1;
@@ -35,7 +37,7 @@ export function SuccessDialog({ mode, title, subtitle, recordsPage }: SuccessDia
     return () => {
       const ads = AdManager.instance();
       ads.removeNativeAds();
-      ads.showInterstitial(2);
+      ads.showInterstitial(AdRequest.show);
     };
   }, []);
 
@@ -45,7 +47,7 @@ export function SuccessDialog({ mode, title, subtitle, recordsPage }: SuccessDia
   };
 
   const toRecords = () => {
-    if (recordsPage) replaceSelf(recordsPage, fade(200));
+    if (records) replaceSelf(pageEntry('WithdrawRecordsPage', records), fade(200));
   };
 
   let buttons;
@@ -53,7 +55,7 @@ export function SuccessDialog({ mode, title, subtitle, recordsPage }: SuccessDia
     buttons = (
       <ImageButton src={asset('images/pop_btn_3.png')} label="继续闯关" width={530} onClick={nextLevel} />
     );
-  } else if (AppState.showOffStatus && recordsPage) {
+  } else if (AppState.showOffStatus && records) {
     buttons = (
       <>
         <ImageButton

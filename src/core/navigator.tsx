@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { allowRetry } from '../ui/retryingLazy';
+import { AppState } from './appState';
 import { showToast } from './overlay';
 import './navigator.css';
 
@@ -37,6 +38,8 @@ interface StackItem {
   entry: PageEntry;
   transition: Transition;
   backHandler: BackHandler | null;
+  /** Set by the page itself (`useDialogPage`): while one is in the stack, a dialog is open. */
+  dialog: boolean;
 }
 
 /** A page as drawn: `leaving` pages were replaced and stay under their successor until it has faded in. */
@@ -132,6 +135,14 @@ class Navigator {
     this.changed();
   }
 
+  /** Counts the page as a dialog for as long as it stays in the stack. */
+  markDialog(id: number): void {
+    const item = this.stack.find((i) => i.id === id);
+    if (!item || item.dialog) return;
+    item.dialog = true;
+    this.updateDialogOpen();
+  }
+
   setBackHandler(id: number, handler: BackHandler | null): void {
     const item = this.stack.find((i) => i.id === id);
     if (item) item.backHandler = handler;
@@ -145,10 +156,16 @@ class Navigator {
   getSnapshot = (): readonly ShownItem[] => this.snapshot;
 
   private item(entry: PageEntry, transition: Transition): StackItem {
-    return { id: this.nextId++, entry, transition, backHandler: null };
+    return { id: this.nextId++, entry, transition, backHandler: null, dialog: false };
+  }
+
+  /** Dialogs open over the pages and close before them, so the flag follows the stack alone. */
+  private updateDialogOpen(): void {
+    AppState.dialogOpen = this.stack.some((item) => item.dialog);
   }
 
   private changed(): void {
+    this.updateDialogOpen();
     const shown: ShownItem[] = [];
     const kept = new Set<number>();
     for (const item of this.stack) {

@@ -1,21 +1,21 @@
 import { useEffect } from 'react';
-import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../../ads';
-import { succeeded } from '../../api/decoding';
-import { EnvConfig } from '../../api/envConfig';
-import { AppEventBus } from '../../app/eventBus';
-import { BalanceChangedEvent, PlaySoundEffectEvent, ResumeMusicEvent } from '../../app/events';
-import { useClosePage } from '../../app/navigator';
-import { showToast } from '../../app/overlay';
-import { asset } from '../../ui/assets';
-import { Entrance, useDelayedFlag } from '../../ui/Entrance';
-import { Icon } from '../../ui/Icon';
-import { ImageButton } from '../../ui/ImageButton';
-import { LoopingTween } from '../../ui/loopingTween';
-import { u } from '../../ui/units';
-import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
+import { succeeded } from '../api/decoding';
+import { EnvConfig } from '../api/envConfig';
+import { useDialogPage } from '../core/dialog';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, PlaySoundEffectEvent, ResumeMusicEvent } from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { pageEntry } from '../core/pages';
+import { showToast } from '../core/overlay';
+import { asset } from '../ui/assets';
+import { Entrance, useDelayedFlag } from '../ui/Entrance';
+import { Icon } from '../ui/Icon';
+import { ImageButton } from '../ui/ImageButton';
+import { LoopingTween } from '../ui/loopingTween';
+import { u } from '../ui/units';
+import { DialogFrame } from './DialogFrame';
 import { useReplaceSelf } from './parts';
-import { RewardDialog } from './RewardDialog';
-import { useMounted } from './useMounted';
 
 const SCENE = GMAdRewardType.piaofuhongbao;
 /** The close icon's hit area, in design units: a whole fingertip. */
@@ -23,10 +23,9 @@ const CLOSE_SIZE = 88;
 
 /** The floating red packet, opened: a video to unwrap it. */
 export function RedPacketDialog() {
-  useDialogOpenFlag();
   const close = useClosePage();
   const replaceSelf = useReplaceSelf();
-  const mounted = useMounted();
+  const open = useDialogPage();
   const closeIconShown = useDelayedFlag(1500);
   const appName = new EnvConfig().get('APP_NAME');
 
@@ -42,11 +41,8 @@ export function RedPacketDialog() {
           if (res.msg) showToast(res.msg);
           return;
         }
-        if (mounted.current) {
-          replaceSelf({
-            type: 'RewardDialog',
-            element: <RewardDialog mode={2} amount={res.data?.addMoney ?? 0} />,
-          });
+        if (open.current) {
+          replaceSelf(pageEntry('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 }));
         }
         if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
       });

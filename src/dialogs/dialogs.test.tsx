@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdManager, claimReward, GMAdRewardType } from '../../ads';
-import { AdPlugin } from '../../ads/adPlugin';
-import type * as RewardReports from '../../ads/rewardReports';
-import type { ApiResponse } from '../../api/decoding';
-import type { RewardResult } from '../../api/records';
-import { AppState, resetAppState } from '../../app/appState';
-import { AppEventBus, type Subscription } from '../../app/eventBus';
+import { AdManager, claimReward, GMAdRewardType } from '../ads';
+import { AdPlugin } from '../ads/adPlugin';
+import type * as RewardReports from '../ads/rewardReports';
+import type { ApiResponse } from '../api/decoding';
+import type { RewardResult } from '../api/records';
+import { AppState, resetAppState } from '../core/appState';
+import { AppEventBus, type Subscription } from '../core/eventBus';
 import {
   BalanceChangedEvent,
   PauseMusicEvent,
@@ -14,22 +14,17 @@ import {
   ResetAnswersEvent,
   ResumeMusicEvent,
   SubmitAnswerEvent,
-} from '../../app/events';
-import { navigator, NavigatorView, type PageEntry } from '../../app/navigator';
-import { Overlay, overlayState } from '../../app/overlay';
-import { Prefs } from '../../app/prefs';
-import { installRecordingTransport, type RecordingTransport } from '../../platform/testing';
-import { setFrameWidth } from '../../ui/units';
-import {
-  coinShowerPage,
-  failureDialogPage,
-  levelPassDialogPage,
-  redPacketDialogPage,
-  rewardDialogPage,
-  successDialogPage,
-} from '.';
+} from '../core/events';
+import { navigator, NavigatorView } from '../core/navigator';
+import { Overlay, overlayState } from '../core/overlay';
+import { Prefs } from '../core/prefs';
+import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
+import { setFrameWidth } from '../ui/units';
+import type { PageName, PageParams } from '../core/pages';
+import { openByName, openedWith, registerTestPages } from '../test/pages';
+import { dialogPages } from './pages';
 
-vi.mock('../../ads/rewardReports', async (importOriginal) => ({
+vi.mock('../ads/rewardReports', async (importOriginal) => ({
   ...(await importOriginal<typeof RewardReports>()),
   sendRewardReport: vi.fn(async () => undefined),
   sendHeartbeat: vi.fn(),
@@ -65,14 +60,14 @@ async function flush(ms = 0): Promise<void> {
   });
 }
 
-async function open(entry: PageEntry): Promise<void> {
+async function open<K extends PageName>(name: K, params: PageParams[K]): Promise<void> {
   render(
     <>
       <NavigatorView />
       <Overlay />
     </>,
   );
-  act(() => navigator.goTo(entry));
+  openByName(name, params);
   await flush();
 }
 
@@ -109,6 +104,7 @@ beforeEach(async () => {
   await vi.advanceTimersByTimeAsync(500);
   transport.calls.length = 0;
   claim.mockReset();
+  registerTestPages(dialogPages);
   act(() => navigator.reset({ type: 'GamePage', element: <div>game</div> }));
   recordEvents();
 });
@@ -126,7 +122,7 @@ describe('RewardDialog', () => {
     { mode: 3 as const, button: '我知道了', image: 'pop_btn_6', cheer: true, interstitial: true },
   ])('mode $mode', async ({ mode, button, image, cheer, interstitial }) => {
     const showInterstitial = vi.spyOn(AdManager.instance(), 'showInterstitial');
-    await open(rewardDialogPage({ mode, num: 4, amount: 12 }));
+    await open('RewardDialog', { mode, num: 4, amount: 12 });
     expect(AppState.dialogOpen).toBe(true);
     expect(events.includes('sound huanhu')).toBe(cheer);
     expect(imageOf(button)).toContain(`${image}.png`);
@@ -152,7 +148,7 @@ describe('RewardDialog', () => {
 describe('LevelPassDialog', () => {
   it('claims after the video, posts the balance and shows the reward of the level', async () => {
     claim.mockResolvedValue(granted(3120, 56));
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     expect(events).toContain('sound success');
     await watchVideo('看视频领翻倍红包');
     expect(claim).toHaveBeenCalledTimes(1);
@@ -168,7 +164,7 @@ describe('LevelPassDialog', () => {
     { answer: { code: 1004, msg: '网络错误', data: null }, toast: '网络错误' },
   ])('stays open after a refused claim ($toast), with the loading gone', async ({ answer, toast }) => {
     claim.mockResolvedValue(answer);
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     await watchVideo('看视频领翻倍红包');
     expect(navigator.types()).toEqual(['GamePage', 'LevelPassDialog']);
     expect(overlayState().loading).toBeNull();
@@ -177,7 +173,7 @@ describe('LevelPassDialog', () => {
   });
 
   it('ignores the close of a video another dialog asked for', async () => {
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     AdManager.instance().showRewardVideo(GMAdRewardType.piaofuhongbao);
     await videoCallback('RewardedVideoAd', '3');
     expect(claim).not.toHaveBeenCalled();
@@ -186,7 +182,7 @@ describe('LevelPassDialog', () => {
   it('with routerFlag 1 claims only once the full video after the rewarded one has closed', async () => {
     AppState.routerFlag = 1;
     claim.mockResolvedValue(granted(100, 5));
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     await watchVideo('看视频领翻倍红包');
     expect(claim).not.toHaveBeenCalled();
     expect(transport.callsOf('ad_mobrain', 'InterstitialFullVideoAd').map((c) => c.args?.type)).toEqual([3]);
@@ -197,7 +193,7 @@ describe('LevelPassDialog', () => {
   });
 
   it('goes on without a video: the bottom button at once, the corner one after 2.5 s', async () => {
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     expect(screen.getAllByRole('button', { name: '不看视频，继续' })).toHaveLength(1);
     await flush(2500);
     expect(screen.getAllByRole('button', { name: '不看视频，继续' })).toHaveLength(2);
@@ -210,7 +206,7 @@ describe('LevelPassDialog', () => {
   });
 
   it('keeps the back key from closing it and lets the player close the ad box', async () => {
-    await open(levelPassDialogPage({ num: 9 }));
+    await open('LevelPassDialog', { num: 9 });
     act(() => navigator.back());
     expect(navigator.types()).toEqual(['GamePage', 'LevelPassDialog']);
     await flush(300);
@@ -223,7 +219,7 @@ describe('LevelPassDialog', () => {
 
 describe('SuccessDialog', () => {
   it('pauses the question audio, cheers, and its button submits the answer', async () => {
-    await open(successDialogPage({ mode: 1, title: '恭喜过关', subtitle: '第3关' }));
+    await open('SuccessDialog', { mode: 1, title: '恭喜过关', subtitle: '第3关' });
     expect(events).toEqual(['PauseMusicEvent', 'sound huanhu']);
     tap('继续闯关');
     await flush();
@@ -237,11 +233,11 @@ describe('SuccessDialog', () => {
     { showOffStatus: 1, buttons: ['开心收下', '去晒图领额外奖励'] },
   ])('withdrawn with showOffStatus $showOffStatus', async ({ showOffStatus, buttons }) => {
     AppState.showOffStatus = showOffStatus;
-    const records: PageEntry = { type: 'WithdrawRecordsPage', element: <div>records</div> };
-    await open(successDialogPage({ mode: 2, title: '提现成功', subtitle: '0.3元', recordsPage: records }));
+    await open('SuccessDialog', { mode: 2, title: '提现成功', subtitle: '0.3元', records: {} });
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons);
     tap(buttons[buttons.length - 1]!);
     expect(navigator.types()).toEqual(showOffStatus ? ['GamePage', 'WithdrawRecordsPage'] : ['GamePage']);
+    expect(openedWith('WithdrawRecordsPage')).toEqual(showOffStatus ? {} : undefined);
   });
 });
 
@@ -249,7 +245,7 @@ describe('FailureDialog', () => {
   const wrong = { title: '答题错误', message: '差一点就成功了\n继续努力哦~' };
 
   it('mode 3 offers no revive: no hand, no close icon, no video', async () => {
-    await open(failureDialogPage({ mode: 3, ...wrong }));
+    await open('FailureDialog', { mode: 3, ...wrong });
     await flush(2000);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['我知道了']);
     expect(document.querySelector('img[src$="img_tap.png"]')).toBeNull();
@@ -263,7 +259,7 @@ describe('FailureDialog', () => {
 
   it('mode 1 revives after the video: closes, resets the answers and says so', async () => {
     claim.mockResolvedValue(granted(10, 0));
-    await open(failureDialogPage({ mode: 1, ...wrong }));
+    await open('FailureDialog', { mode: 1, ...wrong });
     expect(document.querySelector('img[src$="img_tap.png"]')).not.toBeNull();
     await watchVideo('看视频复活');
     expect(navigator.types()).toEqual(['GamePage']);
@@ -274,7 +270,7 @@ describe('FailureDialog', () => {
 
   it('mode 1 stays after a refused revive; its close icon appears after 1.5 s and submits', async () => {
     claim.mockResolvedValue(refused('请稍后再试'));
-    await open(failureDialogPage({ mode: 1, ...wrong }));
+    await open('FailureDialog', { mode: 1, ...wrong });
     await watchVideo('看视频复活');
     expect(navigator.types()).toEqual(['GamePage', 'FailureDialog']);
     expect(overlayState().toast?.text).toBe('请稍后再试');
@@ -291,7 +287,7 @@ describe('FailureDialog', () => {
 describe('RedPacketDialog', () => {
   it('unwraps into the reward after the video', async () => {
     claim.mockResolvedValue(granted(500, 88));
-    await open(redPacketDialogPage());
+    await open('RedPacketDialog', {});
     expect(events).toContain('sound hbll');
     await watchVideo('看视频拆红包');
     expect(navigator.types()).toEqual(['GamePage', 'RewardDialog']);
@@ -301,7 +297,7 @@ describe('RedPacketDialog', () => {
   });
 
   it('its close icon leaves without a reward and resumes the music', async () => {
-    await open(redPacketDialogPage());
+    await open('RedPacketDialog', {});
     await flush(1500);
     tap('关闭红包');
     await flush();
@@ -313,11 +309,17 @@ describe('RedPacketDialog', () => {
 
 describe('closing a reward dialog', () => {
   it.each([
-    ['RewardDialog', () => rewardDialogPage({ mode: 2, amount: 30 })],
-    ['SuccessDialog', () => successDialogPage({ mode: 1, title: '恭喜过关', subtitle: '第3关' })],
-    ['FailureDialog', () => failureDialogPage({ mode: 3, title: '答题错误', message: '继续努力哦~' })],
-  ])('%s removes the native ads it asked for', async (_name, page) => {
-    await open(page());
+    { name: 'RewardDialog', open: () => open('RewardDialog', { mode: 2, amount: 30 }) },
+    {
+      name: 'SuccessDialog',
+      open: () => open('SuccessDialog', { mode: 1, title: '恭喜过关', subtitle: '第3关' }),
+    },
+    {
+      name: 'FailureDialog',
+      open: () => open('FailureDialog', { mode: 3, title: '答题错误', message: '继续努力哦~' }),
+    },
+  ])('$name removes the native ads it asked for', async (dialog) => {
+    await dialog.open();
     expect(transport.callsOf('ad_mobrain', 'removeNativeAd')).toEqual([]);
     act(() => void navigator.pop());
     await flush();
@@ -327,7 +329,7 @@ describe('closing a reward dialog', () => {
 
 describe('CoinShowerOverlay', () => {
   it('rains 20 coins with the point sound and closes itself after a second', async () => {
-    await open(coinShowerPage());
+    await open('CoinShowerOverlay', {});
     expect(events).toEqual(['sound point']);
     expect(document.querySelectorAll('img[src$="img_coin.png"]')).toHaveLength(20);
     await flush(999);
@@ -348,7 +350,7 @@ describe('CoinShowerOverlay', () => {
         (array as Uint32Array).fill(word);
         return array;
       });
-      await open(coinShowerPage());
+      await open('CoinShowerOverlay', {});
       const starts = [...document.querySelectorAll<HTMLElement>('img[src$="img_coin.png"]')].map(
         (img) => img.parentElement!.style.transform,
       );

@@ -1,16 +1,17 @@
 import { useEffect } from 'react';
-import { AdManager, AdNativeArea } from '../../ads';
-import { AppEventBus } from '../../app/eventBus';
-import { PlaySoundEffectEvent, SubmitAnswerEvent } from '../../app/events';
-import { useClosePage } from '../../app/navigator';
-import { asset } from '../../ui/assets';
-import { CountUpText } from '../../ui/CountUpText';
-import { Entrance } from '../../ui/Entrance';
-import { ImageButton } from '../../ui/ImageButton';
-import { u } from '../../ui/units';
-import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { AdManager, AdNativeArea, AdRequest } from '../ads';
+import { useDialogPage } from '../core/dialog';
+import { AppEventBus } from '../core/eventBus';
+import { PlaySoundEffectEvent, SubmitAnswerEvent } from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { pageEntry } from '../core/pages';
+import { asset } from '../ui/assets';
+import { CountUpText } from '../ui/CountUpText';
+import { Entrance } from '../ui/Entrance';
+import { ImageButton } from '../ui/ImageButton';
+import { u } from '../ui/units';
+import { DialogFrame } from './DialogFrame';
 import { TurningLight, useReplaceSelf } from './parts';
-import { SuccessDialog } from './SuccessDialog';
 
 export interface RewardDialogProps {
   /** 1: a passed level after its video; 2: another rewarded video; 3: coins while advertising is off. */
@@ -22,7 +23,7 @@ export interface RewardDialogProps {
 
 /** Shows what a reward brought, counting the amount up. */
 export function RewardDialog({ mode, num = 0, amount }: RewardDialogProps) {
-  useDialogOpenFlag();
+  useDialogPage();
   const close = useClosePage();
   const replaceSelf = useReplaceSelf();
 
@@ -32,16 +33,13 @@ export function RewardDialog({ mode, num = 0, amount }: RewardDialogProps) {
     return () => {
       const ads = AdManager.instance();
       ads.removeNativeAds();
-      if (mode !== 1) ads.showInterstitial(2);
+      if (mode !== 1) ads.showInterstitial(AdRequest.show);
     };
   }, [mode]);
 
   const onButton = () => {
     if (mode === 1) {
-      replaceSelf({
-        type: 'SuccessDialog',
-        element: <SuccessDialog mode={1} title="恭喜过关" subtitle={`第${num}关`} />,
-      });
+      replaceSelf(pageEntry('SuccessDialog', { mode: 1, title: '恭喜过关', subtitle: `第${num}关` }));
       return;
     }
     close();

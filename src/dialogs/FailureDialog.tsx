@@ -1,26 +1,21 @@
 import { useEffect } from 'react';
-import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../../ads';
-import { succeeded } from '../../api/decoding';
-import { AppState } from '../../app/appState';
-import { AppEventBus } from '../../app/eventBus';
-import {
-  PauseMusicEvent,
-  PlaySoundEffectEvent,
-  ResetAnswersEvent,
-  SubmitAnswerEvent,
-} from '../../app/events';
-import { useClosePage } from '../../app/navigator';
-import { showToast } from '../../app/overlay';
-import { showNativeToast } from '../../bridges/nativeToast';
-import { asset } from '../../ui/assets';
-import { Entrance, useDelayedFlag } from '../../ui/Entrance';
-import { Icon } from '../../ui/Icon';
-import { ImageButton } from '../../ui/ImageButton';
-import { LoopingTween } from '../../ui/loopingTween';
-import { u } from '../../ui/units';
-import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
+import { AdManager, AdRequest, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
+import { succeeded } from '../api/decoding';
+import { useDialogPage, useStillOpen } from '../core/dialog';
+import { AppState } from '../core/appState';
+import { AppEventBus } from '../core/eventBus';
+import { PauseMusicEvent, PlaySoundEffectEvent, ResetAnswersEvent, SubmitAnswerEvent } from '../core/events';
+import { useClosePage } from '../core/navigator';
+import { showToast } from '../core/overlay';
+import { showNativeToast } from '../bridges/nativeToast';
+import { asset } from '../ui/assets';
+import { Entrance, useDelayedFlag } from '../ui/Entrance';
+import { Icon } from '../ui/Icon';
+import { ImageButton } from '../ui/ImageButton';
+import { LoopingTween } from '../ui/loopingTween';
+import { u } from '../ui/units';
+import { DialogFrame } from './DialogFrame';
 import { NativeAdBox, ResultContent } from './parts';
-import { useMounted } from './useMounted';
 
 export interface FailureDialogProps {
   /** 1: a wrong answer with a revive by video; 2: a failed withdrawal; 3: a wrong answer, no revive. */
@@ -33,7 +28,7 @@ const SCENE = GMAdRewardType.datifuhuo;
 
 /** Claims the revive once its video was watched; mounted in mode 1 only. */
 function ReviveByVideo({ onRevived }: { onRevived: () => void }) {
-  const mounted = useMounted();
+  const open = useStillOpen();
   useRewardCompletion({
     scene: SCENE,
     onComplete: () => {
@@ -42,7 +37,7 @@ function ReviveByVideo({ onRevived }: { onRevived: () => void }) {
           if (res.msg) showToast(res.msg);
           return;
         }
-        if (mounted.current) onRevived();
+        if (open.current) onRevived();
       });
     },
   });
@@ -51,7 +46,7 @@ function ReviveByVideo({ onRevived }: { onRevived: () => void }) {
 
 /** A wrong answer (with or without a second chance), or a failed withdrawal. */
 export function FailureDialog({ mode, title, message }: FailureDialogProps) {
-  useDialogOpenFlag();
+  useDialogPage();
   const close = useClosePage();
   const withAd = AppState.adMode === 1;
   const closeIconShown = useDelayedFlag(1500);
@@ -62,7 +57,7 @@ export function FailureDialog({ mode, title, message }: FailureDialogProps) {
     return () => {
       const ads = AdManager.instance();
       ads.removeNativeAds();
-      ads.showInterstitial(2);
+      ads.showInterstitial(AdRequest.show);
     };
   }, []);
 

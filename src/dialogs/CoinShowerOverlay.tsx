@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppEventBus } from '../../app/eventBus';
-import { PlaySoundEffectEvent } from '../../app/events';
-import { useClosePage } from '../../app/navigator';
-import { asset } from '../../ui/assets';
-import { u, unitsToPx } from '../../ui/units';
+import { AppEventBus } from '../core/eventBus';
+import { PlaySoundEffectEvent } from '../core/events';
+import { useBackHandler, useClosePage } from '../core/navigator';
+import { secureRandomBelow } from '../core/random';
+import { asset } from '../ui/assets';
+import { u, unitsToPx } from '../ui/units';
 import { DialogFrame } from './DialogFrame';
 
 const COINS = 20;
@@ -12,15 +13,6 @@ const SHRINK_MS = 1500;
 /** Where the header shows the balance, in design units. */
 const TARGET = { x: 13, y: 60 };
 const FLIGHT_CURVE = 'cubic-bezier(0.445, 0.05, 0.55, 0.95)';
-
-/** A uniformly drawn integer in 0 … n-1 from the secure random source. */
-function secureRandomBelow(n: number): number {
-  const limit = Math.floor(0x1_0000_0000 / n) * n;
-  const word = new Uint32Array(1);
-  do crypto.getRandomValues(word);
-  while (word[0]! >= limit);
-  return word[0]! % n;
-}
 
 interface Flight {
   x: number;
@@ -80,6 +72,7 @@ function Coin({ flight }: { flight: Flight }) {
 
 /** Twenty coins flying into the balance; the overlay closes itself after a second. */
 export function CoinShowerOverlay() {
+  useBackHandler(() => false);
   const close = useClosePage();
   const [flights] = useState(drawFlights);
   const closeRef = useRef(close);

@@ -1,13 +1,10 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { AdNativeArea } from '../../ads';
-import { navigator, usePage, type PageEntry, type Transition } from '../../app/navigator';
-import { asset } from '../../ui/assets';
-import { Entrance } from '../../ui/Entrance';
-import { LoopingTween } from '../../ui/loopingTween';
-import { u } from '../../ui/units';
-
-/** Height of a native ad: 0.7 × the screen width. */
-export const AD_HEIGHT = 525;
+import { AdNativeArea, NATIVE_AREA_HEIGHT_UNITS } from '../ads';
+import { navigator, usePage, type PageEntry, type Transition } from '../core/navigator';
+import { asset } from '../ui/assets';
+import { Entrance } from '../ui/Entrance';
+import { LoopingTween } from '../ui/loopingTween';
+import { u } from '../ui/units';
 
 /** Vertical shift of the result content when no ad box sits under it. */
 const CONTENT_SHIFT = 250;
@@ -49,7 +46,9 @@ export function ResultContent({
   const style: CSSProperties = {
     position: 'absolute',
     left: 0,
-    top: withAd ? `min(${u(168.75)}, calc(100% - ${u(PANEL_BOTTOM + AD_HEIGHT + 20)}))` : u(168.75),
+    top: withAd
+      ? `min(${u(168.75)}, calc(100% - ${u(PANEL_BOTTOM + NATIVE_AREA_HEIGHT_UNITS + 20)}))`
+      : u(168.75),
     width: u(750),
     height: `calc(100% - ${u(337.5)})`,
   };
@@ -70,9 +69,9 @@ export function NativeAdBox() {
       className="dlg-abs"
       style={{
         left: 0,
-        top: `min(${u(880)}, calc(100% - ${u(AD_HEIGHT)}))`,
+        top: `min(${u(880)}, calc(100% - ${u(NATIVE_AREA_HEIGHT_UNITS)}))`,
         width: u(750),
-        height: u(AD_HEIGHT),
+        height: u(NATIVE_AREA_HEIGHT_UNITS),
       }}
     >
       <div

@@ -1,19 +1,25 @@
 import { useEffect, useState } from 'react';
-import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../../ads';
-import { succeeded } from '../../api/decoding';
-import { AppEventBus } from '../../app/eventBus';
-import { BalanceChangedEvent, PlaySoundEffectEvent } from '../../app/events';
-import { dismissLoading, showLoading, showToast } from '../../app/overlay';
-import { asset } from '../../ui/assets';
-import { Entrance, useDelayedFlag } from '../../ui/Entrance';
-import { ImageButton } from '../../ui/ImageButton';
-import { LoopingTween } from '../../ui/loopingTween';
-import { u } from '../../ui/units';
-import { DialogFrame, useDialogOpenFlag } from './DialogFrame';
-import { AD_HEIGHT, useReplaceSelf } from './parts';
-import { RewardDialog } from './RewardDialog';
-import { SuccessDialog } from './SuccessDialog';
-import { useMounted } from './useMounted';
+import {
+  AdManager,
+  AdNativeArea,
+  claimReward,
+  GMAdRewardType,
+  NATIVE_AREA_HEIGHT_UNITS,
+  useRewardCompletion,
+} from '../ads';
+import { succeeded } from '../api/decoding';
+import { useDialogPage } from '../core/dialog';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent, PlaySoundEffectEvent } from '../core/events';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { asset } from '../ui/assets';
+import { Entrance, useDelayedFlag } from '../ui/Entrance';
+import { ImageButton } from '../ui/ImageButton';
+import { LoopingTween } from '../ui/loopingTween';
+import { u } from '../ui/units';
+import { DialogFrame } from './DialogFrame';
+import { useReplaceSelf } from './parts';
+import { pageEntry } from '../core/pages';
 
 export interface LevelPassDialogProps {
   /** The question number of the passed level. */
@@ -33,16 +39,14 @@ const SCREEN_MARGIN = 12;
  * button into the space under the picture. No button ever lies under the ad.
  */
 const PANEL_TOP = `max(${u(SCREEN_MARGIN)}, min(calc(50% - ${u(PANEL_FULL_HEIGHT / 2)}), calc(100% - ${u(
-  AD_HEIGHT + AD_GAP + PANEL_FULL_HEIGHT,
+  NATIVE_AREA_HEIGHT_UNITS + AD_GAP + PANEL_FULL_HEIGHT,
 )})))`;
-const PANEL_HEIGHT = `min(${u(PANEL_FULL_HEIGHT)}, calc(100% - ${u(AD_HEIGHT + AD_GAP)} - ${PANEL_TOP}))`;
+const PANEL_HEIGHT = `min(${u(PANEL_FULL_HEIGHT)}, calc(100% - ${u(NATIVE_AREA_HEIGHT_UNITS + AD_GAP)} - ${PANEL_TOP}))`;
 
 /** A right answer: watch a video for the doubled reward, or go on without one. */
 export function LevelPassDialog({ num }: LevelPassDialogProps) {
-  // The dialog that replaces this one clears the mark.
-  useDialogOpenFlag(false);
   const replaceSelf = useReplaceSelf();
-  const mounted = useMounted();
+  const open = useDialogPage();
   const cornerButtonShown = useDelayedFlag(2500);
   const adBoxDue = useDelayedFlag(300);
   const [adBoxClosed, setAdBoxClosed] = useState(false);
@@ -63,21 +67,15 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
           return;
         }
         if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
-        if (mounted.current) {
-          replaceSelf({
-            type: 'RewardDialog',
-            element: <RewardDialog mode={1} num={num} amount={res.data?.addMoney ?? 0} />,
-          });
+        if (open.current) {
+          replaceSelf(pageEntry('RewardDialog', { mode: 1, num, amount: res.data?.addMoney ?? 0 }));
         }
       });
     },
   });
 
   const goOn = () =>
-    replaceSelf({
-      type: 'SuccessDialog',
-      element: <SuccessDialog mode={1} title="恭喜过关" subtitle={`第${num}关`} />,
-    });
+    replaceSelf(pageEntry('SuccessDialog', { mode: 1, title: '恭喜过关', subtitle: `第${num}关` }));
 
   const closeAdBox = () => {
     setAdBoxClosed(true);
@@ -90,7 +88,7 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
         <div
           data-testid="native-ad-box"
           className="dlg-abs"
-          style={{ left: 0, right: 0, bottom: 0, height: u(AD_HEIGHT), background: '#fff' }}
+          style={{ left: 0, right: 0, bottom: 0, height: u(NATIVE_AREA_HEIGHT_UNITS), background: '#fff' }}
         >
           <AdNativeArea />
         </div>
@@ -172,7 +170,13 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
           type="button"
           className="dlg-adbox-close"
           onClick={closeAdBox}
-          style={{ right: u(16), bottom: u(AD_HEIGHT + 12), width: u(100), height: u(40), fontSize: u(24) }}
+          style={{
+            right: u(16),
+            bottom: u(NATIVE_AREA_HEIGHT_UNITS + 12),
+            width: u(100),
+            height: u(40),
+            fontSize: u(24),
+          }}
         >
           关闭
         </button>

@@ -1,6 +1,6 @@
 // A stand-in backend for component tests: the mocked `ApiClient` hands every caller `server`.
 import { vi } from 'vitest';
-import type { ApiClient } from './apiClient';
+import type { ApiClient } from '../api/apiClient';
 
 /** Every `new ApiClient()` answers from these; a rejection is a transport failure. */
 export const server = { get: vi.fn(), post: vi.fn() };

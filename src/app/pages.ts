@@ -1,0 +1,32 @@
+import { apiPages } from '../api/pages';
+import type { PageComponents } from '../core/pages';
+import { dialogPages } from '../dialogs';
+import { gamePages } from '../game';
+import { invitePages } from '../invite';
+import { rewardPages } from '../rewards';
+import { settingsPages } from '../settings';
+import { showoffPages } from '../showoff';
+import { taskPages } from '../tasks';
+import { walletPages } from '../wallet';
+import { LoginPage } from './LoginPage';
+
+declare module '../core/pages' {
+  interface PageParams {
+    /** WeChat login and the consent to the documents; a new player's way into the game. */
+    LoginPage: Record<never, never>;
+  }
+}
+
+/** Every room's pages; the type asks for every name of the map, so none can be left out. */
+export const allPages: PageComponents = {
+  ...apiPages,
+  ...dialogPages,
+  ...gamePages,
+  ...invitePages,
+  ...rewardPages,
+  ...settingsPages,
+  ...showoffPages,
+  ...taskPages,
+  ...walletPages,
+  LoginPage,
+};

@@ -1,0 +1,2 @@
+// The game page, opened by name.
+export { gamePages } from './pages';
