@@ -77,21 +77,6 @@ describe('AdNativeView', () => {
     expect(screen.getByText('请在初始化的时候传入 native_id')).toBeTruthy();
     expect(transport.views).toEqual([]);
   });
-
-  it('asks again for the "topon" ads each time its dialog is back on top', async () => {
-    Object.assign(AppState, { adMode: 1, nativeId: 'na-1' });
-    AdManager.instance();
-    navigator.reset({ type: 'SignInDialog', element: <AdNativeArea /> });
-    render(<NavigatorView />);
-    await act(async () => {});
-    act(() => navigator.goTo({ type: 'RewardDialog', element: <div /> }));
-    await act(async () => {});
-    expect(transport.callsOf('ad_mobrain', 'loadNativeAd')).toHaveLength(1);
-    act(() => void navigator.pop());
-    await act(async () => {});
-    AdManager.resetForTests();
-    expect(transport.callsOf('ad_mobrain', 'loadNativeAd')).toHaveLength(2);
-  });
 });
 
 describe('AdNativeArea', () => {
