@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { GAME_INFO_QUERY, sendAhead, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
@@ -49,6 +50,15 @@ function RefreshGlyph() {
   );
 }
 
+/**
+ * The game page's first request needs nothing the page computes, and building the page takes
+ * longer than a round trip on a phone's network: it leaves as the routing starts.
+ */
+function openGame(): void {
+  sendAhead('gameInfo', GAME_INFO_QUERY);
+  replacePage('GamePage', {}, ROUTE_FADE);
+}
+
 /** The first page: fetches the configuration, then routes to login or straight to the game. */
 export function LaunchPage() {
   const [showRetry, setShowRetry] = useState(false);
@@ -63,11 +73,11 @@ export function LaunchPage() {
     } else if (AppState.adMode === 1) {
       await requestStartupPermissions();
       if (!alive.current) return;
-      replacePage('GamePage', {}, ROUTE_FADE);
+      openGame();
       AppEventBus.fire(new ConsentGrantedEvent());
     } else {
       AppEventBus.fire(new ConsentGrantedEvent());
-      replacePage('GamePage', {}, ROUTE_FADE);
+      openGame();
     }
   }, []);
 
@@ -75,7 +85,7 @@ export function LaunchPage() {
     showLoading();
     let info: AppInfo;
     try {
-      const res = readEnvelope(await new ApiClient().get('appInfo'), readAppInfo);
+      const res = readEnvelope(await (takeAhead('appInfo') ?? new ApiClient().get('appInfo')), readAppInfo);
       if (!alive.current) return;
       dismissLoading();
       // A refusal (a clock far off, say) says why and offers the retry, rather than leaving the

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AdManager, AdRequest } from '../ads';
+import { GAME_INFO_QUERY, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
 import { readEnvelope, succeeded } from '../api/decoding';
 import {
@@ -31,7 +32,7 @@ import {
   TreasureBoxOpenedEvent,
 } from '../core/events';
 import { fade, navigator, useBackHandler, usePage } from '../core/navigator';
-import { isPageOnTop, openPage, replacePage } from '../core/pages';
+import { isPageOnTop, openPage, preloadPages, replacePage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { exitApp } from '../bridges/appExit';
 import { asset } from '../ui/assets';
@@ -57,6 +58,13 @@ import { TREASURE_COOLDOWN_MS } from './timers';
 import './game.css';
 
 const SPLASH_DELAY_MS = 200;
+const RESULT_DIALOGS = [
+  'LevelPassDialog',
+  'RewardDialog',
+  'SuccessDialog',
+  'FailureDialog',
+  'RedPacketDialog',
+] as const;
 /** The server's refusal of an answer to a level other than the player's current one. */
 const STALE_LEVEL_MSG = '题目已更新，请刷新后再答';
 const TREASURE_COOLING_TOAST = '宝箱冷却中，请稍后再打开!';
@@ -222,7 +230,8 @@ export function GamePage() {
     showLoading();
     let raw;
     try {
-      raw = await new ApiClient().get('gameInfo', { flg: 1 });
+      // The launch page sends the first one as it routes here.
+      raw = await (takeAhead('gameInfo') ?? new ApiClient().get('gameInfo', GAME_INFO_QUERY));
     } catch {
       dismissLoading();
       if (open.current) openPage('NetworkErrorPage', { tag: 'game' });
@@ -345,6 +354,13 @@ export function GamePage() {
       for (const sub of subs) sub.cancel();
     };
   }, [load, submit, update]);
+
+  const questionShown = state.flips > 0;
+  useEffect(() => {
+    // The result dialogs are not part of the first screen; their code comes once the first
+    // question is up, before the player can answer it.
+    if (questionShown) preloadPages(...RESULT_DIALOGS);
+  }, [questionShown]);
 
   useBackHandler(() => {
     // The game page is the bottom of the stack: leaving it leaves the app.
