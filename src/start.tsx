@@ -25,7 +25,7 @@ export async function startApp(): Promise<void> {
   controller.start();
   // The launch page's configuration request leaves before the first render, which it would
   // otherwise wait for; the page takes its answer once it is on screen.
-  sendAhead('appInfo');
+  void sendAhead('appInfo');
   registerPages(allPages);
   // A player with no login stored goes on to the login page: its code comes during the request.
   if ((prefs.getString('appToken') ?? '') === '') preloadPages('LoginPage');

@@ -10,14 +10,20 @@ const pending = new Map<GetKey, Promise<RawResponse>>();
 /**
  * Sends a page's first GET while the app is still building that page, so the network and the
  * rendering overlap. The page takes the request with `takeAhead` when it would have sent it; a
- * request sent ahead is taken once, and a page that finds none sends its own.
+ * request sent ahead is taken once, and a page that finds none sends its own. Resolves once the
+ * request has left (or failed), so that the caller can start the rendering behind it.
  */
-export function sendAhead(key: GetKey, data: RequestData = {}): void {
+export function sendAhead(key: GetKey, data: RequestData = {}): Promise<void> {
+  let left = () => {};
+  const sent = new Promise<void>((done) => (left = done));
   // A request that cannot even be built fails like one that could not be sent.
-  const request = new Promise<RawResponse>((sent) => sent(new ApiClient().get(key, data)));
+  const request = new Promise<RawResponse>((answer) =>
+    answer(new ApiClient({ onSent: left }).get(key, data)),
+  );
   // A failure is the taker's to handle; until then it must not count as unhandled.
-  request.catch(() => undefined);
+  request.catch(() => undefined).finally(left);
   pending.set(key, request);
+  return sent;
 }
 
 /** The request sent ahead under `key`, once; null when there is none. */

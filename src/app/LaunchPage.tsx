@@ -11,7 +11,7 @@ import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { ConsentGrantedEvent, WechatAppIdEvent } from '../core/events';
 import { fade } from '../core/navigator';
-import { replacePage } from '../core/pages';
+import { isPageOnTop, replacePage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 
@@ -52,10 +52,13 @@ function RefreshGlyph() {
 
 /**
  * The game page's first request needs nothing the page computes, and building the page takes
- * longer than a round trip on a phone's network: it leaves as the routing starts.
+ * longer than a round trip on a phone's network: it leaves first, and the page is built while it
+ * is on its way.
  */
-function openGame(): void {
-  sendAhead('gameInfo', GAME_INFO_QUERY);
+async function openGame(): Promise<void> {
+  // A second fetch (the retry button) that routes again finds the game page already there.
+  if (isPageOnTop('GamePage')) return;
+  await sendAhead('gameInfo', GAME_INFO_QUERY);
   replacePage('GamePage', {}, ROUTE_FADE);
 }
 
@@ -73,11 +76,11 @@ export function LaunchPage() {
     } else if (AppState.adMode === 1) {
       await requestStartupPermissions();
       if (!alive.current) return;
-      openGame();
+      await openGame();
       AppEventBus.fire(new ConsentGrantedEvent());
     } else {
       AppEventBus.fire(new ConsentGrantedEvent());
-      openGame();
+      await openGame();
     }
   }, []);
 
