@@ -58,6 +58,8 @@ import { TREASURE_COOLDOWN_MS } from './timers';
 import './game.css';
 
 const SPLASH_DELAY_MS = 200;
+/** The answer cards' entrance: the slide of the last card, after its delay, and the turn. */
+const DIALOG_PRELOAD_DELAY_MS = 500;
 const RESULT_DIALOGS = [
   'LevelPassDialog',
   'RewardDialog',
@@ -357,9 +359,11 @@ export function GamePage() {
 
   const questionShown = state.flips > 0;
   useEffect(() => {
-    // The result dialogs are not part of the first screen; their code comes once the first
-    // question is up, before the player can answer it.
-    if (questionShown) preloadPages(...RESULT_DIALOGS);
+    if (!questionShown) return;
+    // The result dialogs are not part of the first screen. Their code comes once the first
+    // question's cards have come in: fetching and running it earlier would hold their entrance up.
+    const later = setTimeout(() => preloadPages(...RESULT_DIALOGS), DIALOG_PRELOAD_DELAY_MS);
+    return () => clearTimeout(later);
   }, [questionShown]);
 
   useBackHandler(() => {
