@@ -33,13 +33,7 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [
-      react(),
-      contentSecurityPolicy(env),
-      backendPreconnect(env),
-      startPreload(START_MODULES),
-      eagerModuleWrappers(),
-    ],
+    plugins: [react(), contentSecurityPolicy(env), startPreload(START_MODULES), eagerModuleWrappers()],
     build: {
       target: 'es2022',
       sourcemap: false,
@@ -83,26 +77,6 @@ function originOf(url: string | undefined): string | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The first backend call leaves once the app's code has loaded and run; the connection it needs (a
- * TLS handshake on a phone's network) is opened while that happens, so the call does not wait for
- * it. Anonymous, as the app's cross-origin calls are. A debug build that finds its backend from the
- * page's origin knows no address to name.
- */
-function backendPreconnect(env: Record<string, string>): Plugin {
-  const backend = originOf(
-    env.VITE_BUILD_MODE === 'release' ? env.VITE_API_BASE_URL_RELEASE : env.VITE_API_BASE_URL_DEBUG,
-  );
-  return {
-    name: 'backend-preconnect',
-    apply: 'build',
-    transformIndexHtml: (html) =>
-      backend === null
-        ? html
-        : html.replace('</title>', `</title>\n    <link rel="preconnect" href="${backend}" crossorigin />`),
-  };
 }
 
 /**
