@@ -43,7 +43,7 @@ try {
       );
       f.levels.forEach((l, i) =>
         console.log(
-          `  level ${i + 1}: ${ms(l.total.median)}, entrances ${ms(l.entrances.median)}, rest ${ms(l.rest.median)}; ${describePath(t.levels[i]!.path)}`,
+          `  level ${i + 1}: ${ms(l.total.median)}, entrances ${ms(l.entrances.median)}, rest ${ms(l.rest.median)}; ${describePath(t.levels[i]!.path)}; taps at ${t.levels[i]!.steps.map((step) => `${step.name} ${ms(step.ms)}`).join(', ')}, next question ${ms(t.levels[i]!.ms)}`,
         ),
       );
       const origin = t.log[0]?.start ?? 0;
