@@ -58,8 +58,6 @@ import { TREASURE_COOLDOWN_MS } from './timers';
 import './game.css';
 
 const SPLASH_DELAY_MS = 200;
-/** The answer cards' entrance: the slide of the last card, after its delay, and the turn. */
-const DIALOG_PRELOAD_DELAY_MS = 500;
 const RESULT_DIALOGS = [
   'LevelPassDialog',
   'RewardDialog',
@@ -357,14 +355,14 @@ export function GamePage() {
     };
   }, [load, submit, update]);
 
-  const questionShown = state.flips > 0;
-  useEffect(() => {
-    if (!questionShown) return;
-    // The result dialogs are not part of the first screen. Their code comes once the first
-    // question's cards have come in: fetching and running it earlier would hold their entrance up.
-    const later = setTimeout(() => preloadPages(...RESULT_DIALOGS), DIALOG_PRELOAD_DELAY_MS);
-    return () => clearTimeout(later);
-  }, [questionShown]);
+  const dialogsAsked = useRef(false);
+  // The result dialogs are not part of the first screen. Their code comes once the first question's
+  // cards have come in: fetching and running it earlier would hold their entrance up.
+  const cardsEntered = useCallback(() => {
+    if (dialogsAsked.current) return;
+    dialogsAsked.current = true;
+    preloadPages(...RESULT_DIALOGS);
+  }, []);
 
   useBackHandler(() => {
     // The game page is the bottom of the stack: leaving it leaves the app.
@@ -475,7 +473,13 @@ export function GamePage() {
               onCooldownEnd: endCooldown,
             }}
           />
-          <AnswerCards cards={s.cards} num={s.gameInfo.num} flips={s.flips} gestures={gestures} />
+          <AnswerCards
+            cards={s.cards}
+            num={s.gameInfo.num}
+            flips={s.flips}
+            gestures={gestures}
+            onEntered={cardsEntered}
+          />
           <RightEntries
             signIn={entry('signIn', '每日签到', full)}
             piggyBank={entry('piggyBank', '存钱罐', full)}
