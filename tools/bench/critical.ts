@@ -13,7 +13,7 @@ import { measureStartup } from './startup.ts';
  * The start-up slice of the bench alone, for work on the critical path: the first screen's size, the
  * loopback start-up and the returning player's start and levels on each phone link, with each run's
  * requests. `BENCH_RUNS` sets the runs per phone figure (default 5), `BENCH_PROFILES` picks links by
- * name ("4G,poor").
+ * name ("4G,poor"), `BENCH_LOOPBACK=0` leaves the loopback start-up out.
  */
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const wanted = (process.env.BENCH_PROFILES ?? '4G,poor').split(',');
@@ -31,10 +31,11 @@ try {
   const browser = await launchBrowser();
   try {
     const token = await loginThroughApp(browser, backend);
-    const s = await measureStartup(browser, backend, token);
-    console.log(
-      `loopback: blank ${ms(s.blankMs)}, launch ${s.launchRatio.toFixed(2)}× the blank page, question − launch ${ms(s.launchToInteractiveMs)} (${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}×)`,
-    );
+    const s = process.env.BENCH_LOOPBACK === '0' ? null : await measureStartup(browser, backend, token);
+    if (s)
+      console.log(
+        `loopback: blank ${ms(s.blankMs)}, launch ${s.launchRatio.toFixed(2)}× the blank page, question − launch ${ms(s.launchToInteractiveMs)} (${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}×)`,
+      );
     for (const profile of PROFILES.filter((p) => wanted.includes(p.name))) {
       const f = await measurePhone(browser, rig, profile, 'returning', token, runs);
       const t = f.typical;
