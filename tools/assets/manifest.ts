@@ -36,10 +36,11 @@ const mp3 = (name: string, role: string): SoundAsset => ({ path: `audio/${name}.
 export const images: readonly ImageAsset[] = [
   // launch, login, errors
   png('images/splash2.png', 750, 1334, 'launch picture'),
-  // What a phone 375 px wide at 2× picks: a quarter of the pixels, so it arrives and paints sooner.
+  // What a phone 375 px wide at 2× picks: a quarter of the pixels, as a WebP half the bytes of a JPEG,
+  // so it arrives sooner and leaves the start's scripts more of the line.
   {
-    path: 'images/splash2_750.jpg',
-    kind: 'jpeg',
+    path: 'images/splash2_750.webp',
+    kind: 'webp',
     width: 750,
     height: 1334,
     scale: 1,
