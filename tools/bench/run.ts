@@ -108,15 +108,22 @@ const HOW = `## How
   they are taken. The wheel is opened from the game page's entry and measured while its rings turn.
 - Soak: no CPU slowdown, 50 ms stand-in videos; each level is a right answer, the doubling video, the
   claim and the next question; every tenth level starts with a wrong answer revived by video; the red
-  packet is opened when it shows, at most every 20 levels. Every 50 levels, after forced garbage
-  collections: the used JS heap, and the renderer's DOM nodes and event listeners.
+  packet is opened when it shows, at most every 20 levels. Every 25 levels, after forced garbage
+  collections: the used JS heap, and the renderer's DOM nodes and event listeners. The counts sit in
+  one of a few states of the page at a sample (the floating red packet on screen adds 2 nodes and 3
+  listeners; a picture question has an image with 2 listeners where a text question has a line of
+  text), so they are judged by their trend from 50 levels on, when every dialog has opened once: a
+  leak raises the least value of the later half of the samples above the least of the earlier half.
 - Backend under attack (\`server/benchAbuse.ts\`): the backend in its own process with 5 s request
   limits; 20 players log in, then every player number is taken straight in the database. At once: 200
   API bodies and 20 signed uploads stalled mid-body, 20 unsigned uploads declaring 11 MB, and 200 new
   logins one after another (the per-address limit raised, so the number search is what answers),
   while the 20 players ask for "gameInfo" every 100 ms.
 - Lighthouse: its own defaults (mobile, simulated throttling), on the system Chromium, against the
-  browser build as the local backend serves it, at a first start (no login stored).
+  browser build as the local backend serves it, at a first start (no login stored). Three runs, each
+  in a fresh browser; the run of median Performance is reported. The simulation scales the CPU time
+  the page took on this machine, so a busy machine shows in a lower benchmark index and a higher TBT.
+  \`tsx tools/bench/one.ts lighthouse|soak\` runs either figure on its own.
 `;
 
 /** Each blank-page load of the run, in order, for the too-busy verdict. */
