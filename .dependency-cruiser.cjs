@@ -84,6 +84,15 @@ module.exports = {
       to: { path: '^node_modules/(@capacitor|capacitor-secure-storage-plugin)' },
     },
     {
+      name: 'backend-routes-through-services',
+      severity: 'error',
+      comment:
+        'A route reads the request, calls server/src/services and shapes the answer; the queries, transactions ' +
+        'and game rules live in services, so each rule is written once and the routes cannot bypass one.',
+      from: { path: '^server/src/routes/' },
+      to: { path: ['^server/src/db/', '^node_modules/better-sqlite3/'] },
+    },
+    {
       name: 'backend-apart-from-the-app',
       severity: 'error',
       comment: 'The backend never imports the app: they meet only over HTTP and the endpoint table.',
