@@ -41,6 +41,33 @@ export function spendUploadSign(ctx: AppContext, id: string, ts: number, sign: s
   return spent?.player_id ?? null;
 }
 
+export interface StoredUpload {
+  /** The file's name in the upload folder. */
+  name: string;
+  playerId: number;
+  /** The permission it was uploaded with. */
+  signId: string;
+  filename: string;
+  url: string;
+  size: number;
+}
+
+/** Records a picture the image host stored, so its player can post it by its address. */
+export function recordUpload(ctx: AppContext, upload: StoredUpload): void {
+  sql(
+    ctx.db,
+    'INSERT INTO uploads (name, player_id, sign_id, filename, url, size, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    upload.name,
+    upload.playerId,
+    upload.signId,
+    upload.filename,
+    upload.url,
+    upload.size,
+    ctx.clock.now(),
+  );
+}
+
 /** Show-off post states: waiting for review, approved (shown on the rank page), rejected. */
 export const POST_REVIEW = 0;
 export const POST_APPROVED = 1;
