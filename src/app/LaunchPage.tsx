@@ -126,7 +126,7 @@ export function LaunchPage() {
       <img
         src={asset('images/splash2.png')}
         // The same choice as the static page's picture, so the browser reuses the decoded one.
-        srcSet={`${asset('images/splash2_750.jpg')} 750w, ${asset('images/splash2.png')} 1500w`}
+        srcSet={`${asset('images/splash2_750.webp')} 750w, ${asset('images/splash2.png')} 1500w`}
         sizes="100vw"
         alt={new EnvConfig().get('APP_NAME')}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}

@@ -243,7 +243,7 @@ export function LoginPage() {
   };
 
   return (
-    <div className="login-page" style={{ backgroundImage: `url("${asset('images/bg_main.png')}")` }}>
+    <div className="login-page" style={{ backgroundImage: `url("${asset('images/bg_main.webp')}")` }}>
       <div
         className="login-card"
         style={{

@@ -445,7 +445,7 @@ export function GamePage() {
   };
 
   return (
-    <div className="game-page" style={{ backgroundImage: `url(${asset('images/bg_main.png')})` }}>
+    <div className="game-page" style={{ backgroundImage: `url(${asset('images/bg_main.webp')})` }}>
       <div className="game-column">
         <div className="game-board" style={{ backgroundImage: `url(${asset('images/img_4.png')})` }}>
           <BulletLanes items={s.bullets} running={s.bulletsOn} />
