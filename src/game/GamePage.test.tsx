@@ -16,8 +16,9 @@ import {
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
 import { GAME_INFO_QUERY, sendAhead } from '../api/ahead';
-import type * as ApiClientModule from '../api/apiClient';
+import { ApiClient } from '../api/apiClient';
 import { replacePage, resetToPage } from '../core/pages';
+import { answerFromServer, server as api } from '../test/apiClient';
 import { openedWith, openings, registerTestPages } from '../test/pages';
 import { settle } from '../test/settle';
 import { GamePage } from './GamePage';
@@ -25,10 +26,6 @@ import { setFrameWidth } from '../ui/units';
 
 type Body = Record<string, unknown>;
 
-const api = vi.hoisted(() => ({
-  get: vi.fn<(key: string, data?: Body) => Promise<{ body: Body }>>(),
-  post: vi.fn<(key: string, data?: Body) => Promise<{ body: Body }>>(),
-}));
 const ads = vi.hoisted(() => ({
   showSplash: vi.fn(),
   startInterstitialTimer: vi.fn(),
@@ -37,13 +34,7 @@ const ads = vi.hoisted(() => ({
 }));
 const exitApp = vi.hoisted(() => vi.fn(async () => {}));
 
-vi.mock('../api/apiClient', async (original) => ({
-  ...(await original<typeof ApiClientModule>()),
-  ApiClient: class {
-    get = api.get;
-    post = api.post;
-  },
-}));
+vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 vi.mock('../bridges/appExit', () => ({ exitApp }));
 vi.mock('../ads', async () => ({
   AdManager: { instance: () => ads },
@@ -147,8 +138,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   resetAppState();
   registerTestPages({ GamePage });
-  api.get.mockReset();
-  api.post.mockReset();
+  answerFromServer(ApiClient);
   for (const call of Object.values(ads)) call.mockClear();
 });
 
@@ -168,7 +158,7 @@ describe('GamePage question flow', () => {
 
   it('shows the answer to the request the launch page sent ahead, without sending its own', async () => {
     api.get.mockResolvedValueOnce(home());
-    sendAhead('gameInfo', GAME_INFO_QUERY);
+    void sendAhead('gameInfo', GAME_INFO_QUERY);
     await openGame(null);
     expect(api.get).toHaveBeenCalledTimes(1);
     expect(api.get).toHaveBeenCalledWith('gameInfo', { flg: 1 });

@@ -2,10 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AdManager, AdRequest } from '../ads';
 import { GAME_INFO_QUERY, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope, succeeded } from '../api/decoding';
+import { succeeded, unanswered } from '../api/decoding';
 import {
   readGameInfo,
-  readHomeData,
   readUserInfo,
   type BulletItem,
   type GameInfo,
@@ -17,6 +16,7 @@ import {
 } from '../api/records';
 import { AppState } from '../core/appState';
 import { BackToExit } from '../core/backToExit';
+import { useStillOpen } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import {
   BalanceChangedEvent,
@@ -170,7 +170,7 @@ export function GamePage() {
   const firstLoadDone = useRef(false);
   const submitting = useRef(false);
   const [backToExit] = useState(() => new BackToExit());
-  const open = useRef(true);
+  const open = useStillOpen();
 
   const refresh = useCallback(
     (data: HomeData) => {
@@ -228,19 +228,15 @@ export function GamePage() {
 
   const load = useCallback(async () => {
     showLoading();
-    let raw;
-    try {
-      // The launch page sends the first one as it routes here.
-      raw = await (takeAhead('gameInfo') ?? new ApiClient().get('gameInfo', GAME_INFO_QUERY));
-    } catch {
-      dismissLoading();
-      if (open.current) openPage('NetworkErrorPage', { tag: 'game' });
-      return;
-    }
+    // The launch page sends the first one as it routes here.
+    const res = await (takeAhead('gameInfo') ?? new ApiClient().get('gameInfo', GAME_INFO_QUERY));
     dismissLoading();
     if (!open.current) return;
+    if (unanswered(res)) {
+      openPage('NetworkErrorPage', { tag: 'game' });
+      return;
+    }
     update({ lockedIndex: -1 });
-    const res = readEnvelope(raw, readHomeData);
     if (!succeeded(res)) {
       if (res.msg) showToast(res.msg);
       if (res.code === 405) replacePage('LoginPage', {}, fade(300));
@@ -262,7 +258,7 @@ export function GamePage() {
       firstLoadDone.current = true;
       firstLoad(data);
     }
-  }, [update, refresh, firstLoad]);
+  }, [open, update, refresh, firstLoad]);
 
   const submit = useCallback(async () => {
     const s = live.current;
@@ -275,17 +271,13 @@ export function GamePage() {
       s.gameInfo.num,
       coinReward.current,
     );
-    let raw;
-    try {
-      raw = await new ApiClient().post('submitGame', body);
-    } catch {
-      if (open.current) openPage('NetworkErrorPage', { tag: 'gameSubmit' });
-      return;
-    } finally {
-      submitting.current = false;
-    }
+    const res = await new ApiClient().post('submitGame', body);
+    submitting.current = false;
     if (!open.current) return;
-    const res = readEnvelope(raw, readHomeData);
+    if (unanswered(res)) {
+      openPage('NetworkErrorPage', { tag: 'gameSubmit' });
+      return;
+    }
     if (succeeded(res) && res.data) {
       refresh(res.data);
     } else if (succeeded(res)) {
@@ -298,7 +290,7 @@ export function GamePage() {
       // would be refused the same way, so fetch the level the server is at.
       if (res.msg === STALE_LEVEL_MSG) void load();
     }
-  }, [refresh, load, update]);
+  }, [open, refresh, load, update]);
 
   useEffect(() => {
     for (const closeOlder of [...openGamePages]) closeOlder();
@@ -308,7 +300,6 @@ export function GamePage() {
   }, [id]);
 
   useEffect(() => {
-    open.current = true;
     AppState.bgmAllowed = true;
     const splash = setTimeout(() => {
       const ads = AdManager.instance();
@@ -349,7 +340,6 @@ export function GamePage() {
       ),
     ];
     return () => {
-      open.current = false;
       clearTimeout(splash);
       for (const sub of subs) sub.cancel();
     };
