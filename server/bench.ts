@@ -1,5 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,7 +23,9 @@ export interface BackendBenchResult {
    * The same players against a bare HTTP server that answers with the backend's own bytes at once,
    * right after: what this machine allows, under the same other load.
    */
-  reference: { rps: number; p50ms: number; p99ms: number };
+  reference: { rps: number; p50ms: number; p99ms: number; cpuMsPerRequest: number | null };
+  /** CPU time of the backend's own thread per measured request (Linux only). */
+  cpuMsPerRequest: number | null;
 }
 
 export interface BackendBenchOptions {
@@ -88,6 +90,30 @@ interface Load {
   errors: number;
   seconds: number;
   sample: ReferenceAnswers;
+  cpuMsPerRequest: number | null;
+}
+
+/** CPU time of a process's main thread so far, from Linux's /proc (in its 100 Hz ticks); null elsewhere. */
+function mainThreadCpuMs(pid: number | undefined): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
+/** The server thread's CPU time between two wall-clock times: a figure other load moves less than latency. */
+function cpuOverMeasuredPhase(server: ChildProcess, from: number, to: number): Promise<number | null> {
+  return new Promise((done) => {
+    setTimeout(() => {
+      const start = mainThreadCpuMs(server.pid);
+      setTimeout(() => {
+        const end = mainThreadCpuMs(server.pid);
+        done(start === null || end === null ? null : end - start);
+      }, to - from);
+    }, from - Date.now());
+  });
 }
 
 /**
@@ -95,7 +121,13 @@ interface Load {
  * start together on one clock; the same load runs unmeasured first, so the figures are of a warmed-up
  * process (compiled code, filled caches), not of its first seconds.
  */
-async function drive(url: string, players: number, offeredRps: number, seconds: number): Promise<Load> {
+async function drive(
+  url: string,
+  server: ChildProcess,
+  players: number,
+  offeredRps: number,
+  seconds: number,
+): Promise<Load> {
   const keys = ensureDevKeys();
   const run = `n${Date.now()}`;
   const per = Math.ceil(players / PLAYER_PROCESSES);
@@ -131,6 +163,11 @@ async function drive(url: string, players: number, offeredRps: number, seconds: 
     const finished = children.map(next);
     const at = Date.now() + 100;
     for (const child of children) child.send({ at } satisfies StartMessage);
+    const cpu = cpuOverMeasuredPhase(
+      server,
+      at + WARM_UP_SECONDS * 1000,
+      at + (WARM_UP_SECONDS + seconds) * 1000,
+    );
     const results = await Promise.all(finished);
     const latencies: number[] = [];
     let errors = 0;
@@ -141,7 +178,14 @@ async function drive(url: string, players: number, offeredRps: number, seconds: 
     }
     const first = readies[0]!;
     if (first.kind !== 'ready') throw new Error('bench players sent no sample');
-    return { latencies: latencies.sort((a, b) => a - b), errors, seconds, sample: first.sample };
+    const cpuMs = await cpu;
+    return {
+      latencies: latencies.sort((a, b) => a - b),
+      errors,
+      seconds,
+      sample: first.sample,
+      cpuMsPerRequest: cpuMs === null ? null : cpuMs / Math.max(1, latencies.length),
+    };
   } finally {
     await Promise.all(children.map(stop));
   }
@@ -162,7 +206,7 @@ export async function runBackendBench(opts: BackendBenchOptions = {}): Promise<B
   let load: Load;
   const server = await startBackendProcess(dataDir);
   try {
-    load = await drive(server.url, players, offeredRps, seconds);
+    load = await drive(server.url, server.child, players, offeredRps, seconds);
   } finally {
     await stop(server.child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -170,7 +214,7 @@ export async function runBackendBench(opts: BackendBenchOptions = {}): Promise<B
   const reference = await startReferenceProcess(load.sample);
   let bare: Load;
   try {
-    bare = await drive(reference.url, players, offeredRps, seconds);
+    bare = await drive(reference.url, reference.child, players, offeredRps, seconds);
   } finally {
     await stop(reference.child);
   }
@@ -185,10 +229,12 @@ export async function runBackendBench(opts: BackendBenchOptions = {}): Promise<B
     players,
     offeredRps,
     seconds,
+    cpuMsPerRequest: load.cpuMsPerRequest === null ? null : round2(load.cpuMsPerRequest),
     reference: {
       rps: Math.round(bare.latencies.length / seconds),
       p50ms: round2(percentile(bare.latencies, 50)),
       p99ms: round2(percentile(bare.latencies, 99)),
+      cpuMsPerRequest: bare.cpuMsPerRequest === null ? null : round2(bare.cpuMsPerRequest),
     },
   };
 }
