@@ -19,7 +19,7 @@ function packetAxes(height: number): { x: PacketAxis; y: PacketAxis } {
   };
 }
 
-/** Runs one axis back and forth from a phase, on the compositor; answers where it stands now. */
+/** Runs one axis back and forth from a phase, on the compositor; the answer stops it and tells where it stood. */
 function runAxis(
   el: HTMLElement,
   axis: PacketAxis,
