@@ -84,6 +84,36 @@ module.exports = {
       to: { path: '^node_modules/(@capacitor|capacitor-secure-storage-plugin)' },
     },
     {
+      name: 'backend-base-below-services',
+      severity: 'error',
+      comment:
+        'server/src/lib and server/src/db are the base of the backend: helpers, schema and statements that ' +
+        'know no game rule, so any service can use them without a cycle.',
+      from: { path: '^server/src/(lib|db)/' },
+      to: {
+        path: '^server/src/(services|plugins|routes|console)/|^server/src/(app|server|imageHost|context)\\.ts$',
+      },
+    },
+    {
+      name: 'backend-services-below-routes',
+      severity: 'error',
+      comment:
+        'server/src/services hold the game rules for every caller (the API, the console, the test controls, ' +
+        'the image host): they never reach up into a route, a plugin or the app that calls them.',
+      from: { path: '^server/src/services/' },
+      to: { path: '^server/src/(plugins|routes|console)/|^server/src/(app|server|imageHost)\\.ts$' },
+    },
+    {
+      name: 'backend-routes-through-services',
+      severity: 'error',
+      comment:
+        'A route (the API, the test controls, the image host) reads the request, calls server/src/services and ' +
+        'shapes the answer; the queries, transactions and game rules live in services, so each rule is written ' +
+        'once and no route can bypass one.',
+      from: { path: ['^server/src/routes/', '^server/src/imageHost\\.ts$'] },
+      to: { path: ['^server/src/db/', '^node_modules/better-sqlite3/'] },
+    },
+    {
       name: 'backend-apart-from-the-app',
       severity: 'error',
       comment: 'The backend never imports the app: they meet only over HTTP and the endpoint table.',

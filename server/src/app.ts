@@ -14,10 +14,10 @@ import { downloadRoutes } from './routes/download/index.ts';
 import { API_PREFIX } from './routes/endpointTable.ts';
 import { testRoutes } from './routes/test/index.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
-import { allowLoopbackOrigins } from './plugins/cors.ts';
-import { answerKnownHostsOnly } from './plugins/hosts.ts';
+import { loopbackOrigins } from './plugins/cors.ts';
+import { knownHostsOnly } from './plugins/hosts.ts';
 import { limitedServer } from './lib/serverLimits.ts';
-import { compressResponses } from './plugins/compress.ts';
+import { compression } from './plugins/compress.ts';
 import { consoleRoutes } from './console/index.ts';
 import { seedDemoPlayers } from './services/demo.ts';
 
@@ -76,13 +76,15 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     if (!opts.db) db.close();
   });
 
-  answerKnownHostsOnly(app, () => ctx.settings.hostNames);
-  allowLoopbackOrigins(app);
+  // Registered without encapsulation (fastify-plugin), so their hooks hold for every route below, in
+  // this order: the host check, cross-origin rules, the API's nosniff, then compression on the way out.
+  app.register(knownHostsOnly, { hostNames: () => ctx.settings.hostNames });
+  app.register(loopbackOrigins);
   // API answers are JSON only; no browser may read one as a script or a page.
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('X-Content-Type-Options', 'nosniff');
   });
-  compressResponses(app);
+  app.register(compression);
 
   // The app reads every failure from the envelope, so the API never answers with an HTTP error.
   app.setErrorHandler((error: FastifyError, request, reply) => {

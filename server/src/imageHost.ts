@@ -4,14 +4,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { AppContext } from './context.ts';
-import { sql } from './db/statements.ts';
 import { inspectPicture, pngDataDecodes } from './lib/pictures.ts';
 import { limitedServer } from './lib/serverLimits.ts';
 import { resolveInside, sendFile } from './lib/static.ts';
 import { parseFields, v } from './lib/validate.ts';
-import { allowLoopbackOrigins } from './plugins/cors.ts';
-import { answerKnownHostsOnly } from './plugins/hosts.ts';
-import { spendUploadSign, uploadSignHolds } from './services/showoff.ts';
+import { loopbackOrigins } from './plugins/cors.ts';
+import { knownHostsOnly } from './plugins/hosts.ts';
+import { recordUpload, spendUploadSign, uploadSignHolds } from './services/showoff.ts';
 
 const UPLOAD_BODY_LIMIT = 12 * 1024 * 1024;
 const PICTURE_LIMIT = 8 * 1024 * 1024;
@@ -104,8 +103,8 @@ export function buildImageHost(ctx: AppContext, origin: () => string): FastifyIn
     }),
   });
   mkdirSync(ctx.uploadDir, { recursive: true });
-  answerKnownHostsOnly(app, () => ctx.settings.hostNames);
-  allowLoopbackOrigins(app);
+  app.register(knownHostsOnly, { hostNames: () => ctx.settings.hostNames });
+  app.register(loopbackOrigins);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', (_request: FastifyRequest, payload: IncomingMessage) =>
     readUpload(ctx, payload),
@@ -134,10 +133,7 @@ export function buildImageHost(ctx: AppContext, origin: () => string): FastifyIn
     const name = `${randomBytes(16).toString('hex')}.${picture.kind}`;
     const url = `${origin()}/files/${name}`;
     writeFileSync(join(ctx.uploadDir, name), bytes);
-    sql(
-      ctx.db,
-      'INSERT INTO uploads (name, player_id, sign_id, filename, url, size, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(name, playerId, id, filename, url, bytes.length, ctx.clock.now());
+    recordUpload(ctx, { name, playerId, signId: id, filename, url, size: bytes.length });
     return { err: 0, id: name, url, size: bytes.length, ids: [name], urls: [url] };
   });
 

@@ -6,6 +6,6 @@ export { AdNativeArea } from './AdNativeArea';
 export { NATIVE_AREA_HEIGHT_UNITS } from './screen';
 export { AdPlugin, type AdMobrainRespon } from './adPlugin';
 export { removeNativeAds } from './nativeAds';
-export { claimReward } from './rewardReports';
+export { claimReward, settleClaim, type ClaimSteps } from './rewardReports';
 export { GMAdRewardType } from './rewardScene';
 export { useRewardCompletion, type RewardCompletionOptions } from './useRewardCompletion';

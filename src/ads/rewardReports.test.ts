@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, resetAppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
-import { SignedOutEvent } from '../core/events';
+import { BalanceChangedEvent, SignedOutEvent } from '../core/events';
 import { overlayState } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import type { KeyValueStorage } from '../platform/storage';
@@ -22,6 +22,7 @@ import {
   sendHeartbeat2,
   sendRewardReport,
   setCipherImportForTests,
+  settleClaim,
 } from './rewardReports';
 import * as reportCipher from './reportCipher';
 import { GMAdRewardType } from './rewardScene';
@@ -351,5 +352,49 @@ describe('claims and sign-out', () => {
     await expect(claimReward()).resolves.toEqual({ code: 405, msg: '请重新登录', data: null });
     await settle();
     expectSignedOut('请重新登录');
+  });
+});
+
+describe('settling a claim for its dialog', () => {
+  const paid = { code: 0, msg: 'ok', data: { newMoney: 900, addMoney: 30, giftSts: 0, msg: '' } };
+  const refused = { code: 1, msg: '今日奖励已领完', data: null };
+  const unanswered = { code: 1004, msg: '网络错误', data: null };
+
+  it.each([
+    { what: 'paid, dialog open', res: paid, open: true, quiet: false, toast: null, balance: [900], on: 1 },
+    // The balance is the player's whatever became of the dialog; only its next step is dropped.
+    { what: 'paid, dialog closed', res: paid, open: false, quiet: false, toast: null, balance: [900], on: 0 },
+    { what: 'refused', res: refused, open: true, quiet: true, toast: '今日奖励已领完', balance: [], on: 0 },
+    { what: 'unanswered', res: unanswered, open: true, quiet: false, toast: '网络错误', balance: [], on: 0 },
+    {
+      what: 'unanswered, quietly',
+      res: unanswered,
+      open: true,
+      quiet: true,
+      toast: null,
+      balance: [],
+      on: 0,
+    },
+  ])('$what', async ({ res, open, quiet, toast, balance, on }) => {
+    const toastBefore = overlayState().toast;
+    const balances: number[] = [];
+    const sub = AppEventBus.on(BalanceChangedEvent, (e) => balances.push(e.balance));
+    const whileOpen = vi.fn();
+    await settleClaim(
+      Promise.resolve(res),
+      { current: open },
+      {
+        announceBalance: true,
+        quietWithoutAnswer: quiet,
+        whileOpen,
+      },
+    );
+    await settle();
+    sub.cancel();
+    const shown = overlayState().toast;
+    expect(shown === toastBefore ? null : shown?.text).toBe(toast);
+    expect(balances).toEqual(balance);
+    expect(whileOpen).toHaveBeenCalledTimes(on);
+    if (on) expect(whileOpen).toHaveBeenCalledWith(paid.data);
   });
 });

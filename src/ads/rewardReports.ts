@@ -1,9 +1,12 @@
+import type { RefObject } from 'react';
 import { ApiClient, endLogin } from '../api/apiClient';
-import { readEnvelope, type ApiResponse } from '../api/decoding';
+import { noAnswer, succeeded, unanswered, type ApiResponse } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
-import { readRewardResult, type RewardResult } from '../api/records';
+import type { RewardResult } from '../api/records';
 import { secureRandomBelow } from '../core/random';
-import { dismissLoading, showLoading } from '../core/overlay';
+import { AppEventBus } from '../core/eventBus';
+import { BalanceChangedEvent } from '../core/events';
+import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import { RiskBridge } from '../bridges/risk';
 import type * as ReportCipher from './reportCipher';
@@ -11,13 +14,6 @@ import type { GMAdRewardType } from './rewardScene';
 
 /** The server refused this player's reward reports. */
 const CODE_BLOCKED = 1005;
-
-/** What a claim completes with when no usable answer came back. */
-function networkError(): ApiResponse<RewardResult> {
-  return { code: 1004, msg: '网络错误', data: null };
-}
-
-const noData = (): null => null;
 
 let blocked = '';
 
@@ -131,16 +127,12 @@ export async function sendRewardReport(
     if (token === null) return;
     // The bridge answers the empty text when the risk SDK is off or fails; the report goes out anyway.
     const token4 = await RiskBridge.deviceToken();
+    // Transport failures of reports are dropped: no retry, nothing to tell the player.
     new ApiClient()
       .post('nasdiqkdiz1', { token, token2: '', token3: '', token4 })
-      .then(
-        (raw) => {
-          const res = readEnvelope(raw, noData);
-          if (res.code === CODE_BLOCKED && res.msg) blocked = res.msg;
-        },
-        // Transport failures of reports are dropped: no retry, nothing to tell the player.
-        () => undefined,
-      )
+      .then((res) => {
+        if (res.code === CODE_BLOCKED && res.msg) blocked = res.msg;
+      })
       .finally(answered);
     sent = true;
   } finally {
@@ -152,19 +144,15 @@ export async function sendRewardReport(
 export function sendHeartbeat(ecpm: string | undefined, kind: number): void {
   if (ecpm === undefined) return;
   void encrypt(heartbeatText(kind, Date.now(), ecpm, heartbeatNonce())).then((token) => {
-    if (token !== null) new ApiClient().post('heartbeat', { token }).catch(() => undefined);
+    if (token !== null) void new ApiClient().post('heartbeat', { token });
   });
 }
 
 /** Reports an ad callback with code "4"; a 1005 answer signs the player out at once. */
 export function sendHeartbeat2(kind: number): void {
-  new ApiClient().post('heartbeat2', { type: kind }).then(
-    (raw) => {
-      const res = readEnvelope(raw, noData);
-      if (res.code === CODE_BLOCKED) signOut(res.msg ?? '');
-    },
-    () => undefined,
-  );
+  void new ApiClient().post('heartbeat2', { type: kind }).then((res) => {
+    if (res.code === CODE_BLOCKED) signOut(res.msg ?? '');
+  });
 }
 
 /**
@@ -182,15 +170,38 @@ export async function claimReward(ext = '', quiet?: boolean): Promise<ApiRespons
   if (blocked !== '') {
     signOut(blocked);
     done();
-    return networkError();
+    return noAnswer();
   }
-  try {
-    const raw = await new ApiClient().post('nasdiqkdiz2', { ext, token3: '' });
-    done();
-    // A 405 has already ended the login in the client's response hook.
-    return readEnvelope(raw, readRewardResult);
-  } catch {
-    done();
-    return networkError();
+  const res = await new ApiClient().post('nasdiqkdiz2', { ext, token3: '' });
+  done();
+  // A 405 has already ended the login in the client's response hook.
+  return res;
+}
+
+export interface ClaimSteps {
+  /** Posts `BalanceChangedEvent` with the new balance of a paid claim, open dialog or not. */
+  announceBalance: boolean;
+  /** A request that did not complete shows nothing: the player may simply try again. */
+  quietWithoutAnswer?: boolean;
+  /** The dialog's next step after a paid claim, taken only while the dialog is still open. */
+  whileOpen: (result: RewardResult | null) => void;
+}
+
+/**
+ * Settles a reward claim for the dialog that made it: a refusal shows its message as a toast; a
+ * paid claim moves the dialog on, unless it was closed meanwhile.
+ */
+export async function settleClaim(
+  claim: Promise<ApiResponse<RewardResult>>,
+  open: RefObject<boolean>,
+  steps: ClaimSteps,
+): Promise<void> {
+  const res = await claim;
+  if (!succeeded(res)) {
+    if (res.msg && !(steps.quietWithoutAnswer && unanswered(res))) showToast(res.msg);
+    return;
   }
+  const newMoney = res.data?.newMoney;
+  if (steps.announceBalance && newMoney != null) AppEventBus.fire(new BalanceChangedEvent(newMoney));
+  if (open.current) steps.whileOpen(res.data);
 }

@@ -2,17 +2,28 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  expectTypeOf,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import { AppState, resetAppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { SignedOutEvent } from '../core/events';
 import { Prefs } from '../core/prefs';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import type { KeyValueStorage } from '../platform/storage';
-import { ApiClient, ApiRequestError } from './apiClient';
-import { readEnvelope, succeeded } from './decoding';
+import { ApiClient } from './apiClient';
+import { succeeded, type ApiResponse } from './decoding';
 import { EnvConfig } from './envConfig';
-import { readRewardResult } from './records';
+import type { AppInfo, HomeData, RewardResult } from './records';
 import { RequestSigner, type SignedParams } from './requestSigner';
 
 interface Seen {
@@ -152,9 +163,9 @@ describe('requests', () => {
     expect(seen[0]!.headers['api-channel']).toBe('toutiao1');
   });
 
-  it('hands the caller the parsed body for its record reader', async () => {
+  it("hands the caller the envelope, its data read by the endpoint's reader", async () => {
     handler = json({ code: 0, msg: '领取成功', data: { newMoney: 1200, addMoney: '30', extra: true } });
-    const res = readEnvelope(await client().post('getCqgMoney'), readRewardResult);
+    const res = await client().post('getCqgMoney');
     expect(succeeded(res)).toBe(true);
     expect(res).toEqual({
       code: 0,
@@ -164,69 +175,65 @@ describe('requests', () => {
   });
 });
 
+/** What every request that did not complete gives its caller. */
+const NO_ANSWER = { code: 1004, msg: '网络错误', data: null };
+
 describe('failures', () => {
   const html: Handler = (_req, res) => {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('<html><body>502 Bad Gateway</body></html>');
   };
-  it.each<[string, Handler, string]>([
-    ['HTTP 500', json({ code: 0, msg: '' }, 500), 'status'],
-    ['HTTP 404', json({ code: 0 }, 404), 'status'],
-    ['an HTML body with status 200', html, 'body'],
-    ['a JSON array', json([{ code: 0 }]), 'body'],
-    ['a code that is a text', json({ code: '0', msg: 'ok' }), 'body'],
-    ['a code with a fraction', json({ code: 0.5 }), 'body'],
-    ['a code written as 0.0', written('{"code":0.0,"msg":"ok","data":{}}'), 'body'],
-    ['a code written as 405.0', written('{"code":405.0,"msg":"请重新登录"}'), 'body'],
-    ['no code', json({ msg: 'ok', data: {} }), 'body'],
-    ['a msg that is a number', json({ code: 0, msg: 12 }), 'body'],
-    ['a reset connection', (req) => req.socket.destroy(), 'network'],
-  ])('%s fails the request', async (_name, answer, kind) => {
+  it.each<[string, Handler]>([
+    ['HTTP 500', json({ code: 0, msg: '' }, 500)],
+    ['HTTP 404', json({ code: 0 }, 404)],
+    ['an HTML body with status 200', html],
+    ['a JSON array', json([{ code: 0 }])],
+    ['a code that is a text', json({ code: '0', msg: 'ok' })],
+    ['a code with a fraction', json({ code: 0.5 })],
+    ['a code written as 0.0', written('{"code":0.0,"msg":"ok","data":{}}')],
+    ['a code written as 405.0', written('{"code":405.0,"msg":"请重新登录"}')],
+    ['no code', json({ msg: 'ok', data: {} })],
+    ['a msg that is a number', json({ code: 0, msg: 12 })],
+    ['a reset connection', (req) => req.socket.destroy()],
+  ])('%s gives the "网络错误" envelope, code 1004', async (_name, answer) => {
     handler = answer;
-    const failure = await client()
-      .get('appInfo')
-      .then(
-        () => null,
-        (e: unknown) => e,
-      );
-    expect(failure).toBeInstanceOf(ApiRequestError);
-    expect((failure as ApiRequestError).kind).toBe(kind);
+    await expect(client().get('appInfo')).resolves.toEqual(NO_ANSWER);
     // A code that is not a written integer, 405.0 among them, does not end the login.
     expect(signOuts).toEqual([]);
   });
 
   it('accepts a body without msg', async () => {
     handler = json({ code: 0, data: {} });
-    const res = readEnvelope(await client().get('appInfo'), readRewardResult);
+    const res = await client().get('appInfo');
     expect(res.msg).toBeNull();
     expect(succeeded(res)).toBe(true);
   });
 
   it('leaves an integer field written with a fraction part empty', async () => {
     handler = written('{"code":0,"data":{"newMoney":100.0,"addMoney":30,"giftSts":1e0}}');
-    const res = readEnvelope(await client().get('appInfo'), readRewardResult);
+    const res = await client().post('getCqgMoney');
     expect(res.data).toMatchObject({ newMoney: null, addMoney: 30, giftSts: null });
   });
 
-  it('fails when nothing listens', async () => {
+  it('gives the "网络错误" envelope when nothing listens', async () => {
     const dead = new ApiClient({ baseUrl: 'http://127.0.0.1:1/index.php/index/v1/' });
-    await expect(dead.get('appInfo')).rejects.toMatchObject({ kind: 'network' });
+    await expect(dead.get('appInfo')).resolves.toEqual(NO_ANSWER);
   });
 
-  it('fails when the headers do not arrive in time', async () => {
+  it('gives the "网络错误" envelope when the headers do not arrive in time', async () => {
     handler = () => {};
     const started = Date.now();
-    await expect(client({ connectTimeoutMs: 200 }).get('appInfo')).rejects.toMatchObject({ kind: 'timeout' });
+    await expect(client({ connectTimeoutMs: 200 }).get('appInfo')).resolves.toEqual(NO_ANSWER);
     expect(Date.now() - started).toBeLessThan(1500);
   });
 
-  it('fails when the body pauses longer than the receive time-out', async () => {
+  it('gives the "网络错误" envelope when the body pauses longer than the receive time-out', async () => {
     handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"code":0,');
       setTimeout(() => res.end('"msg":"late"}'), 600);
     };
-    await expect(client({ receiveTimeoutMs: 200 }).get('appInfo')).rejects.toMatchObject({ kind: 'timeout' });
+    await expect(client({ receiveTimeoutMs: 200 }).get('appInfo')).resolves.toEqual(NO_ANSWER);
   });
 
   it('lets a slow body through when no single pause is too long', async () => {
@@ -237,8 +244,31 @@ describe('failures', () => {
         setTimeout(() => (i === parts.length - 1 ? res.end(p) : res.write(p)), i * 120),
       );
     };
-    const raw = await client({ receiveTimeoutMs: 250 }).get('appInfo');
-    expect(raw.body.msg).toBe('slow but steady');
+    const res = await client({ receiveTimeoutMs: 250 }).get('appInfo');
+    expect(res.msg).toBe('slow but steady');
+  });
+});
+
+describe('answers typed by key', () => {
+  it("resolve to the endpoint's record type", async () => {
+    expectTypeOf(await client().get('gameInfo', { flg: 1 })).toEqualTypeOf<ApiResponse<HomeData>>();
+    expectTypeOf(await client().get('appInfo')).toEqualTypeOf<ApiResponse<AppInfo>>();
+    expectTypeOf(await client().post('tixian', { txIdx: 0 })).toEqualTypeOf<ApiResponse<RewardResult>>();
+  });
+
+  it('refuse a wrong key or a wrong result type at compile time', () => {
+    // Never called: the type check of the tests is what fails when one of these compiles.
+    const misuses = [
+      // @ts-expect-error "outLogin" has no caller, so no method to send it with
+      () => client().get('outLogin'),
+      // @ts-expect-error "tixian" is sent as a POST
+      () => client().get('tixian'),
+      // @ts-expect-error no such endpoint
+      () => client().post('gameinfo'),
+      // @ts-expect-error the configuration is no home data
+      (): Promise<ApiResponse<HomeData>> => client().get('appInfo'),
+    ];
+    expect(misuses).toHaveLength(4);
   });
 });
 
@@ -254,7 +284,7 @@ describe('code 405', () => {
     AppState.adMode = 1;
     handler = json({ code: 405, msg: '账号已在其他设备登录', data: null });
     const answers = await Promise.all([client().get('gameInfo', { flg: 1 }), client().post('submitGame')]);
-    expect(answers.map((a) => a.body.code)).toEqual([405, 405]);
+    expect(answers.map((a) => a.code)).toEqual([405, 405]);
     expect(storage.has('appToken')).toBe(false);
     expect((await Prefs.instance()).getString('appToken')).toBeNull();
     // The shell shows the warning page; a second one asked for on top of it does not open.
@@ -279,7 +309,7 @@ describe('code 405', () => {
   it('passes other failure codes on without touching the login', async () => {
     await withToken('KEEP');
     handler = json({ code: 1001, msg: '今日次数已用完' });
-    const res = readEnvelope(await client().post('heartbeat2'), readRewardResult);
+    const res = await client().post('heartbeat2');
     expect(succeeded(res)).toBe(false);
     expect(res.msg).toBe('今日次数已用完');
     expect(storage.get('appToken')).toBe('KEEP');

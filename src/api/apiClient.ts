@@ -4,36 +4,12 @@ import { SignedOutEvent } from '../core/events';
 import { Prefs } from '../core/prefs';
 import { DEFAULT_CHANNEL, readDistributionChannel } from '../bridges/channelReader';
 import { packageVersionName } from '../bridges/packageInfo';
-import { int, isJsonObject, parseJson, text, type JsonObject, type JsonValue } from './decoding';
-import { endpointTable, type GetKey, type PostKey } from './endpoints';
+import { parseJson, type ApiResponse, type JsonValue } from './decoding';
+import { endpointTable, readAnswer, type AnswerOf, type GetKey, type PostKey } from './endpoints';
 import { EnvConfig } from './envConfig';
 import { RequestSigner } from './requestSigner';
 
-/** A response that passed the response hook: an accepted status and a JSON object body. */
-export interface RawResponse {
-  readonly status: number;
-  readonly headers: Headers;
-  /** The body as received. */
-  readonly text: string;
-  /** The body parsed: a JSON object whose "code" is an integer and "msg" a text or absent. */
-  readonly body: JsonObject;
-}
-
 export type RequestData = Record<string, JsonValue>;
-
-export type ApiFailureKind = 'network' | 'timeout' | 'status' | 'body';
-
-/** Why a request did not complete; every kind reaches the caller's failure branch alike. */
-export class ApiRequestError extends Error {
-  constructor(
-    readonly kind: ApiFailureKind,
-    message: string,
-    readonly status?: number,
-  ) {
-    super(message);
-    this.name = 'ApiRequestError';
-  }
-}
 
 export interface ApiClientOptions {
   baseUrl?: string;
@@ -56,52 +32,60 @@ export class ApiClient {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 3000;
   }
 
-  /** GET with the signing parameters first, then the data, as query parameters. */
-  get(key: GetKey, data: RequestData = {}): Promise<RawResponse> {
+  /**
+   * GET with the signing parameters first, then the data, as query parameters. Always completes:
+   * with the answer read by the endpoint's reader, or with `noAnswer()` when none came.
+   */
+  get<K extends GetKey>(key: K, data: RequestData = {}): Promise<ApiResponse<AnswerOf<K>>> {
     const query = new URLSearchParams();
     for (const [k, v] of Object.entries(signedMap(data))) query.append(k, queryValue(v));
-    return this.send(`${this.baseUrl}${endpointTable[key].path}?${query.toString()}`, { method: 'GET' });
+    return this.send(key, `${this.baseUrl}${endpointTable[key].path}?${query.toString()}`, {
+      method: 'GET',
+    });
   }
 
-  /** POST with the signing parameters and the data merged into one JSON body. */
-  post(key: PostKey, data: RequestData = {}): Promise<RawResponse> {
-    return this.send(`${this.baseUrl}${endpointTable[key].path}`, {
+  /** POST with the signing parameters and the data merged into one JSON body; completes as `get`. */
+  post<K extends PostKey>(key: K, data: RequestData = {}): Promise<ApiResponse<AnswerOf<K>>> {
+    return this.send(key, `${this.baseUrl}${endpointTable[key].path}`, {
       method: 'POST',
       body: JSON.stringify(signedMap(data)),
       contentType: 'application/json; charset=utf-8',
     });
   }
 
-  private async send(
+  private async send<K extends GetKey | PostKey>(
+    key: K,
     url: string,
     req: { method: string; body?: string; contentType?: string },
-  ): Promise<RawResponse> {
-    const headers = await requestHeaders();
-    if (req.contentType) headers.set('Content-Type', req.contentType);
-    const raw = await this.exchange(url, { method: req.method, headers, body: req.body ?? null });
-    if (raw.body.code === CODE_LOGIN_ENDED) await endLogin(text.read(raw.body.msg) ?? '');
-    return raw;
+  ): Promise<ApiResponse<AnswerOf<K>>> {
+    const res = await readAnswer(key, this.exchange(url, req));
+    if (res.code === CODE_LOGIN_ENDED) await endLogin(res.msg ?? '');
+    return res;
   }
 
-  private async exchange(url: string, init: RequestInit): Promise<RawResponse> {
+  /** The parsed body of an accepted answer; rejects when none arrived. */
+  private async exchange(
+    url: string,
+    req: { method: string; body?: string; contentType?: string },
+  ): Promise<{ body: JsonValue }> {
+    const headers = await requestHeaders();
+    if (req.contentType) headers.set('Content-Type', req.contentType);
     const abort = new AbortController();
     const connectTimer = setTimeout(() => abort.abort(), this.connectTimeoutMs);
     let res: Response;
     try {
-      res = await fetch(url, { ...init, signal: abort.signal });
+      res = await fetch(url, { method: req.method, headers, body: req.body ?? null, signal: abort.signal });
     } catch (err) {
-      if (abort.signal.aborted)
-        throw new ApiRequestError('timeout', `no response within ${this.connectTimeoutMs} ms`);
-      throw new ApiRequestError('network', err instanceof Error ? err.message : String(err));
+      if (abort.signal.aborted) throw new Error(`no response within ${this.connectTimeoutMs} ms`);
+      throw err;
     } finally {
       clearTimeout(connectTimer);
     }
     if (res.status < 200 || res.status > 299) {
       void res.body?.cancel().catch(() => undefined);
-      throw new ApiRequestError('status', `HTTP ${res.status}`, res.status);
+      throw new Error(`HTTP ${res.status}`);
     }
-    const bodyText = await this.receive(res, abort);
-    return { status: res.status, headers: res.headers, text: bodyText, body: checkedBody(bodyText) };
+    return { body: parseJson(await this.receive(res, abort)) };
   }
 
   /** Reads the body chunk by chunk; a pause longer than the receive time-out fails the request. */
@@ -118,15 +102,13 @@ export class ApiClient {
       let chunk: ReadableStreamReadResult<Uint8Array> | 'stalled';
       try {
         chunk = await Promise.race([reader.read(), stalled]);
-      } catch (err) {
-        throw new ApiRequestError('network', err instanceof Error ? err.message : String(err));
       } finally {
         clearTimeout(timer);
       }
       if (chunk === 'stalled') {
         abort.abort();
         void reader.cancel().catch(() => undefined);
-        throw new ApiRequestError('timeout', `body paused for over ${this.receiveTimeoutMs} ms`);
+        throw new Error(`body paused for over ${this.receiveTimeoutMs} ms`);
       }
       if (chunk.done) return out + decoder.decode();
       out += decoder.decode(chunk.value, { stream: true });
@@ -151,22 +133,6 @@ async function requestHeaders(): Promise<Headers> {
   headers.set('Api-Channel', (await readDistributionChannel().catch(() => null)) ?? DEFAULT_CHANNEL);
   headers.set('Api-Access-Token', (await Prefs.instance()).getString('appToken') ?? '');
   return headers;
-}
-
-function checkedBody(bodyText: string): JsonObject {
-  let parsed: JsonValue;
-  try {
-    parsed = parseJson(bodyText);
-  } catch {
-    throw new ApiRequestError('body', 'the body is not JSON');
-  }
-  if (!isJsonObject(parsed)) throw new ApiRequestError('body', 'the body is not a JSON object');
-  // Without an integer code nobody can tell success from refusal: the request has failed.
-  if (int.read(parsed.code) === null)
-    throw new ApiRequestError('body', '"code" is missing or not an integer');
-  if ('msg' in parsed && text.read(parsed.msg) === null)
-    throw new ApiRequestError('body', '"msg" is not a text');
-  return parsed;
 }
 
 /**

@@ -218,10 +218,35 @@ export interface ApiResponse<T> {
   data: T | null;
 }
 
+/**
+ * Whether a body can be told success from refusal: a JSON object whose "code" is an integer (not
+ * one written as 405.0) and whose "msg" is a text or absent.
+ */
+export function isEnvelope(body: unknown): body is JsonObject {
+  if (!isJsonObject(body) || int.read(body.code) === null) return false;
+  return !('msg' in body) || text.read(body.msg) !== null;
+}
+
 /** Decodes an answer's body with the endpoint's record reader for its "data". */
 export function readEnvelope<T>(raw: { readonly body: unknown }, reader: Reader<T>): ApiResponse<T> {
   const body = isJsonObject(raw.body) ? raw.body : {};
   return { code: int.read(body.code), msg: text.read(body.msg), data: reader(body.data) };
+}
+
+/** The code of the envelope the client builds itself when a request brought no usable answer. */
+export const CODE_NO_ANSWER = 1004;
+
+/**
+ * What a request that did not complete gives its caller (no connection, a time-out, an HTTP status
+ * outside 200 to 299, a body that is no envelope): a failure like any other, with code 1004.
+ */
+export function noAnswer<T>(): ApiResponse<T> {
+  return { code: CODE_NO_ANSWER, msg: '网络错误', data: null };
+}
+
+/** Whether the envelope is the client's own for a request that did not complete. */
+export function unanswered(res: ApiResponse<unknown>): boolean {
+  return res.code === CODE_NO_ANSWER;
 }
 
 /** Code below 1. An envelope without a code is not a success (and does not pass the client's check). */

@@ -1,4 +1,13 @@
-import { anyNonNull, int, listOf, record, text, type CodecValue, type Reader } from './decoding';
+import {
+  anyNonNull,
+  int,
+  isJsonObject,
+  listOf,
+  record,
+  text,
+  type CodecValue,
+  type Reader,
+} from './decoding';
 
 /*
  * Records that more than one page reads. Keys are the backend's, spelled exactly as it sends
@@ -153,3 +162,117 @@ export const readWithdrawResult: Reader<RewardResult> = (json) => {
   const result = rewardResultCodec.read(json);
   return result && { ...result, addMoney: null };
 };
+
+/*
+ * Records of one feature each. They are read here, with the endpoint that answers them; the
+ * feature rooms keep what they do with them.
+ */
+
+/** One withdrawal tier of "userInfo"; keys in the order of its to-JSON. */
+const withdrawTierCodec = record({ level: int, num: int, money: text, uNum: int });
+export type WithdrawTier = CodecValue<typeof withdrawTierCodec>;
+
+/** The withdraw page's data: the balance, the tiers and the player group. */
+const withdrawInfoCodec = record({
+  money: int,
+  num: int,
+  note: text,
+  wxName: text,
+  wxPhoto: text,
+  moneyFormat: text,
+  txMoneyList: listOf(withdrawTierCodec),
+  qqGroupNum: text,
+  qqGroupKey: text,
+  qqGroupTips: int,
+});
+export type WithdrawInfo = CodecValue<typeof withdrawInfoCodec>;
+
+/** One line of "getTxList"; `type` 3 is a show-off payout. */
+const withdrawRecordCodec = record({ money: text, status: int, createTime: text, type: int });
+export type WithdrawRecord = CodecValue<typeof withdrawRecordCodec>;
+
+const withdrawRecordListCodec = listOf(withdrawRecordCodec);
+
+export const readWithdrawInfo: Reader<WithdrawInfo> = withdrawInfoCodec.read;
+export const readWithdrawRecords: Reader<(WithdrawRecord | null)[]> = withdrawRecordListCodec.read;
+
+export const withdrawInfoToJson = withdrawInfoCodec.write;
+
+/** The player's own figures; `num` is kept but not shown. */
+const myInviteInfoCodec = record({ num: int, inviteMoney: int });
+export type MyInviteInfo = CodecValue<typeof myInviteInfoCodec>;
+
+/** One apprentice and what they have earned for the player. */
+const apprenticeItemCodec = record({
+  wxName: text,
+  wxPhoto: text,
+  childMoney: int,
+  createTime: text,
+  num: int,
+});
+export type ApprenticeItem = CodecValue<typeof apprenticeItemCodec>;
+
+/** A contribution withdrawal tier: `coin` contribution money for `money` yuan, `num` left today. */
+const inviteTxTierCodec = record({ id: int, num: int, money: text, coin: int });
+export type InviteTxTier = CodecValue<typeof inviteTxTierCodec>;
+
+const inviteInfoCodec = record({
+  myInviteInfo: myInviteInfoCodec,
+  inviteChildList: listOf(apprenticeItemCodec),
+  inviteTxList: listOf(inviteTxTierCodec),
+});
+export type InviteInfo = CodecValue<typeof inviteInfoCodec>;
+
+export const readInviteInfo: Reader<InviteInfo> = inviteInfoCodec.read;
+
+export const inviteInfoToJson = inviteInfoCodec.write;
+
+const showoffEntryCodec = record({
+  num: int,
+  status: int,
+  wxName: text,
+  wxPhoto: text,
+  imgUrl: text,
+  txMoney: text,
+  fanliMoney: text,
+  createTime: text,
+});
+/** One player's post in the ranking; `status` 0 has nothing to show. */
+export type ShowoffEntry = CodecValue<typeof showoffEntryCodec>;
+
+const showoffMyRankCodec = record({ wxName: text, wxPhoto: text });
+/** The player's own name and avatar, for when the player is not ranked. */
+export type ShowoffMyRank = CodecValue<typeof showoffMyRankCodec>;
+
+const showoffRankDataCodec = record({
+  shaituList: listOf(showoffEntryCodec),
+  myRankInfo: showoffMyRankCodec,
+  shaituRule: text,
+});
+export type ShowoffRankData = CodecValue<typeof showoffRankDataCodec>;
+
+export const readShowoffRankData: Reader<ShowoffRankData> = showoffRankDataCodec.read;
+
+/** A one-time permission from the backend to upload one picture to the image host. */
+export interface UploadSign {
+  id: string;
+  ts: number;
+  sign: string;
+}
+
+/**
+ * Every field is sent on to the image host, so each must be there with its type: unlike the
+ * lenient records above, a wrong type anywhere gives no permission at all.
+ */
+export const readUploadSign: Reader<UploadSign> = (json) => {
+  if (!isJsonObject(json)) return null;
+  const id = text.read(json.id);
+  const ts = int.read(json.ts);
+  const sign = text.read(json.sign);
+  return id === null || ts === null || sign === null ? null : { id, ts, sign };
+};
+
+/** `data` of "getMentList"; the title is not shown, the page names the document itself. */
+const documentCodec = record({ title: text, text: text });
+export type DocumentRecord = CodecValue<typeof documentCodec>;
+export const readDocument: Reader<DocumentRecord> = documentCodec.read;

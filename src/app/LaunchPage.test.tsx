@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type * as ApiModule from '../api/apiClient';
+import { ApiClient } from '../api/apiClient';
 import type { KeyValueStorage } from '../platform/storage';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { AppState, resetAppState } from '../core/appState';
@@ -10,24 +10,17 @@ import { LaunchPage } from './LaunchPage';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
 import { Prefs } from '../core/prefs';
+import { answerFromServer, server } from '../test/apiClient';
 import { registerTestPages } from '../test/pages';
 import { settle } from '../test/settle';
 
 type Answer = () => Promise<{ body: unknown }>;
-const api = vi.hoisted(() => ({ answers: [] as Answer[], keys: [] as string[] }));
 
-vi.mock('../api/apiClient', async (importOriginal) => {
-  const real = await importOriginal<typeof ApiModule>();
-  class ApiClient {
-    get(key: string) {
-      api.keys.push(key);
-      const next = api.answers.shift();
-      if (!next) throw new Error('no answer queued');
-      return next();
-    }
-  }
-  return { ...real, ApiClient };
-});
+vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
+
+/** The answers of the next requests, in order. */
+const queue = (...answers: Answer[]) => answers.forEach((a) => server.get.mockImplementationOnce(a));
+const askedKeys = () => server.get.mock.calls.map(([key]) => key as string);
 
 function appInfo(data: Record<string, unknown> = {}, code = 0) {
   return {
@@ -69,7 +62,7 @@ async function withToken(token: string | null) {
 }
 
 async function launch(...answers: Answer[]) {
-  api.answers.push(...answers);
+  queue(...answers);
   navigator.reset({ type: 'RootPage', element: <LaunchPage /> });
   render(
     <>
@@ -86,8 +79,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetAppState();
   registerTestPages();
-  api.answers.length = 0;
-  api.keys.length = 0;
+  answerFromServer(ApiClient);
   log = [];
   transport = installRecordingTransport().answer('permissions', () => {
     log.push('permissions');
@@ -118,7 +110,7 @@ describe('routing', () => {
   ])('%s → %s', async (_name, page, token, defSet, steps) => {
     await withToken(token);
     await launch(answer(appInfo({ defSet })));
-    expect(api.keys).toEqual(['appInfo']);
+    expect(askedKeys()).toEqual(['appInfo']);
     expect(navigator.types()).toEqual([page]);
     expect(log).toEqual(steps);
     expect(AppState.adMode).toBe(defSet);
@@ -161,7 +153,7 @@ describe('stops and failures', () => {
     expect(overlayState()).toMatchObject({ loading: null, toast: { text: '请求已过期' } });
     expect(retryButton()).not.toBeNull();
     expect(log).toEqual([]);
-    api.answers.push(answer(appInfo()));
+    queue(answer(appInfo()));
     fireEvent.click(retryButton()!);
     await settle();
     expect(navigator.types()).toEqual(['GamePage']);
@@ -187,21 +179,21 @@ describe('stops and failures', () => {
     await launch(first);
     expect(overlayState().toast?.text).toBe('网络错误');
     expect(overlayState().loading).toBeNull();
-    api.answers.push(held);
+    queue(held);
     fireEvent.click(retryButton()!);
     await settle();
     expect(overlayState().loading).not.toBeNull();
     expect(retryButton()).not.toBeNull();
     release();
     await settle();
-    expect(api.keys).toEqual(['appInfo', 'appInfo']);
+    expect(askedKeys()).toEqual(['appInfo', 'appInfo']);
     expect(navigator.types()).toEqual(['LoginPage']);
   });
 
   it('keeps the button after a failed retry', async () => {
     await withToken(null);
     await launch(failure);
-    api.answers.push(failure);
+    queue(failure);
     fireEvent.click(retryButton()!);
     await settle();
     expect(retryButton()).not.toBeNull();

@@ -1,14 +1,15 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope, succeeded } from '../api/decoding';
+import { succeeded, unanswered } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
-import { readAppInfo, type AppInfo } from '../api/records';
+import type { AppInfo } from '../api/records';
 import { requestStartupPermissions } from '../bridges/permissions';
 import { asset } from '../ui/assets';
 import { u } from '../ui/units';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { ConsentGrantedEvent, WechatAppIdEvent } from '../core/events';
+import { useStillOpen } from '../core/dialog';
 import { fade } from '../core/navigator';
 import { replacePage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
@@ -53,7 +54,7 @@ function RefreshGlyph() {
 export function LaunchPage() {
   const [showRetry, setShowRetry] = useState(false);
   // Once the page has been replaced, a fetch still running must not route over the new page.
-  const alive = useRef(true);
+  const alive = useStillOpen();
 
   const route = useCallback(async () => {
     const token = (await Prefs.instance()).getString('appToken') ?? '';
@@ -69,43 +70,42 @@ export function LaunchPage() {
       AppEventBus.fire(new ConsentGrantedEvent());
       replacePage('GamePage', {}, ROUTE_FADE);
     }
-  }, []);
+  }, [alive]);
 
   const fetchConfig = useCallback(async () => {
     showLoading();
-    let info: AppInfo;
-    try {
-      const res = readEnvelope(await new ApiClient().get('appInfo'), readAppInfo);
-      if (!alive.current) return;
-      dismissLoading();
-      // A refusal (a clock far off, say) says why and offers the retry, rather than leaving the
-      // player on a picture with no way on; a forced update keeps the player here.
-      if (!succeeded(res)) {
-        if (res.msg) showToast(res.msg);
-        setShowRetry(true);
-        return;
-      }
-      if (res.data === null) throw new Error('the answer carries no configuration');
-      if (res.data.updateInfo?.force === 1) return;
-      info = res.data;
-    } catch {
-      if (!alive.current) return;
+    const res = await new ApiClient().get('appInfo');
+    if (!alive.current) return;
+    const failed = () => {
       showToast('网络错误');
+      setShowRetry(true);
+    };
+    if (unanswered(res)) {
+      failed();
+      return;
+    }
+    dismissLoading();
+    // A refusal (a clock far off, say) says why and offers the retry, rather than leaving the
+    // player on a picture with no way on; a forced update keeps the player here.
+    if (!succeeded(res)) {
+      if (res.msg) showToast(res.msg);
       setShowRetry(true);
       return;
     }
-    storeAppInfo(info);
+    // An answer without the configuration is as good as none.
+    if (res.data === null) {
+      failed();
+      return;
+    }
+    if (res.data.updateInfo?.force === 1) return;
+    storeAppInfo(res.data);
     await route();
-  }, [route]);
+  }, [alive, route]);
 
   // Before the first paint: the page shows the picture that is already on screen, and the
   // configuration is what the player waits for.
   useLayoutEffect(() => {
-    alive.current = true;
     void fetchConfig();
-    return () => {
-      alive.current = false;
-    };
   }, [fetchConfig]);
 
   return (
@@ -113,7 +113,7 @@ export function LaunchPage() {
       <img
         src={asset('images/splash2.png')}
         // The same choice as the static page's picture, so the browser reuses the decoded one.
-        srcSet={`${asset('images/splash2_750.jpg')} 750w, ${asset('images/splash2.png')} 1500w`}
+        srcSet={`${asset('images/splash2_750.webp')} 750w, ${asset('images/splash2.png')} 1500w`}
         sizes="100vw"
         alt={new EnvConfig().get('APP_NAME')}
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdPlugin } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope, succeeded } from '../api/decoding';
+import { succeeded, unanswered } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
-import { readLoginResult } from '../api/records';
 import { exitApp } from '../bridges/appExit';
 import { deviceBrandAndModel } from '../bridges/deviceInfo';
 import { requestStartupPermissions } from '../bridges/permissions';
@@ -179,10 +178,13 @@ export function LoginPage() {
       void loginFields(wxCode)
         .then((fields) => new ApiClient().post('userAcDunStatus', fields))
         .then(
-          async (raw) => {
+          async (res) => {
             loginInProgress.current = false;
+            if (unanswered(res)) {
+              showToast('网络错误，请重试');
+              return;
+            }
             dismissLoading();
-            const res = readEnvelope(raw, readLoginResult);
             if (succeeded(res)) {
               const token = res.data?.appToken;
               if (token) void (await Prefs.instance()).setString('appToken', token);
@@ -193,6 +195,7 @@ export function LoginPage() {
               openPage('WarningPage', { message: res.msg ?? '' });
             }
           },
+          // The device fields could not be gathered: nothing was sent.
           () => {
             loginInProgress.current = false;
             showToast('网络错误，请重试');
@@ -243,7 +246,7 @@ export function LoginPage() {
   };
 
   return (
-    <div className="login-page" style={{ backgroundImage: `url("${asset('images/bg_main.png')}")` }}>
+    <div className="login-page" style={{ backgroundImage: `url("${asset('images/bg_main.webp')}")` }}>
       <div
         className="login-card"
         style={{

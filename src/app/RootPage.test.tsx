@@ -1,21 +1,20 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ApiClient } from '../api/apiClient';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
 import { AppController } from './AppController';
 import { navigator, NavigatorView } from '../core/navigator';
 import { RootPage } from './RootPage';
+import { answerFromServer, server } from '../test/apiClient';
 
-// The launch page's fetch never answers here: only the back key is under test.
-vi.mock('../api/apiClient', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  ApiClient: class {
-    get = () => new Promise(() => {});
-  },
-}));
+vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 
 let transport: RecordingTransport;
 
 beforeEach(() => {
+  answerFromServer(ApiClient);
+  // The launch page's fetch never answers here: only the back key is under test.
+  server.get.mockReturnValue(new Promise(() => {}));
   vi.useFakeTimers();
   transport = installRecordingTransport();
   const controller = new AppController({ listenLifecycle: () => () => {} });

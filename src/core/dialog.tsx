@@ -3,8 +3,8 @@ import { navigator, useBackHandler, usePage } from './navigator';
 import './dialog.css';
 
 /**
- * True until the component's page closes: an answer that arrives later may still post its events,
- * but no longer opens pages or touches the closed page's state.
+ * True until the component's page closes, for dialogs and pages alike: an answer that arrives later
+ * may still post its events, but no longer opens pages or touches the closed page's state.
  */
 export function useStillOpen(): RefObject<boolean> {
   const open = useRef(true);

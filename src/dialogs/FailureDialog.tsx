@@ -1,12 +1,10 @@
 import { useEffect } from 'react';
-import { AdManager, AdRequest, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
-import { succeeded } from '../api/decoding';
+import { AdManager, AdRequest, claimReward, GMAdRewardType, settleClaim, useRewardCompletion } from '../ads';
 import { useDialogPage, useStillOpen } from '../core/dialog';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { PauseMusicEvent, PlaySoundEffectEvent, ResetAnswersEvent, SubmitAnswerEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
-import { showToast } from '../core/overlay';
 import { showNativeToast } from '../bridges/nativeToast';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
@@ -32,13 +30,7 @@ function ReviveByVideo({ onRevived }: { onRevived: () => void }) {
   useRewardCompletion({
     scene: SCENE,
     onComplete: () => {
-      void claimReward().then((res) => {
-        if (!succeeded(res)) {
-          if (res.msg) showToast(res.msg);
-          return;
-        }
-        if (open.current) onRevived();
-      });
+      void settleClaim(claimReward(), open, { announceBalance: false, whileOpen: onRevived });
     },
   });
   return null;

@@ -5,13 +5,12 @@ import {
   claimReward,
   GMAdRewardType,
   NATIVE_AREA_HEIGHT_UNITS,
+  settleClaim,
   useRewardCompletion,
 } from '../ads';
-import { succeeded } from '../api/decoding';
 import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
-import { BalanceChangedEvent, PlaySoundEffectEvent } from '../core/events';
-import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { PlaySoundEffectEvent } from '../core/events';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { ImageButton } from '../ui/ImageButton';
@@ -59,17 +58,11 @@ export function LevelPassDialog({ num }: LevelPassDialogProps) {
   useRewardCompletion({
     scene: SCENE,
     onComplete: () => {
-      showLoading();
-      void claimReward().then((res) => {
-        dismissLoading();
-        if (!succeeded(res)) {
-          if (res.msg) showToast(res.msg);
-          return;
-        }
-        if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
-        if (open.current) {
-          replaceSelf(pageEntry('RewardDialog', { mode: 1, num, amount: res.data?.addMoney ?? 0 }));
-        }
+      // With its loading indicator: the claim may wait for the video's report to arrive first.
+      void settleClaim(claimReward('', false), open, {
+        announceBalance: true,
+        whileOpen: (result) =>
+          replaceSelf(pageEntry('RewardDialog', { mode: 1, num, amount: result?.addMoney ?? 0 })),
       });
     },
   });

@@ -1,13 +1,18 @@
 import { useEffect } from 'react';
-import { AdManager, AdNativeArea, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
-import { succeeded } from '../api/decoding';
+import {
+  AdManager,
+  AdNativeArea,
+  claimReward,
+  GMAdRewardType,
+  settleClaim,
+  useRewardCompletion,
+} from '../ads';
 import { EnvConfig } from '../api/envConfig';
 import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
-import { BalanceChangedEvent, PlaySoundEffectEvent, ResumeMusicEvent } from '../core/events';
+import { PlaySoundEffectEvent, ResumeMusicEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
 import { pageEntry } from '../core/pages';
-import { showToast } from '../core/overlay';
 import { asset } from '../ui/assets';
 import { Entrance, useDelayedFlag } from '../ui/Entrance';
 import { Icon } from '../ui/Icon';
@@ -36,15 +41,10 @@ export function RedPacketDialog() {
   useRewardCompletion({
     scene: SCENE,
     onComplete: () => {
-      void claimReward().then((res) => {
-        if (!succeeded(res)) {
-          if (res.msg) showToast(res.msg);
-          return;
-        }
-        if (open.current) {
-          replaceSelf(pageEntry('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 }));
-        }
-        if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
+      void settleClaim(claimReward(), open, {
+        announceBalance: true,
+        whileOpen: (result) =>
+          replaceSelf(pageEntry('RewardDialog', { mode: 2, amount: result?.addMoney ?? 0 })),
       });
     },
   });

@@ -15,8 +15,9 @@ import {
 } from '../core/events';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
-import type * as ApiClientModule from '../api/apiClient';
+import { ApiClient } from '../api/apiClient';
 import { replacePage, resetToPage } from '../core/pages';
+import { answerFromServer, server as api } from '../test/apiClient';
 import { openedWith, openings, registerTestPages } from '../test/pages';
 import { settle } from '../test/settle';
 import { GamePage } from './GamePage';
@@ -24,10 +25,6 @@ import { setFrameWidth } from '../ui/units';
 
 type Body = Record<string, unknown>;
 
-const api = vi.hoisted(() => ({
-  get: vi.fn<(key: string, data?: Body) => Promise<{ body: Body }>>(),
-  post: vi.fn<(key: string, data?: Body) => Promise<{ body: Body }>>(),
-}));
 const ads = vi.hoisted(() => ({
   showSplash: vi.fn(),
   startInterstitialTimer: vi.fn(),
@@ -36,13 +33,7 @@ const ads = vi.hoisted(() => ({
 }));
 const exitApp = vi.hoisted(() => vi.fn(async () => {}));
 
-vi.mock('../api/apiClient', async (original) => ({
-  ...(await original<typeof ApiClientModule>()),
-  ApiClient: class {
-    get = api.get;
-    post = api.post;
-  },
-}));
+vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 vi.mock('../bridges/appExit', () => ({ exitApp }));
 vi.mock('../ads', async () => ({
   AdManager: { instance: () => ads },
@@ -146,8 +137,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   resetAppState();
   registerTestPages({ GamePage });
-  api.get.mockReset();
-  api.post.mockReset();
+  answerFromServer(ApiClient);
   for (const call of Object.values(ads)) call.mockClear();
 });
 

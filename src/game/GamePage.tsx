@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AdManager, AdRequest } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope, succeeded } from '../api/decoding';
+import { succeeded, unanswered } from '../api/decoding';
 import {
   readGameInfo,
-  readHomeData,
   readUserInfo,
   type BulletItem,
   type GameInfo,
@@ -16,6 +15,7 @@ import {
 } from '../api/records';
 import { AppState } from '../core/appState';
 import { BackToExit } from '../core/backToExit';
+import { useStillOpen } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import {
   BalanceChangedEvent,
@@ -162,7 +162,7 @@ export function GamePage() {
   const firstLoadDone = useRef(false);
   const submitting = useRef(false);
   const [backToExit] = useState(() => new BackToExit());
-  const open = useRef(true);
+  const open = useStillOpen();
 
   const refresh = useCallback(
     (data: HomeData) => {
@@ -220,18 +220,14 @@ export function GamePage() {
 
   const load = useCallback(async () => {
     showLoading();
-    let raw;
-    try {
-      raw = await new ApiClient().get('gameInfo', { flg: 1 });
-    } catch {
-      dismissLoading();
-      if (open.current) openPage('NetworkErrorPage', { tag: 'game' });
-      return;
-    }
+    const res = await new ApiClient().get('gameInfo', { flg: 1 });
     dismissLoading();
     if (!open.current) return;
+    if (unanswered(res)) {
+      openPage('NetworkErrorPage', { tag: 'game' });
+      return;
+    }
     update({ lockedIndex: -1 });
-    const res = readEnvelope(raw, readHomeData);
     if (!succeeded(res)) {
       if (res.msg) showToast(res.msg);
       if (res.code === 405) replacePage('LoginPage', {}, fade(300));
@@ -253,7 +249,7 @@ export function GamePage() {
       firstLoadDone.current = true;
       firstLoad(data);
     }
-  }, [update, refresh, firstLoad]);
+  }, [open, update, refresh, firstLoad]);
 
   const submit = useCallback(async () => {
     const s = live.current;
@@ -266,17 +262,13 @@ export function GamePage() {
       s.gameInfo.num,
       coinReward.current,
     );
-    let raw;
-    try {
-      raw = await new ApiClient().post('submitGame', body);
-    } catch {
-      if (open.current) openPage('NetworkErrorPage', { tag: 'gameSubmit' });
-      return;
-    } finally {
-      submitting.current = false;
-    }
+    const res = await new ApiClient().post('submitGame', body);
+    submitting.current = false;
     if (!open.current) return;
-    const res = readEnvelope(raw, readHomeData);
+    if (unanswered(res)) {
+      openPage('NetworkErrorPage', { tag: 'gameSubmit' });
+      return;
+    }
     if (succeeded(res) && res.data) {
       refresh(res.data);
     } else if (succeeded(res)) {
@@ -289,7 +281,7 @@ export function GamePage() {
       // would be refused the same way, so fetch the level the server is at.
       if (res.msg === STALE_LEVEL_MSG) void load();
     }
-  }, [refresh, load, update]);
+  }, [open, refresh, load, update]);
 
   useEffect(() => {
     for (const closeOlder of [...openGamePages]) closeOlder();
@@ -299,7 +291,6 @@ export function GamePage() {
   }, [id]);
 
   useEffect(() => {
-    open.current = true;
     AppState.bgmAllowed = true;
     const splash = setTimeout(() => {
       const ads = AdManager.instance();
@@ -340,7 +331,6 @@ export function GamePage() {
       ),
     ];
     return () => {
-      open.current = false;
       clearTimeout(splash);
       for (const sub of subs) sub.cancel();
     };
@@ -427,7 +417,7 @@ export function GamePage() {
   };
 
   return (
-    <div className="game-page" style={{ backgroundImage: `url(${asset('images/bg_main.png')})` }}>
+    <div className="game-page" style={{ backgroundImage: `url(${asset('images/bg_main.webp')})` }}>
       <div className="game-column">
         <div className="game-board" style={{ backgroundImage: `url(${asset('images/img_4.png')})` }}>
           <BulletLanes items={s.bullets} running={s.bulletsOn} />

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope, succeeded } from '../api/decoding';
+import { succeeded, unanswered } from '../api/decoding';
 import type { ShareItem } from '../api/records';
+import { useStillOpen } from '../core/dialog';
 import { useClosePage } from '../core/navigator';
 import { openPage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
@@ -12,13 +13,7 @@ import { CountUpText } from '../ui/CountUpText';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
 import { InviteFrame } from './frame';
-import {
-  canAfford,
-  readInviteInfo,
-  type ApprenticeItem,
-  type InviteTxTier,
-  type MyInviteInfo,
-} from './records';
+import { canAfford, type ApprenticeItem, type InviteTxTier, type MyInviteInfo } from './records';
 
 export interface InvitePageProps {
   /** The share link of the last home data; the poster page draws its QR code. */
@@ -33,20 +28,16 @@ export default function InvitePage({ share }: InvitePageProps) {
   const [apprentices, setApprentices] = useState<ApprenticeItem[]>([]);
   const [tiers, setTiers] = useState<(InviteTxTier | null)[]>([]);
   const selectedTierIndex = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useStillOpen();
 
-  const load = async () => {
+  const load = useCallback(async () => {
     showLoading();
-    let raw;
-    try {
-      raw = await new ApiClient().get('inviteInfo');
-    } catch {
-      dismissLoading();
+    const res = await new ApiClient().get('inviteInfo');
+    dismissLoading();
+    if (unanswered(res)) {
       showToast('网络错误');
       return;
     }
-    dismissLoading();
-    const res = readEnvelope(raw, readInviteInfo);
     if (!mounted.current) return;
     if (succeeded(res)) {
       // A success without its data leaves the figures as they are.
@@ -57,15 +48,11 @@ export default function InvitePage({ share }: InvitePageProps) {
     } else if (res.msg) {
       showToast(res.msg);
     }
-  };
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [load]);
 
   useRewardCompletion({
     scene: SCENE,

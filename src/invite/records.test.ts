@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inviteInfoToJson, readInviteInfo } from './records';
+import { inviteInfoToJson, readInviteInfo } from '../api/records';
 
 describe('invite records', () => {
   it('reads "inviteInfo" strictly and writes it back with the keys in table order', () => {

@@ -1,33 +1,7 @@
-import { int, listOf, record, text, type CodecValue, type Reader } from '../api/decoding';
+import type { ApprenticeItem } from '../api/records';
 
-/** The player's own figures; `num` is kept but not shown. */
-const myInviteInfoCodec = record({ num: int, inviteMoney: int });
-export type MyInviteInfo = CodecValue<typeof myInviteInfoCodec>;
-
-/** One apprentice and what they have earned for the player. */
-const apprenticeItemCodec = record({
-  wxName: text,
-  wxPhoto: text,
-  childMoney: int,
-  createTime: text,
-  num: int,
-});
-export type ApprenticeItem = CodecValue<typeof apprenticeItemCodec>;
-
-/** A contribution withdrawal tier: `coin` contribution money for `money` yuan, `num` left today. */
-const inviteTxTierCodec = record({ id: int, num: int, money: text, coin: int });
-export type InviteTxTier = CodecValue<typeof inviteTxTierCodec>;
-
-const inviteInfoCodec = record({
-  myInviteInfo: myInviteInfoCodec,
-  inviteChildList: listOf(apprenticeItemCodec),
-  inviteTxList: listOf(inviteTxTierCodec),
-});
-export type InviteInfo = CodecValue<typeof inviteInfoCodec>;
-
-export const readInviteInfo: Reader<InviteInfo> = inviteInfoCodec.read;
-
-export const inviteInfoToJson = inviteInfoCodec.write;
+// Read with the endpoint that answers them; this room keeps what it does with them.
+export type { ApprenticeItem, InviteInfo, InviteTxTier, MyInviteInfo } from '../api/records';
 
 /** The tier button's picture: the video one once the money covers the tier, else the invite one. */
 export function canAfford(inviteMoney: number | null, coin: number | null): boolean {

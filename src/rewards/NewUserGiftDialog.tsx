@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
+import { settleClaim } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope, succeeded } from '../api/decoding';
-import { readRewardResult } from '../api/records';
 import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
-import { BalanceChangedEvent, PlaySoundEffectEvent } from '../core/events';
+import { PlaySoundEffectEvent } from '../core/events';
 import { useClosePage } from '../core/navigator';
 import { replacePage } from '../core/pages';
-import { dismissLoading, showLoading, showToast } from '../core/overlay';
+import { dismissLoading, showLoading } from '../core/overlay';
 import { asset } from '../ui/assets';
 import { CountUpText } from '../ui/CountUpText';
 import { Entrance } from '../ui/Entrance';
@@ -33,21 +32,13 @@ export default function NewUserGiftDialog({ newUserCoin }: NewUserGiftDialogProp
     if (busy.current) return;
     busy.current = true;
     showLoading();
-    try {
-      const res = readEnvelope(await new ApiClient().get('newUserGift'), readRewardResult);
-      dismissLoading();
-      if (!succeeded(res)) {
-        if (res.msg) showToast(res.msg);
-        return;
-      }
-      if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
-      if (open.current) replacePage('CoinShowerOverlay');
-    } catch {
-      // A transport failure only takes the indicator down; the gift can be opened again.
-      dismissLoading();
-    } finally {
-      busy.current = false;
-    }
+    // A transport failure only takes the indicator down; the gift can be opened again.
+    await settleClaim(new ApiClient().get('newUserGift').finally(dismissLoading), open, {
+      announceBalance: true,
+      quietWithoutAnswer: true,
+      whileOpen: () => replacePage('CoinShowerOverlay'),
+    });
+    busy.current = false;
   };
 
   return (

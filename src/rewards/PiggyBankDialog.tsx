@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AdNativeArea, removeNativeAds } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope, succeeded } from '../api/decoding';
-import { readRewardResult } from '../api/records';
+import { succeeded, unanswered } from '../api/decoding';
 import { useDialogPage } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PiggyBankEmptiedEvent } from '../core/events';
@@ -39,22 +38,18 @@ export default function PiggyBankDialog({ cqgMoney, cqgDate, today }: PiggyBankD
     if (inFlight.current) return;
     inFlight.current = true;
     showLoading('领取中...');
-    try {
-      const res = readEnvelope(await new ApiClient().post('getCqgMoney'), readRewardResult);
-      dismissLoading();
-      if (!succeeded(res)) {
-        if (res.msg) showToast(res.msg);
-        return;
-      }
-      if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
-      AppEventBus.fire(new PiggyBankEmptiedEvent());
-      if (open.current) openPage('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 });
-    } catch {
-      // A transport failure only takes the indicator down; the player can tap again.
-      dismissLoading();
-    } finally {
-      inFlight.current = false;
+    const res = await new ApiClient().post('getCqgMoney');
+    dismissLoading();
+    inFlight.current = false;
+    // A transport failure only takes the indicator down; the player can tap again.
+    if (unanswered(res)) return;
+    if (!succeeded(res)) {
+      if (res.msg) showToast(res.msg);
+      return;
     }
+    if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
+    AppEventBus.fire(new PiggyBankEmptiedEvent());
+    if (open.current) openPage('RewardDialog', { mode: 2, amount: res.data?.addMoney ?? 0 });
   };
 
   return (

@@ -1,14 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ApiClient } from '../api/apiClient';
-import { type CodecValue, readEnvelope, record, text } from '../api/decoding';
+import { unanswered } from '../api/decoding';
 import { dismissLoading } from '../core/overlay';
 import { u } from '../ui/units';
 import { PageHeader } from './PageHeader';
-
-/** `data` of "getMentList"; the title is not shown, the page names the document itself. */
-const documentCodec = record({ title: text, text: text });
-export type DocumentRecord = CodecValue<typeof documentCodec>;
-export const readDocument = documentCodec.read;
 
 /** "1" the service agreement, "2" the privacy policy. */
 export function DocumentPage({ type }: { type: string }) {
@@ -16,15 +11,12 @@ export function DocumentPage({ type }: { type: string }) {
 
   useEffect(() => {
     let open = true;
-    new ApiClient()
-      .get('getMentList', { type })
-      .then((raw) => {
-        dismissLoading();
-        const res = readEnvelope(raw, readDocument);
-        if (open) setBody(res.data?.text ?? '');
-      })
+    void new ApiClient().get('getMentList', { type }).then((res) => {
       // A failed fetch leaves the page empty; its back button still leads out.
-      .catch(() => undefined);
+      if (unanswered(res)) return;
+      dismissLoading();
+      if (open) setBody(res.data?.text ?? '');
+    });
     return () => {
       open = false;
     };

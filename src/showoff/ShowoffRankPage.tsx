@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope } from '../api/decoding';
+import { unanswered } from '../api/decoding';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { ShowoffSubmittedEvent } from '../core/events';
@@ -14,7 +14,7 @@ import { Icon } from '../ui/Icon';
 import { u } from '../ui/units';
 import { hasBonus, rankAmount, wholeYuan } from './amounts';
 import { applyRankData, initialRankView, type RankView } from './rank';
-import { readShowoffRankData, type ShowoffEntry } from './records';
+import type { ShowoffEntry } from './records';
 import { RulesDialog } from './RulesDialog';
 import './showoff.css';
 
@@ -202,15 +202,12 @@ export default function ShowoffRankPage() {
       const mine = ++latest;
       pending += 1;
       showLoading();
-      let res;
-      try {
-        res = readEnvelope(await new ApiClient().get('shaituRank'), readShowoffRankData);
-      } catch {
-        answered();
+      const res = await new ApiClient().get('shaituRank');
+      answered();
+      if (unanswered(res)) {
         if (open) showToast('网络错误');
         return;
       }
-      answered();
       // A reload that started later wins; a closed page shows nothing.
       if (!open || mine !== latest) return;
       const data = res.data;

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AdManager } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { succeeded } from '../api/decoding';
+import { succeeded, unanswered } from '../api/decoding';
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { AppResumedEvent, ShowoffSubmittedEvent } from '../core/events';
@@ -11,7 +11,6 @@ import { saveToGallery } from '../bridges/gallerySaver';
 import { showNativeToast } from '../bridges/nativeToast';
 import { Icon } from '../ui/Icon';
 import { u } from '../ui/units';
-import { readUploadSignAnswer } from './records';
 import { RulesDialog } from './RulesDialog';
 import { base64Of } from '../core/base64';
 import { postToImageHost, uploadBody } from './upload';
@@ -26,13 +25,14 @@ const FAILED = '上传失败，请联系管理员';
 
 /** Signature, upload, post: true once the post went out, false when the host refused the picture. */
 async function submit(picture: Uint8Array): Promise<boolean> {
-  const signed = readUploadSignAnswer((await new ApiClient().get('getUpImgSign')).body);
-  if (!signed || !succeeded(signed) || !signed.data) throw new Error('no upload permission');
+  const signed = await new ApiClient().get('getUpImgSign');
+  if (!succeeded(signed) || !signed.data) throw new Error('no upload permission');
   const hosted = await postToImageHost(uploadBody(signed.data, picture, Date.now()));
   if (hosted.err >= 1) return false;
   if (!hosted.url) throw new Error('the image host gave no address');
-  // The backend decides the bonus; its answer to the post changes nothing here.
-  await new ApiClient().post('shaitu', { imgUrl: hosted.url });
+  // The backend decides the bonus; its answer to the post changes nothing here, its absence fails.
+  if (unanswered(await new ApiClient().post('shaitu', { imgUrl: hosted.url })))
+    throw new Error('the post went unanswered');
   return true;
 }
 

@@ -1,29 +1,37 @@
-// A stand-in backend for component tests: the mocked `ApiClient` hands every caller `server`.
+// A stand-in backend for component tests: the mocked `ApiClient` asks `server` for every answer.
 import { vi } from 'vitest';
 import type { ApiClient } from '../api/apiClient';
-
-/** Every `new ApiClient()` answers from these; a rejection is a transport failure. */
-export const server = { get: vi.fn(), post: vi.fn() };
+import { readAnswer, type GetKey, type PostKey } from '../api/endpoints';
 
 /**
- * Makes the mocked `ApiClient` constructor hand out `server`, with no answers left from an earlier
- * test. The test file mocks the module itself: `vi.mock('…/api/apiClient', () => ({ ApiClient: vi.fn() }))`.
+ * Every `new ApiClient()` takes its answers from these: a raw body as `raw()` builds it, read as the
+ * real client reads it (the endpoint's reader, an answer that is no envelope or a rejection becoming
+ * the client's "网络错误" envelope).
+ */
+export const server = { get: vi.fn(), post: vi.fn() };
+
+// An answer not set up (undefined) has no body: the page sees a request that went unanswered.
+const answered = (answer: unknown) => Promise.resolve(answer) as Promise<{ body: unknown }>;
+
+/**
+ * Makes the mocked `ApiClient` constructor hand out a client backed by `server`, with no answers
+ * left from an earlier test. The test file mocks the module itself:
+ * `vi.mock('…/api/apiClient', () => ({ ApiClient: vi.fn() }))`.
  */
 export function answerFromServer(client: typeof ApiClient): void {
   server.get.mockReset();
   server.post.mockReset();
+  const fake = {
+    get: (key: GetKey, ...rest: unknown[]) => readAnswer(key, answered(server.get(key, ...rest))),
+    post: (key: PostKey, ...rest: unknown[]) => readAnswer(key, answered(server.post(key, ...rest))),
+  };
   vi.mocked(client).mockImplementation(function (this: unknown) {
-    return server as unknown as ApiClient;
+    return fake as unknown as ApiClient;
   } as unknown as typeof ApiClient);
 }
 
-/** An answer as the client hands it over, its body ready for the decoder. */
-export const raw = (body: object) => ({
-  status: 200,
-  headers: new Headers(),
-  text: JSON.stringify(body),
-  body,
-});
+/** An answer as the transport hands it over, its body ready for the decoder. */
+export const raw = (body: object) => ({ body });
 
 /** A request the test answers, or fails as a transport failure, when it wants to. */
 export function pending() {

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AdManager, claimReward, GMAdRewardType, useRewardCompletion } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope, succeeded } from '../api/decoding';
-import { readWithdrawResult } from '../api/records';
+import { succeeded, unanswered } from '../api/decoding';
 import { AppState } from '../core/appState';
+import { useStillOpen } from '../core/dialog';
 import { AppEventBus } from '../core/eventBus';
 import { BalanceChangedEvent, PauseMusicEvent, ResumeMusicEvent } from '../core/events';
 import { fade, useClosePage } from '../core/navigator';
@@ -16,14 +16,7 @@ import { CountUpText } from '../ui/CountUpText';
 import { ImageButton } from '../ui/ImageButton';
 import { u } from '../ui/units';
 import { LoopingTween } from '../ui/loopingTween';
-import {
-  emptyWithdrawInfo,
-  playerOnly,
-  readWithdrawInfo,
-  yuanValue,
-  type WithdrawInfo,
-  type WithdrawTier,
-} from './records';
+import { emptyWithdrawInfo, playerOnly, yuanValue, type WithdrawInfo, type WithdrawTier } from './records';
 import './wallet.css';
 
 const SCENE = GMAdRewardType.tixian;
@@ -41,20 +34,17 @@ export default function WithdrawPage() {
   const live = useRef({ info, selectedIndex });
   live.current = { info, selectedIndex };
   const groupJoined = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useStillOpen();
   const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const requesting = useRef(false);
 
-  const load = async () => {
-    let raw;
-    try {
-      raw = await new ApiClient().get('userInfo');
-    } catch {
-      if (mounted.current) showToast(NETWORK_ERROR);
+  const load = useCallback(async () => {
+    const res = await new ApiClient().get('userInfo');
+    if (!mounted.current) return;
+    if (unanswered(res)) {
+      showToast(NETWORK_ERROR);
       return;
     }
-    const res = readEnvelope(raw, readWithdrawInfo);
-    if (!mounted.current) return;
     if (succeeded(res)) {
       // A success without its data leaves the figures as they are.
       if (!res.data) return;
@@ -62,38 +52,31 @@ export default function WithdrawPage() {
       // The game header shows the same balance, refunds of failed withdrawals included.
       if (res.data.money !== null) AppEventBus.fire(new BalanceChangedEvent(res.data.money));
     } else if (res.msg) showToast(res.msg);
-  };
+  }, [mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
     AppState.bgmAllowed = false;
     AppEventBus.fire(new PauseMusicEvent());
     return () => {
-      mounted.current = false;
       if (promptTimer.current !== null) clearTimeout(promptTimer.current);
       AppState.bgmAllowed = true;
       AppEventBus.fire(new ResumeMusicEvent());
     };
-  }, []);
+  }, [load]);
 
   const withdraw = async () => {
     if (requesting.current) return;
     requesting.current = true;
     const { info: current, selectedIndex: index } = live.current;
     showLoading();
-    let raw;
-    try {
-      raw = await new ApiClient().post('tixian', { txIdx: index });
-    } catch {
-      dismissLoading();
+    const res = await new ApiClient().post('tixian', { txIdx: index });
+    requesting.current = false;
+    dismissLoading();
+    if (unanswered(res)) {
       showToast(NETWORK_ERROR);
       return;
-    } finally {
-      requesting.current = false;
     }
-    dismissLoading();
-    const res = readEnvelope(raw, readWithdrawResult);
     if (succeeded(res)) {
       groupJoined.current = false;
       if (res.data?.newMoney != null) AppEventBus.fire(new BalanceChangedEvent(res.data.newMoney));
@@ -271,17 +254,11 @@ function tierFontSize(text: string): number {
  */
 async function withdrawWithoutAds(index: number): Promise<boolean> {
   showLoading();
-  try {
-    const raw = await new ApiClient().post('userTx', { idx: index });
-    dismissLoading();
-    const res = readEnvelope(raw, () => null);
-    if (res.msg) showToast(res.msg);
-    return true;
-  } catch {
-    dismissLoading();
-    showToast(NETWORK_ERROR);
-    return false;
-  }
+  const res = await new ApiClient().post('userTx', { idx: index });
+  dismissLoading();
+  // Unanswered, the envelope's own "网络错误" is the toast.
+  if (res.msg) showToast(res.msg);
+  return !unanswered(res);
 }
 
 function TierTile({

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AdNativeArea, removeNativeAds } from '../ads';
 import { ApiClient } from '../api/apiClient';
-import { readEnvelope, succeeded } from '../api/decoding';
+import { succeeded } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { AppState } from '../core/appState';
 import { useCountsAsDialog } from '../core/dialog';
@@ -11,7 +11,7 @@ import { Avatar } from '../ui/Avatar';
 import { asset } from '../ui/assets';
 import { makeShowoffPicture } from '../showoff';
 import { ImageButton } from '../ui/ImageButton';
-import { readWithdrawRecords, statusLook, type WithdrawPlayer, type WithdrawRecord } from './records';
+import { statusLook, type WithdrawPlayer, type WithdrawRecord } from './records';
 import './wallet.css';
 
 export interface WithdrawRecordsPageProps {
@@ -32,17 +32,12 @@ export default function WithdrawRecordsPage({ info }: WithdrawRecordsPageProps) 
 
   useEffect(() => {
     let open = true;
-    new ApiClient().get('getTxList').then(
-      (raw) => {
-        if (!open) return;
-        const res = readEnvelope(raw, readWithdrawRecords);
-        if (succeeded(res)) setRecords((res.data ?? []).filter((r): r is WithdrawRecord => r !== null));
-        else if (res.msg) showToast(res.msg);
-      },
-      () => {
-        if (open) showToast('网络错误');
-      },
-    );
+    // A request that went unanswered toasts its "网络错误" like any refusal.
+    void new ApiClient().get('getTxList').then((res) => {
+      if (!open) return;
+      if (succeeded(res)) setRecords((res.data ?? []).filter((r): r is WithdrawRecord => r !== null));
+      else if (res.msg) showToast(res.msg);
+    });
     return () => {
       open = false;
       removeNativeAds();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readWithdrawInfo, readWithdrawRecords, withdrawInfoToJson, yuanValue } from './records';
+import { readWithdrawInfo, readWithdrawRecords, withdrawInfoToJson } from '../api/records';
+import { yuanValue } from './records';
 
 describe('wallet records', () => {
   it('reads "userInfo" strictly: wrong JSON types leave fields empty, null tiers are skipped', () => {

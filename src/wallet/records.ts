@@ -1,34 +1,7 @@
-import { int, listOf, record, text, type CodecValue, type Reader } from '../api/decoding';
+import type { WithdrawInfo } from '../api/records';
 
-/** One withdrawal tier of "userInfo"; keys in the order of its to-JSON. */
-const withdrawTierCodec = record({ level: int, num: int, money: text, uNum: int });
-export type WithdrawTier = CodecValue<typeof withdrawTierCodec>;
-
-/** The withdraw page's data: the balance, the tiers and the player group. */
-const withdrawInfoCodec = record({
-  money: int,
-  num: int,
-  note: text,
-  wxName: text,
-  wxPhoto: text,
-  moneyFormat: text,
-  txMoneyList: listOf(withdrawTierCodec),
-  qqGroupNum: text,
-  qqGroupKey: text,
-  qqGroupTips: int,
-});
-export type WithdrawInfo = CodecValue<typeof withdrawInfoCodec>;
-
-/** One line of "getTxList"; `type` 3 is a show-off payout. */
-const withdrawRecordCodec = record({ money: text, status: int, createTime: text, type: int });
-export type WithdrawRecord = CodecValue<typeof withdrawRecordCodec>;
-
-const withdrawRecordListCodec = listOf(withdrawRecordCodec);
-
-export const readWithdrawInfo: Reader<WithdrawInfo> = withdrawInfoCodec.read;
-export const readWithdrawRecords: Reader<(WithdrawRecord | null)[]> = withdrawRecordListCodec.read;
-
-export const withdrawInfoToJson = withdrawInfoCodec.write;
+// Read with the endpoints that answer them; this room keeps what it does with them.
+export type { WithdrawInfo, WithdrawRecord, WithdrawTier } from '../api/records';
 
 const NOTHING: WithdrawInfo = {
   money: null,

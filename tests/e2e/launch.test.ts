@@ -102,7 +102,7 @@ it('shows the launch picture, then reaches the login page without a stored token
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLImageElement>('.nav-page[data-page="RootPage"] img')].some(
       (img) =>
-        img.complete && img.naturalWidth > 0 && img.currentSrc.endsWith('/assets/images/splash2_750.jpg'),
+        img.complete && img.naturalWidth > 0 && img.currentSrc.endsWith('/assets/images/splash2_750.webp'),
     ),
   );
   backend.appInfoDelayMs = 0;
@@ -124,7 +124,7 @@ it('keeps a launch picture in every frame from the static page until the next pa
       const login = document.querySelector('.nav-page[data-page="LoginPage"]');
       const opacity = login ? Number(getComputedStyle(login).opacity) : 0;
       const picture = [...document.querySelectorAll<HTMLImageElement>('#root img')].some((img) =>
-        /\/assets\/images\/splash2(_750\.jpg|\.png)$/.test(img.currentSrc),
+        /\/assets\/images\/splash2(_750\.webp|\.png)$/.test(img.currentSrc),
       );
       if (picture || w.__frames.length > 0) w.__frames.push({ picture, login: opacity });
       if (opacity === 1 && login?.getAnimations().every((a) => a.playState === 'finished')) {

@@ -1,16 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { builders } from './art/index.ts';
 import { ringStops, sectorCentre } from './art/rewards.ts';
-import { isMp3, jpegSize, pngSize } from './fileFormat.ts';
+import { isMp3, jpegSize, pngSize, webpSize } from './fileFormat.ts';
 import { androidResources, images, manifest, sounds, type ImageAsset } from './manifest.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const read = (file: string): Uint8Array => new Uint8Array(readFileSync(file));
 
+const readers = { png: pngSize, jpeg: jpegSize, webp: webpSize };
+
 function pictureSize(entry: ImageAsset, bytes: Uint8Array) {
-  return entry.kind === 'png' ? pngSize(bytes) : jpegSize(bytes);
+  return readers[entry.kind](bytes);
 }
 
 describe('asset files', () => {
@@ -73,6 +76,21 @@ describe('file readers', () => {
     ]);
     expect(jpegSize(bytes)).toEqual({ width: 1500, height: 2668 });
     expect(jpegSize(png(1, 1))).toBeNull();
+  });
+
+  it.each([
+    ['lossy', { quality: 80 }, false, 'VP8 '],
+    ['lossless', { lossless: true }, false, 'VP8L'],
+    ['lossy with alpha', { quality: 80 }, true, 'VP8X'],
+  ])('reads a %s WebP size', async (_, options, alpha, chunk) => {
+    const channels = alpha ? 4 : 3;
+    const raw = { width: 301, height: 157, channels } as const;
+    const pixels = Buffer.alloc(raw.width * raw.height * channels, 0x80);
+    if (alpha) for (let i = 3; i < pixels.length; i += 8) pixels[i] = 0x10;
+    const bytes = new Uint8Array(await sharp(pixels, { raw }).webp(options).toBuffer());
+    expect(String.fromCharCode(...bytes.subarray(12, 16))).toBe(chunk);
+    expect(webpSize(bytes)).toEqual({ width: 301, height: 157 });
+    expect(webpSize(png(1, 1))).toBeNull();
   });
 
   it.each([

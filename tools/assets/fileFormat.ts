@@ -1,4 +1,4 @@
-// Reads just enough of a PNG, JPEG or MP3 file to tell that it is one, and a picture's pixel size.
+// Reads just enough of a PNG, JPEG, WebP or MP3 file to tell that it is one, and a picture's pixel size.
 
 export interface PictureSize {
   width: number;
@@ -31,6 +31,32 @@ export function jpegSize(bytes: Uint8Array): PictureSize | null {
     at += 2 + length;
   }
   return null;
+}
+
+/**
+ * Pixel size from the first chunk of a WebP: the frame header of a lossy (VP8) or lossless (VP8L)
+ * picture, or the canvas of an extended one (VP8X). Null when the bytes are not a WebP.
+ */
+export function webpSize(bytes: Uint8Array): PictureSize | null {
+  const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes.length < 30 || text(0, 4) !== 'RIFF' || text(8, 12) !== 'WEBP') return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const u24 = (at: number) => view.getUint16(at, true) | (view.getUint8(at + 2) << 16);
+  switch (text(12, 16)) {
+    case 'VP8 ':
+      // A key frame's start code, then 14-bit width and height.
+      if (bytes[23] !== 0x9d || bytes[24] !== 0x01 || bytes[25] !== 0x2a) return null;
+      return { width: view.getUint16(26, true) & 0x3fff, height: view.getUint16(28, true) & 0x3fff };
+    case 'VP8L': {
+      if (bytes[20] !== 0x2f) return null;
+      const bits = view.getUint32(21, true);
+      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    case 'VP8X':
+      return { width: u24(24) + 1, height: u24(27) + 1 };
+    default:
+      return null;
+  }
 }
 
 /** True when the bytes open with an ID3 tag or an MPEG audio frame header. */

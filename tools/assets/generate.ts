@@ -36,6 +36,7 @@ async function encode(raw: Buffer, kind: ImageAsset['kind'], opaque: boolean): P
   const img = sharp(raw);
   if (kind === 'jpeg')
     return img.flatten({ background: '#FFFFFF' }).jpeg({ quality: 84, mozjpeg: true }).toBuffer();
+  if (kind === 'webp') return (opaque ? img.removeAlpha() : img).webp({ quality: 82, effort: 6 }).toBuffer();
   // A 256-colour palette keeps the flat, glossy shapes crisp at a fraction of the size.
   const out = opaque ? img.removeAlpha() : img;
   return out.png({ palette: true, quality: 92, effort: 10, compressionLevel: 9, dither: 0.8 }).toBuffer();

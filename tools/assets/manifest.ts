@@ -4,7 +4,7 @@
 
 export interface ImageAsset {
   path: string;
-  kind: 'png' | 'jpeg';
+  kind: 'png' | 'jpeg' | 'webp';
   width: number;
   height: number;
   /** Caption drawn on the picture, when it is a labelled button or plate. */
@@ -36,10 +36,11 @@ const mp3 = (name: string, role: string): SoundAsset => ({ path: `audio/${name}.
 export const images: readonly ImageAsset[] = [
   // launch, login, errors
   png('images/splash2.png', 750, 1334, 'launch picture'),
-  // What a phone 375 px wide at 2× picks: a quarter of the pixels, so it arrives and paints sooner.
+  // What a phone 375 px wide at 2× picks: a quarter of the pixels, as a WebP half the bytes of a JPEG,
+  // so it arrives sooner and leaves the start's scripts more of the line.
   {
-    path: 'images/splash2_750.jpg',
-    kind: 'jpeg',
+    path: 'images/splash2_750.webp',
+    kind: 'webp',
     width: 750,
     height: 1334,
     scale: 1,
@@ -55,6 +56,15 @@ export const images: readonly ImageAsset[] = [
   png('images/icon_warning.png', 128, 128, 'network error picture'),
   // game page
   png('images/bg_main.png', 750, 1334, 'game page background'),
+  // The copy the login and game pages draw: the same art as a WebP, a sixth of the PNG's bytes, so it
+  // does not hold back the first screen's other pictures.
+  {
+    path: 'images/bg_main.webp',
+    kind: 'webp',
+    width: 750,
+    height: 1334,
+    role: 'game page background, WebP copy',
+  },
   png('images/img_4.png', 750, 568, 'question board'),
   png('images/bg_game_num.png', 180, 40, 'plate under the right-answers label'),
   png('images/btn_a_1.png', 490, 110, 'answer card, normal'),

@@ -11,9 +11,9 @@ import { measureLighthouse } from './lighthouse.ts';
 import { describePath, requestName, spread, tooBusy, type Spread } from './paths.ts';
 import { measurePhone, PROFILES, startPhoneRig, type PhoneFigures } from './phone.ts';
 import { loginThroughApp, startBenchBackend } from './session.ts';
-import { measureSoak } from './soak.ts';
+import { measureSoak, SOAK_SAMPLE_EVERY, type SoakSample } from './soak.ts';
 import { measureStartup } from './startup.ts';
-import type { FrameFigures } from './stats.ts';
+import { trend, type FrameFigures } from './stats.ts';
 
 interface Row {
   figure: string;
@@ -45,6 +45,10 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 const spreadText = (s: Spread) => `${ms(s.median)} (${Math.round(s.min)}–${Math.round(s.max)})`;
 
 const SOAK_LEVELS = 200;
+/** Counts may sit a state apart from sample to sample (a sound still loading, say); a leak climbs. */
+const SOAK_TOLERANCE = 3;
+const SOAK_SETTLED = 50;
+const SOAK_TARGET = `no upward trend from ${SOAK_SETTLED} levels: least of the later half ≤ least of the earlier half + ${SOAK_TOLERANCE}`;
 const SOAK_LIMIT_MS = 6 * 60_000;
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
 const FRAME_TARGET = 'p95 ≤ 16.7 ms, < 0.5 % over 25 ms';
@@ -108,15 +112,22 @@ const HOW = `## How
   its rings turn.
 - Soak: no CPU slowdown, 50 ms stand-in videos; each level is a right answer, the doubling video, the
   claim and the next question; every tenth level starts with a wrong answer revived by video; the red
-  packet is opened when it shows, at most every 20 levels. Every 50 levels, after forced garbage
-  collections: the used JS heap, and the renderer's DOM nodes and event listeners.
+  packet is opened when it shows, at most every 20 levels. Every 25 levels, after forced garbage
+  collections: the used JS heap, and the renderer's DOM nodes and event listeners. The counts sit in
+  one of a few states of the page at a sample (the floating red packet on screen adds 2 nodes and 3
+  listeners; a picture question has an image with 2 listeners where a text question has a line of
+  text), so they are judged by their trend from 50 levels on, when every dialog has opened once: a
+  leak raises the least value of the later half of the samples above the least of the earlier half.
 - Backend under attack (\`server/benchAbuse.ts\`): the backend in its own process with 5 s request
   limits; 20 players log in, then every player number is taken straight in the database. At once: 200
   API bodies and 20 signed uploads stalled mid-body, 20 unsigned uploads declaring 11 MB, and 200 new
   logins one after another (the per-address limit raised, so the number search is what answers),
   while the 20 players ask for "gameInfo" every 100 ms.
 - Lighthouse: its own defaults (mobile, simulated throttling), on the system Chromium, against the
-  browser build as the local backend serves it, at a first start (no login stored).
+  browser build as the local backend serves it, at a first start (no login stored). Three runs, each
+  in a fresh browser; the run of median Performance is reported. The simulation scales the CPU time
+  the page took on this machine, so a busy machine shows in a lower benchmark index and a higher TBT.
+  \`tsx tools/bench/one.ts lighthouse|soak\` runs either figure on its own.
 `;
 
 /** Each blank-page load of the run, in order, for the too-busy verdict. */
@@ -252,31 +263,28 @@ try {
       add(wheelRow, frameValue(f), FRAME_TARGET, FRAME_TARGET_WAS, frameMet(f));
     });
 
-    const listenersRow = 'soak: event listeners after GC, every 50 levels';
-    const nodesRow = 'soak: DOM nodes after GC, every 50 levels';
-    const heapRow = 'soak: JS heap after GC, growth from 50 to the last sample';
+    const listenersRow = `soak: event listeners after GC, every ${SOAK_SAMPLE_EVERY} levels`;
+    const nodesRow = `soak: DOM nodes after GC, every ${SOAK_SAMPLE_EVERY} levels`;
+    const heapRow = `soak: JS heap after GC, growth from ${SOAK_SETTLED} levels to the last sample`;
     await measure([listenersRow, nodesRow, heapRow], async () => {
       const soak = await measureSoak(browser, backend, token, SOAK_LEVELS, SOAK_LIMIT_MS);
       const stopped = soak.stoppedBy ? `, stopped by ${soak.stoppedBy}` : '';
       const played = `${soak.levels} levels with ${soak.revives} revives and ${soak.redPackets} red packets in ${soak.seconds.toFixed(0)} s${stopped}`;
-      // From the sample at 50 levels on: the later ones all alike, none more than one above it.
-      const flat = (values: number[]) =>
-        values.length > 2 && values.slice(1).every((v) => v === values[1] && v <= values[0]! + 1);
-      add(
-        listenersRow,
-        `${soak.samples.map((s) => s.listeners).join(' / ')} (${played})`,
-        'flat after 50 levels',
-        '',
-        flat(soak.samples.map((s) => s.listeners)),
-      );
-      add(
-        nodesRow,
-        soak.samples.map((s) => s.nodes).join(' / '),
-        'flat after 50 levels',
-        '',
-        flat(soak.samples.map((s) => s.nodes)),
-      );
-      const first = soak.samples[0];
+      // The first levels open each dialog for the first time; the trend is judged from then on.
+      const settled = soak.samples.filter((s) => s.level >= SOAK_SETTLED);
+      const counts = (pick: (s: SoakSample) => number) => {
+        const t = trend(settled.map(pick), SOAK_TOLERANCE);
+        const rise = Number.isFinite(t.rise) ? `${t.rise >= 0 ? '+' : ''}${t.rise}` : 'too few samples';
+        return {
+          text: `${soak.samples.map(pick).join(' / ')}; trend from ${SOAK_SETTLED} levels ${rise}`,
+          flat: t.flat,
+        };
+      };
+      const listeners = counts((s) => s.listeners);
+      add(listenersRow, `${listeners.text} (${played})`, SOAK_TARGET, 'flat after 50 levels', listeners.flat);
+      const nodes = counts((s) => s.nodes);
+      add(nodesRow, nodes.text, SOAK_TARGET, 'flat after 50 levels', nodes.flat);
+      const first = settled[0];
       const last = soak.samples.at(-1);
       add(
         heapRow,
@@ -291,11 +299,15 @@ try {
 
     const lhRows = ['Lighthouse Performance (mobile, simulated throttling)', 'Lighthouse Accessibility'];
     await measure(lhRows, async () => {
-      const lh = await measureLighthouse(`${backend.url}/`);
+      const runs = await measureLighthouse(`${backend.url}/`);
+      const lh = runs.median;
       const lcp = Number.isFinite(lh.lcpMs) ? ms(lh.lcpMs) : 'none reported';
+      const each = runs.performance
+        .map((p, i) => `${p} (LCP ${Number.isFinite(runs.lcpMs[i]!) ? ms(runs.lcpMs[i]!) : 'none'})`)
+        .join(', ');
       add(
         lhRows[0]!,
-        `${lh.performance} (LCP ${lcp}, FCP ${ms(lh.fcpMs)}, TBT ${Number.isFinite(lh.tbtMs) ? ms(lh.tbtMs) : '—'}; text compressed: ${lh.textCompressed ? 'yes' : 'no'}; Lighthouse ${lh.version})`,
+        `${lh.performance}, median of ${runs.performance.length} runs: ${each}; median run: LCP ${lcp}, FCP ${ms(lh.fcpMs)}, TBT ${Number.isFinite(lh.tbtMs) ? ms(lh.tbtMs) : '—'}; text compressed: ${lh.textCompressed ? 'yes' : 'no'}; machine's benchmark index ${Math.round(lh.benchmarkIndex)}; Lighthouse ${lh.version}`,
         '≥ 95',
         '',
         lh.performance >= 95,

@@ -19,7 +19,8 @@ export interface SoakFigures {
   stoppedBy: string | null;
 }
 
-const SAMPLE_EVERY = 50;
+/** Levels between samples; the first sample, after the start has settled, is the baseline. */
+export const SOAK_SAMPLE_EVERY = 25;
 const VIDEO_MS = 50;
 const STEP_LIMIT_MS = 20_000;
 /** Red packets opened at most this often; it rests 90 s after each tap anyway. */
@@ -136,7 +137,7 @@ export async function measureSoak(
           await gone(page, 'RewardDialog');
           redPackets++;
         }
-        if ((played + 1) % SAMPLE_EVERY === 0) {
+        if ((played + 1) % SOAK_SAMPLE_EVERY === 0) {
           // The cards' slide-in and the dialogs' closing are over before the count.
           await page.waitForTimeout(800);
           samples.push(await sample(cdp, played + 1));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameFigures, median, onTimeFrames, type FrameReport } from './stats';
+import { frameFigures, median, onTimeFrames, trend, type FrameReport } from './stats';
 
 const stampsOf = (gaps: number[]) => gaps.reduce<number[]>((s, g) => [...s, s.at(-1)! + g], [1000]);
 
@@ -43,5 +43,32 @@ describe('bench statistics', () => {
       ...frame(6, 'PRESENTED_ALL'),
     ];
     expect(onTimeFrames(reports.reverse())).toEqual([16.7, 4 * 16.7, 6 * 16.7]);
+  });
+
+  it.each([
+    // Counts of a soak: the floating red packet on screen adds 2 nodes and 3 listeners, a picture
+    // question trades a line of text for an image with its 2 listeners.
+    { what: 'a page in a few states', values: [233, 231, 234, 231], rise: 0, flat: true },
+    { what: 'a dip in the earlier half', values: [180, 179, 180, 182, 180, 180, 180], rise: 1, flat: true },
+    {
+      what: 'the later half in its upper state',
+      values: [231, 231, 231, 234, 234, 234],
+      rise: 3,
+      flat: true,
+    },
+    {
+      what: 'a listener left behind every level',
+      values: [231, 256, 281, 306, 331, 356],
+      rise: 75,
+      flat: false,
+    },
+    { what: 'a slow leak under the noise', values: [231, 233, 234, 235, 236, 238], rise: 4, flat: false },
+    { what: 'counts that fall', values: [240, 236, 233, 231], rise: -5, flat: true },
+  ])('$what: $values rise by $rise', ({ values, rise, flat }) => {
+    expect(trend(values, 3)).toEqual({ rise, flat });
+  });
+
+  it('judges no trend from fewer than three samples', () => {
+    expect(trend([231, 231], 3).flat).toBe(false);
   });
 });

@@ -54,3 +54,22 @@ export function onTimeFrames(reports: readonly FrameReport[]): number[] {
     .map((frame) => Math.min(...frame.map((r) => r.startMs)))
     .sort((a, b) => a - b);
 }
+
+export interface Trend {
+  /** How far the floor of the later samples lies above the floor of the earlier ones. */
+  rise: number;
+  flat: boolean;
+}
+
+/**
+ * Whether counts sampled over a long run stay flat. A page that leaks adds to every count after it,
+ * so the least value of the later half of the samples climbs above the least of the earlier half; a
+ * page caught with a sound loading or a dialog still closing only lifts the odd sample, and
+ * `tolerance` covers a count that is one state lower at a time. Three samples at least.
+ */
+export function trend(values: number[], tolerance: number): Trend {
+  if (values.length < 3) return { rise: NaN, flat: false };
+  const half = values.length >> 1;
+  const rise = Math.min(...values.slice(-half)) - Math.min(...values.slice(0, half));
+  return { rise, flat: rise <= tolerance };
+}

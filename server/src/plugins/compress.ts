@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import { Readable } from 'node:stream';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
@@ -51,7 +52,7 @@ function addVary(reply: FastifyReply): void {
  * brotli or gzip. Partial answers and media are sent as they are: audio and pictures are compressed
  * already, and byte ranges name bytes of the file itself.
  */
-export function compressResponses(app: FastifyInstance): void {
+async function compressResponses(app: FastifyInstance): Promise<void> {
   app.addHook('onSend', async (request, reply, payload) => {
     if (reply.statusCode !== 200 || reply.getHeader('content-encoding') !== undefined) return payload;
     if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
@@ -71,3 +72,6 @@ export function compressResponses(app: FastifyInstance): void {
     return packed;
   });
 }
+
+/** The compression of the instance it is registered on and of every route registered there. */
+export const compression = fp(compressResponses, { name: 'compression', fastify: '5.x' });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -20,7 +21,7 @@ function isAllowedOrigin(origin: string, requestHost: string | undefined): boole
   return hostName !== undefined && url.hostname === hostName;
 }
 
-export function allowLoopbackOrigins(app: FastifyInstance): void {
+async function allowLoopbackOrigins(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !isAllowedOrigin(origin, request.headers.host)) return;
@@ -37,3 +38,6 @@ export function allowLoopbackOrigins(app: FastifyInstance): void {
     }
   });
 }
+
+/** The cross-origin rules, for every route of the instance it is registered on. */
+export const loopbackOrigins = fp(allowLoopbackOrigins, { name: 'loopback-origins', fastify: '5.x' });

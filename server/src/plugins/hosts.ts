@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 const IPV6 = /^\[[0-9a-f:.]+\]$/;
@@ -21,13 +22,18 @@ export function isKnownHost(host: string | undefined, configured: string): boole
     .some((n) => n !== '' && n === name);
 }
 
+export interface KnownHostsOptions {
+  /** The configured names ("hostNames"), read for each request: the setting may change while running. */
+  hostNames: () => string;
+}
+
 /**
  * Answers only requests addressed to this machine by a name it knows. A page of another site whose
  * name was pointed at loopback (DNS rebinding) sends its own name as Host and gets nothing.
  */
-export function answerKnownHostsOnly(app: FastifyInstance, configured: () => string): void {
+async function answerKnownHostsOnly(app: FastifyInstance, opts: KnownHostsOptions): Promise<void> {
   app.addHook('onRequest', async (request, reply) => {
-    if (isKnownHost(request.headers.host, configured())) return;
+    if (isKnownHost(request.headers.host, opts.hostNames())) return;
     return reply
       .code(421)
       .header('Connection', 'close')
@@ -35,3 +41,6 @@ export function answerKnownHostsOnly(app: FastifyInstance, configured: () => str
       .send('Misdirected request');
   });
 }
+
+/** The host check; registered first, so its hook runs before every other of the instance. */
+export const knownHostsOnly = fp(answerKnownHostsOnly, { name: 'known-hosts', fastify: '5.x' });

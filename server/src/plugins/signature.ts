@@ -1,6 +1,16 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.ts';
+import { fail } from '../lib/envelope.ts';
 import { SIGNATURE_WINDOW_MS } from '../lib/nonces.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The request's fields (query of a GET, body of a POST), once the signature check admitted them. */
+    signedInput: Record<string, unknown> | null;
+  }
+}
 
 export function signatureOf(timestamp: string, nonce: string, key: string): string {
   return createHash('sha1')
@@ -32,3 +42,29 @@ export function checkSignature(ctx: AppContext, input: Record<string, unknown>):
   if (verdict === 'full') return '服务器繁忙，请稍后重试';
   return null;
 }
+
+export interface SignatureOptions {
+  ctx: AppContext;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Every route of the instance answers with a refusal envelope unless its fields are an object with a
+ * valid, unused signature; the handler then finds them on request.signedInput.
+ */
+async function requireSignature(app: FastifyInstance, opts: SignatureOptions): Promise<void> {
+  app.decorateRequest('signedInput', null);
+  app.addHook('preHandler', (request: FastifyRequest, reply, done) => {
+    const input = request.method === 'GET' ? request.query : request.body;
+    if (!isPlainObject(input)) return void reply.send(fail('请求格式错误'));
+    const refusal = checkSignature(opts.ctx, input);
+    if (refusal) return void reply.send(fail(refusal));
+    request.signedInput = input;
+    done();
+  });
+}
+
+export const signatureCheck = fp(requireSignature, { name: 'signature', fastify: '5.x' });

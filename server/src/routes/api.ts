@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
-import { CODE_LOGIN, fail, Refusal, type Envelope } from '../lib/envelope.ts';
+import { fail, Refusal, type Envelope } from '../lib/envelope.ts';
 import { requestOrigin } from '../lib/urls.ts';
-import { accessToken, authenticate } from '../plugins/auth.ts';
-import { checkSignature } from '../plugins/signature.ts';
+import { login } from '../plugins/auth.ts';
+import { signatureCheck } from '../plugins/signature.ts';
 import type { Endpoint } from './endpoint.ts';
 import { API_PREFIX, ENDPOINT_TABLE, type EndpointKey, type Method } from './endpointTable.ts';
 import { appEndpoints } from './app/index.ts';
@@ -28,31 +28,23 @@ const ENDPOINTS: Endpoint[] = [
   ...showoffEndpoints,
 ];
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 type Handler = Pick<Endpoint, 'login' | 'run'>;
 
 /** Keys the app never calls: still signed, but nothing behind them. */
 const UNAVAILABLE: Handler = { login: false, run: () => fail('该操作暂不可用') };
 
+/** Runs an endpoint once its route's hooks passed: signature checked, player found, login present where needed. */
 function handle(ctx: AppContext, endpoint: Handler, method: Method, request: FastifyRequest): Envelope {
-  const input = method === 'GET' ? request.query : request.body;
-  if (!isPlainObject(input)) return fail('请求格式错误');
-  const refusal = checkSignature(ctx, input);
-  if (refusal) return fail(refusal);
-  const token = accessToken(request);
-  const player = authenticate(ctx, token);
-  if (endpoint.login && !player) return fail('登录已失效，请重新登录', CODE_LOGIN);
+  const input = request.signedInput;
+  if (input === null) throw new Error('an API route without the signature check');
   try {
     return endpoint.run(
       ctx,
       request,
       input,
       method === 'GET' ? 'query' : 'body',
-      player,
-      token,
+      request.player,
+      request.accessToken,
       requestOrigin(request),
     );
   } catch (e) {
@@ -63,6 +55,8 @@ function handle(ctx: AppContext, endpoint: Handler, method: Method, request: Fas
 
 /** The app's API: every key of the endpoint table under its path, signed, with the envelope. */
 export async function apiRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  await app.register(signatureCheck, { ctx });
+  await app.register(login, { ctx });
   const byKey = new Map<EndpointKey, Endpoint>(ENDPOINTS.map((e) => [e.key, e]));
   for (const [key, row] of Object.entries(ENDPOINT_TABLE) as [
     EndpointKey,
@@ -71,6 +65,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext): Promise<
     const endpoint = row.method ? byKey.get(key) : undefined;
     if (row.method && !endpoint) throw new Error(`endpoint ${key} has no handler`);
     const methods: Method[] = row.method ? [row.method] : ['GET', 'POST'];
+    const handler = endpoint ?? UNAVAILABLE;
     for (const method of methods) {
       app.route({
         method,
@@ -78,8 +73,9 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         bodyLimit: API_BODY_LIMIT,
         // Only the table's methods run a handler: a HEAD must not pay a gift or issue a permission.
         exposeHeadRoute: false,
+        config: { login: handler.login },
         handler: async (request: FastifyRequest, reply: FastifyReply) =>
-          reply.send(handle(ctx, endpoint ?? UNAVAILABLE, method, request)),
+          reply.send(handle(ctx, handler, method, request)),
       });
     }
   }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
+import { sql, writeTransaction } from '../db/statements.ts';
 
 export type Account = 'balance' | 'piggy' | 'invite';
 
@@ -46,3 +46,11 @@ export function accountSum(ctx: AppContext, playerId: number, account: Account):
 }
 
 export const balanceOf = (ctx: AppContext, playerId: number) => accountSum(ctx, playerId, 'balance');
+
+/** One "adjust" entry that brings the account to the amount (test controls); returns the new sum. */
+export function setAccountTo(ctx: AppContext, playerId: number, account: Account, amount: number): number {
+  writeTransaction(ctx.db, () =>
+    postEntry(ctx, playerId, account, amount - accountSum(ctx, playerId, account), 'adjust'),
+  );
+  return accountSum(ctx, playerId, account);
+}

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
+import { sql, writeTransaction } from '../db/statements.ts';
 import { Refusal } from '../lib/envelope.ts';
 
 export interface PlayerRow {
@@ -137,4 +137,80 @@ export function setBlocked(ctx: AppContext, playerId: number, blocked: boolean):
 export function revokeLogins(ctx: AppContext, playerId: number): number {
   return sql(ctx.db, 'UPDATE sessions SET revoked = 1 WHERE player_id = ? AND revoked = 0').run(playerId)
     .changes;
+}
+
+/** The player of an openid, created at its first login: limited per client address, inviter bound then or never. */
+function findOrCreate(ctx: AppContext, openid: string, parentNum: string, address: string): PlayerRow {
+  const existing = sql(ctx.db, 'SELECT * FROM players WHERE openid = ?').get(openid) as PlayerRow | undefined;
+  if (existing) return existing;
+  if (!ctx.newPlayers.take(address, ctx.settings.newPlayersPerMinute, ctx.clock.now()))
+    throw new Refusal('注册过于频繁，请稍后再试');
+  // The inviter is bound only when the player is created, and only to a player that exists.
+  const inviter = /^\d{6}$/.test(parentNum) ? playerByNum(ctx, Number(parentNum)) : undefined;
+  return createPlayer(ctx, { openid, parentNum: inviter?.u_num ?? null });
+}
+
+export interface LoginAttempt {
+  /** The authorization code, accepted once. */
+  code: string;
+  openid: string;
+  /** The inviter's number as the app sent it. */
+  parentNum: string;
+  /** The client address, for the limit on new players. */
+  address: string;
+  /** The device fields the app sent, kept with the login. */
+  device: Record<string, unknown>;
+}
+
+/**
+ * Logs a player in with a one-time code: finds or creates the player, issues a token and records the
+ * login. Null when the code was used before.
+ */
+export function logIn(ctx: AppContext, attempt: LoginAttempt): { player: PlayerRow; token: string } | null {
+  return writeTransaction(ctx.db, () => {
+    const used = sql(ctx.db, 'INSERT OR IGNORE INTO used_codes (code, used_at) VALUES (?, ?)').run(
+      attempt.code,
+      ctx.clock.now(),
+    );
+    if (used.changes === 0) return null;
+    const player = findOrCreate(ctx, attempt.openid, attempt.parentNum, attempt.address);
+    const token = issueToken(ctx, player.id);
+    sql(ctx.db, 'INSERT INTO logins (player_id, at, fields) VALUES (?, ?, ?)').run(
+      player.id,
+      ctx.clock.now(),
+      JSON.stringify(attempt.device),
+    );
+    return { player, token };
+  });
+}
+
+/** The newest login of any player, with the device fields it carried (test control "lastLogin"). */
+export function lastLogin(ctx: AppContext): { uNum: number; at: number; fields: unknown } | undefined {
+  const row = sql(
+    ctx.db,
+    'SELECT p.u_num, l.fields, l.at FROM logins l JOIN players p ON p.id = l.player_id ORDER BY l.id DESC LIMIT 1',
+  ).get() as { u_num: number; fields: string; at: number } | undefined;
+  return row && { uNum: row.u_num, at: row.at, fields: JSON.parse(row.fields) as unknown };
+}
+
+export interface ApprenticeRow {
+  id: number;
+  u_num: number;
+  nickname: string;
+  avatar: string;
+  apprentice_since: number;
+  /** Contribution money this apprentice brought the master. */
+  child_money: number;
+}
+
+/** The master's apprentices, newest first. */
+export function apprenticesOf(ctx: AppContext, master: PlayerRow): ApprenticeRow[] {
+  return sql(
+    ctx.db,
+    `SELECT p.id, p.u_num, p.nickname, p.avatar, p.apprentice_since,
+            COALESCE((SELECT SUM(amount) FROM ledger l
+                      WHERE l.player_id = ? AND l.account = 'invite' AND l.source_player = p.id), 0) AS child_money
+     FROM players p WHERE p.parent_num = ? AND p.apprentice_since IS NOT NULL
+     ORDER BY p.apprentice_since DESC`,
+  ).all(master.id, master.u_num) as ApprenticeRow[];
 }

@@ -8,7 +8,7 @@ import { admitReport, checkClaim, replaceOpenReports, withinDailyCeiling } from 
 import { claimsToday, currentSignDays } from './home.ts';
 import { accountSum, balanceOf, postEntry } from './ledger.ts';
 import { playerById, type PlayerRow } from './players.ts';
-import { bindApprenticeOnFirstWithdrawal } from './wallet.ts';
+import { bindApprenticeOnFirstWithdrawal, tierUsedToday, TYPE_INVITE, WITHDRAW_REVIEW } from './wallet.ts';
 
 /** A report may be claimed this long after the video came on screen. */
 const CLAIM_WINDOW_MS = 10 * 60_000;
@@ -88,12 +88,39 @@ export function parseHeartbeat(text: string): ParsedHeartbeat | null {
   return { kind: Number(kind), clientMs: Number(ms), ecpm };
 }
 
+/** Stores an encrypted heartbeat of an ad the app showed. */
+export function recordHeartbeat(ctx: AppContext, playerId: number, beat: ParsedHeartbeat): void {
+  sql(
+    ctx.db,
+    'INSERT INTO heartbeats (player_id, ad_kind, ecpm, client_ms, encrypted, at) VALUES (?, ?, ?, ?, 1, ?)',
+  ).run(playerId, beat.kind, beat.ecpm, beat.clientMs, ctx.clock.now());
+}
+
+/** Stores a plain heartbeat ("heartbeat2"): only the kind of ad shown. */
+export function recordPlainHeartbeat(ctx: AppContext, playerId: number, adKind: number): void {
+  sql(ctx.db, 'INSERT INTO heartbeats (player_id, ad_kind, encrypted, at) VALUES (?, ?, 0, ?)').run(
+    playerId,
+    adKind,
+    ctx.clock.now(),
+  );
+}
+
 /**
- * Stores a report once. PKCS#1 v1.5 padding is random, so an honest report never repeats its
- * ciphertext; one that does is a replay, acknowledged but not stored, so it cannot pay a second claim.
- * Returns the refusal of a report that is not admitted, or null.
+ * Stores a report once, in a transaction of its own. PKCS#1 v1.5 padding is random, so an honest
+ * report never repeats its ciphertext; one that does is a replay, acknowledged but not stored, so it
+ * cannot pay a second claim. Returns the refusal of a report that is not admitted, or null.
  */
 export function storeReport(
+  ctx: AppContext,
+  player: PlayerRow,
+  report: ParsedReport,
+  ciphertext: string,
+  riskToken: string,
+): string | null {
+  return writeTransaction(ctx.db, () => insertReport(ctx, player, report, ciphertext, riskToken));
+}
+
+function insertReport(
   ctx: AppContext,
   player: PlayerRow,
   report: ParsedReport,
@@ -157,18 +184,15 @@ function inviteWithdrawal(ctx: AppContext, player: PlayerRow, ext: string): stri
   const index = /^\d{1,3}$/.test(ext) ? Number(ext) : -1;
   const tier = ctx.settings.inviteTiers[index];
   if (!tier) throw new Refusal('提现档位不存在');
-  const used = sql(
-    ctx.db,
-    'SELECT COUNT(*) AS n FROM withdrawals WHERE player_id = ? AND type = 2 AND tier = ? AND day = ?',
-  ).get(player.id, index, ctx.clock.today()) as { n: number };
-  if (used.n >= tier.daily) throw new Refusal('今日该档位提现次数已用完，请明天再来');
+  if (tierUsedToday(ctx, player.id, TYPE_INVITE, index) >= tier.daily)
+    throw new Refusal('今日该档位提现次数已用完，请明天再来');
   if (accountSum(ctx, player.id, 'invite') < tier.coin) throw new Refusal('贡献金不足，快去邀请好友吧');
   const cents = yuanToCents(tier.money) ?? 0;
   const w = sql(
     ctx.db,
     `INSERT INTO withdrawals (player_id, type, tier, account, coupons, cents, status, day, created_at)
-     VALUES (?, 2, ?, 'invite', ?, ?, 2, ?, ?)`,
-  ).run(player.id, index, tier.coin, cents, ctx.clock.today(), ctx.clock.now());
+     VALUES (?, ?, ?, 'invite', ?, ?, ?, ?, ?)`,
+  ).run(player.id, TYPE_INVITE, index, tier.coin, cents, WITHDRAW_REVIEW, ctx.clock.today(), ctx.clock.now());
   postEntry(ctx, player.id, 'invite', -tier.coin, 'withdraw', { ref: Number(w.lastInsertRowid) });
   bindApprenticeOnFirstWithdrawal(ctx, player);
   return `${tier.money}元提现申请已提交，审核通过后到账微信零钱`;

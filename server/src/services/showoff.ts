@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.ts';
-import { sql } from '../db/statements.ts';
-import { TYPE_SHOWOFF, WITHDRAW_PAID } from './wallet.ts';
+import { sql, writeTransaction } from '../db/statements.ts';
+import { TYPE_SHOWOFF, WITHDRAW_FAILED, WITHDRAW_PAID } from './wallet.ts';
 
 /** An upload permission is good for this long after it was issued. */
 export const UPLOAD_SIGN_TTL_S = 600;
@@ -41,6 +41,33 @@ export function spendUploadSign(ctx: AppContext, id: string, ts: number, sign: s
   return spent?.player_id ?? null;
 }
 
+export interface StoredUpload {
+  /** The file's name in the upload folder. */
+  name: string;
+  playerId: number;
+  /** The permission it was uploaded with. */
+  signId: string;
+  filename: string;
+  url: string;
+  size: number;
+}
+
+/** Records a picture the image host stored, so its player can post it by its address. */
+export function recordUpload(ctx: AppContext, upload: StoredUpload): void {
+  sql(
+    ctx.db,
+    'INSERT INTO uploads (name, player_id, sign_id, filename, url, size, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    upload.name,
+    upload.playerId,
+    upload.signId,
+    upload.filename,
+    upload.url,
+    upload.size,
+    ctx.clock.now(),
+  );
+}
+
 /** Show-off post states: waiting for review, approved (shown on the rank page), rejected. */
 export const POST_REVIEW = 0;
 export const POST_APPROVED = 1;
@@ -75,4 +102,73 @@ export function reviewPost(ctx: AppContext, postId: number, approved: boolean, f
     );
   }
   return true;
+}
+
+/** Why a picture cannot be posted: not an upload of this player's, or posted already. */
+export type PostRefusal = 'unknownUpload' | 'postedAlready';
+
+/**
+ * Files a post for review. Only a picture this player uploaded to our image host, at the address the
+ * host gave, can be posted, and only once: the same picture cannot wait in review, or be paid, twice.
+ */
+export function submitPost(ctx: AppContext, playerId: number, imgUrl: string): PostRefusal | null {
+  const upload = sql(ctx.db, 'SELECT name FROM uploads WHERE url = ? AND player_id = ?').get(
+    imgUrl,
+    playerId,
+  ) as { name: string } | undefined;
+  if (!upload) return 'unknownUpload';
+  return writeTransaction(ctx.db, () => {
+    if (sql(ctx.db, 'SELECT 1 FROM showoff_posts WHERE upload_name = ?').get(upload.name))
+      return 'postedAlready';
+    sql(
+      ctx.db,
+      'INSERT INTO showoff_posts (player_id, upload_name, img_url, created_at) VALUES (?, ?, ?, ?)',
+    ).run(playerId, upload.name, imgUrl, ctx.clock.now());
+    return null;
+  });
+}
+
+/** Settles the player's newest post in review (test control "reviewShaitu"); false when none waits. */
+export function reviewNewestPost(
+  ctx: AppContext,
+  playerId: number,
+  approved: boolean,
+  fanliCents: number,
+): boolean {
+  return writeTransaction(ctx.db, () => {
+    const post = sql(
+      ctx.db,
+      'SELECT id FROM showoff_posts WHERE player_id = ? AND status = ? ORDER BY id DESC LIMIT 1',
+    ).get(playerId, POST_REVIEW) as { id: number } | undefined;
+    return post !== undefined && reviewPost(ctx, post.id, approved, fanliCents);
+  });
+}
+
+export interface RankRow {
+  u_num: number;
+  nickname: string;
+  avatar: string;
+  img_url: string;
+  created_at: number;
+  status: number;
+  tx_cents: number;
+  fanli_cents: number;
+}
+
+/**
+ * The rank, one entry per player, by the amount withdrawn: the newest approved post. Pictures in
+ * review are shown to no one but their poster, who sees the newest of them.
+ */
+export function showoffRank(ctx: AppContext, viewerId: number): RankRow[] {
+  return sql(
+    ctx.db,
+    `SELECT p.u_num, p.nickname, p.avatar, sp.img_url, sp.created_at, sp.status,
+            COALESCE((SELECT SUM(cents) FROM withdrawals w
+                      WHERE w.player_id = p.id AND w.type <> ? AND w.status <> ?), 0) AS tx_cents,
+            COALESCE((SELECT SUM(fanli_cents) FROM showoff_posts f WHERE f.player_id = p.id AND f.status = 1), 0) AS fanli_cents
+     FROM showoff_posts sp JOIN players p ON p.id = sp.player_id
+     WHERE sp.id = (SELECT MAX(id) FROM showoff_posts s2 WHERE s2.player_id = sp.player_id
+                    AND (s2.status = ? OR (s2.status = ? AND s2.player_id = ?)))
+     ORDER BY tx_cents DESC, sp.created_at ASC LIMIT 50`,
+  ).all(TYPE_SHOWOFF, WITHDRAW_FAILED, POST_APPROVED, POST_REVIEW, viewerId) as RankRow[];
 }

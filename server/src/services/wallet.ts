@@ -31,7 +31,8 @@ export function bindApprenticeOnFirstWithdrawal(ctx: AppContext, player: PlayerR
   });
 }
 
-function tierUsedToday(ctx: AppContext, playerId: number, type: number, tier: number): number {
+/** Withdrawals of one kind and tier the player made this game day, against the tier's "daily". */
+export function tierUsedToday(ctx: AppContext, playerId: number, type: number, tier: number): number {
   const row = sql(
     ctx.db,
     'SELECT COUNT(*) AS n FROM withdrawals WHERE player_id = ? AND type = ? AND tier = ? AND day = ?',

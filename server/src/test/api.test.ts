@@ -119,6 +119,14 @@ describe('login token', () => {
     }
   });
 
+  it('is looked at only once the signature holds: an unsigned request is refused for its signature', async () => {
+    const { signature: _s, ...unsigned } = signed(b.keys);
+    expect(await rawSubmit({ ...unsigned, aFlg: 1 }, { 'api-access-token': '' })).toEqual({
+      code: 1,
+      msg: '缺少签名参数',
+    });
+  });
+
   it('a revoked token answers 405 and a new login works again', async () => {
     const player = await b.login();
     expect((await b.call('gameInfo', { flg: '1' }, player.token)).code).toBe(0);

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { Readable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding, compressResponses } from '../plugins/compress.ts';
+import { chooseEncoding, compression } from '../plugins/compress.ts';
 
 const script = 'export const answer = 42;\n'.repeat(200);
 const json = {
@@ -14,7 +14,7 @@ const app = Fastify();
 
 beforeAll(async () => {
   app.addHook('onRequest', async (_req, reply) => void reply.header('Vary', 'Origin'));
-  compressResponses(app);
+  app.register(compression);
   app.get('/app.js', (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').send(Readable.from([script])),
   );

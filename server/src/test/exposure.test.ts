@@ -1,11 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { API_PREFIX } from '../routes/endpointTable.ts';
-import { startServer, type RunningServer } from '../server.ts';
-import { fixtureContentDir, jpegOf, pngOf, signed, testKeys } from './helper.ts';
+import { jpegOf, pngOf, signed, testKeys } from './helper.ts';
+import { liveServer } from './liveServer.ts';
 
 const LIMITS = {
   requestTimeoutMs: 1_000,
@@ -14,67 +11,10 @@ const LIMITS = {
   hostNames: 'game.example',
 };
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  const appDir = mkdtempSync(join(tmpdir(), 'app-'));
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>墨川奇旅</title>');
-  server = await startServer({
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'data-')),
-    testMode: true,
-    keys: testKeys(),
-    appDir,
-    contentDir: fixtureContentDir(),
-    settings: LIMITS,
-  });
-});
-afterAll(() => server.close());
+const server = liveServer({ settings: LIMITS });
+const { api, login, control, permission, upload } = server;
 
 const apiUrl = (path: string) => `${server.url}${API_PREFIX}/${path}`;
-
-async function api<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  path: string,
-  fields: Record<string, unknown> = {},
-  token = '',
-) {
-  const params = { ...signed(testKeys()), ...fields };
-  const url = new URL(apiUrl(path));
-  if (method === 'GET') for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
-  const res = await fetch(url, {
-    method,
-    headers: { 'Api-Access-Token': token, 'Content-Type': 'application/json' },
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
-  });
-  return (await res.json()) as { code: number; msg: string; data?: T };
-}
-
-let logins = 0;
-async function login() {
-  const res = await api<{ appToken: string; uNum: number }>('POST', 'user/safeLogin', {
-    token: '',
-    wxCode: `simwx.exposure${++logins}x${Date.now()}.abcd`,
-    aImei: '',
-    aOaid: '',
-    phoneBrand: '',
-    phoneModel: '',
-    parentNum: '0',
-    token3: '',
-    token4: '',
-  });
-  return { token: res.data!.appToken, uNum: res.data!.uNum };
-}
-
-const control = (action: string, body: object = {}) =>
-  fetch(`${server.url}/__test/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<Record<string, unknown>>);
-
-const permission = async (token: string) =>
-  (await api<{ id: string; ts: number; sign: string }>('GET', 'user/getUpImgSign', {}, token)).data!;
 
 const uploadBody = (sign: object, bytes: Buffer) => ({
   categories: 'shaitu',
@@ -82,15 +22,6 @@ const uploadBody = (sign: object, bytes: Buffer) => ({
   ...sign,
   b64_data: `data:image/jpg;base64,${bytes.toString('base64')}`,
 });
-
-async function upload(body: object) {
-  const res = await fetch(`${server.imageUrl}/upload`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { err: number; url: string; msg?: string };
-}
 
 /** Opens a connection and writes the text; answers what comes back until the server closes it. */
 function rawExchange(url: string, text: string) {

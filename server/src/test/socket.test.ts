@@ -1,67 +1,15 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PREFIX } from '../routes/endpointTable.ts';
-import { startServer, type RunningServer } from '../server.ts';
-import { fixtureContentDir, pngOf, signed, testKeys } from './helper.ts';
+import { describe, expect, it } from 'vitest';
+import { pngOf } from './helper.ts';
+import { liveServer } from './liveServer.ts';
 
 const POLICY = "default-src 'self'; script-src 'self'";
 const PNG = pngOf(4, 3);
 
-let server: RunningServer;
-let appDir: string;
-
-beforeAll(async () => {
-  appDir = mkdtempSync(join(tmpdir(), 'app-'));
-  writeFileSync(
-    join(appDir, 'index.html'),
-    `<!doctype html><head><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${POLICY}" />\n<title>墨川奇旅</title></head>`,
-  );
-  server = await startServer({
-    port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'data-')),
-    testMode: true,
-    keys: testKeys(),
-    appDir,
-    contentDir: fixtureContentDir(),
-  });
+const server = liveServer({
+  page: `<!doctype html><head><meta charset="UTF-8" />\n<meta http-equiv="Content-Security-Policy" content="${POLICY}" />\n<title>墨川奇旅</title></head>`,
 });
-afterAll(() => server.close());
-
-async function api<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  path: string,
-  fields: Record<string, unknown> = {},
-  token = '',
-) {
-  const params = { ...signed(testKeys()), ...fields };
-  const url = new URL(`${server.url}${API_PREFIX}/${path}`);
-  if (method === 'GET') for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
-  const res = await fetch(url, {
-    method,
-    headers: { 'Api-Access-Token': token, 'Content-Type': 'application/json; charset=utf-8' },
-    body: method === 'POST' ? JSON.stringify(params) : undefined,
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as { code: number; msg: string; data?: T };
-}
-
-async function login() {
-  const res = await api<{ appToken: string; uNum: number }>('POST', 'user/safeLogin', {
-    token: '',
-    wxCode: `simwx.socketplayer${Date.now()}.abcd`,
-    aImei: '',
-    aOaid: '',
-    phoneBrand: 'Sim',
-    phoneModel: 'Browser',
-    parentNum: '0',
-    token3: '',
-    token4: '',
-  });
-  return res.data!;
-}
+const { api, login, control, permission, upload } = server;
 
 /** A raw GET with an unnormalised path, as fetch would clean "..". */
 function rawGet(path: string): Promise<number> {
@@ -103,59 +51,48 @@ describe('over a real socket', () => {
   });
 
   it('logs in, answers a level and records the login for tests', async () => {
-    const { appToken, uNum } = await login();
-    expect(appToken).toMatch(/^[0-9a-f]{64}$/);
+    const { token, uNum } = await login();
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
     expect(uNum).toBeGreaterThanOrEqual(100000);
-    expect((await api('GET', 'game/info', { flg: 1 }, appToken)).code).toBe(0);
+    expect((await api('GET', 'game/info', { flg: 1 }, token)).code).toBe(0);
     // The document's first line is its title.
     expect((await api('GET', 'user/mentList', { type: '1' })).data).toEqual({
       title: '用户服务协议',
       text: '服务协议正文',
     });
-    const last = await (
-      await fetch(`${server.url}/__test/lastLogin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      })
-    ).json();
-    expect(last).toMatchObject({ ok: true, uNum, fields: { phoneBrand: 'Sim', phoneModel: 'Browser' } });
+    expect(await control('lastLogin')).toMatchObject({
+      ok: true,
+      uNum,
+      fields: { phoneBrand: 'Sim', phoneModel: 'Browser' },
+    });
   });
 
   it('uploads a show-off picture once per signature, posts it and ranks it', async () => {
-    const { appToken, uNum } = await login();
-    const sign = (
-      await api<{ id: string; ts: number; sign: string }>('GET', 'user/getUpImgSign', {}, appToken)
-    ).data!;
+    const { token, uNum } = await login();
+    const sign = await permission(token);
     const body = {
       categories: 'shaitu',
       filename: `墨川奇旅-${uNum}-${Date.now()}`,
       ...sign,
       b64_data: `data:image/jpg;base64,${PNG.toString('base64')}`,
     };
-    const upload = async (b: object) =>
-      (await (
-        await fetch(`${server.imageUrl}/upload`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', origin: server.url },
-          body: JSON.stringify(b),
-        })
-      ).json()) as { err: number; url: string; size: number };
-    const hosted = await upload(body);
+    // From the app's page, as the app uploads.
+    const fromApp = { origin: server.url };
+    const hosted = await upload(body, fromApp);
     expect(hosted).toMatchObject({ err: 0, size: PNG.length });
     expect(hosted.url.startsWith(`${server.imageUrl}/files/`)).toBe(true);
-    expect((await upload(body)).err).toBe(1);
-    expect((await upload({ ...body, sign: 'f'.repeat(64) })).err).toBe(1);
+    expect((await upload(body, fromApp)).err).toBe(1);
+    expect((await upload({ ...body, sign: 'f'.repeat(64) }, fromApp)).err).toBe(1);
     const picture = await fetch(hosted.url);
     expect(picture.headers.get('content-type')).toBe('image/png');
 
-    expect(
-      (await api('POST', 'user/shaitu', { imgUrl: 'http://example.invalid/x.png' }, appToken)).code,
-    ).toBe(1);
-    expect((await api('POST', 'user/shaitu', { imgUrl: hosted.url }, appToken)).code).toBe(0);
+    expect((await api('POST', 'user/shaitu', { imgUrl: 'http://example.invalid/x.png' }, token)).code).toBe(
+      1,
+    );
+    expect((await api('POST', 'user/shaitu', { imgUrl: hosted.url }, token)).code).toBe(0);
     const rank = await api<{
       shaituList: { num: number; status: number; imgUrl: string; txMoney: string; fanliMoney: string }[];
-    }>('GET', 'user/shaituRank', {}, appToken);
+    }>('GET', 'user/shaituRank', {}, token);
     expect(rank.data?.shaituList).toEqual([
       expect.objectContaining({
         num: uNum,

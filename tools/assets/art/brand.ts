@@ -202,7 +202,7 @@ export const brand: Builders = {
   'images/logo-512.png': (art) => logoMark(art, 0, 0, art.width),
   'images/logo-64.png': (art) => logoMark(art, 0, 0, art.width),
   'images/splash2.png': (art) => launch(art, true),
-  'images/splash2_750.jpg': (art) => launch(art, true),
+  'images/splash2_750.webp': (art) => launch(art, true),
   'images/img_splash.png': (art) => {
     const { width: w, height: h } = art;
     scenery(art, { sun: 0.35 });

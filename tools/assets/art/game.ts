@@ -9,6 +9,19 @@ const caption = (label: string | undefined): string => {
   return label;
 };
 
+/** The game page's background: scenery under a few sparkles. */
+function mainBackground(art: Art): void {
+  scenery(art, { sun: 0.25 });
+  for (const [x, y, r] of [
+    [90, 420, 14],
+    [660, 380, 10],
+    [700, 900, 12],
+    [50, 1000, 9],
+  ] as const) {
+    sparkle(art, x, y, r, '#FFFFFF', 0.9);
+  }
+}
+
 /** Answer card: a wide glossy plate; the app draws the answer text over it. */
 function answerCard(art: Art, p: Palette, pressed: boolean, mark?: 'check' | 'cross'): void {
   const { width: w, height: h } = art;
@@ -187,17 +200,8 @@ export const game: Builders = {
     art.add(rr(w / 2 - 8, 42, 16, 46, 8, 'fill="#8A2A00"'));
     art.add(circle(w / 2, 102, 9, 'fill="#8A2A00"'));
   },
-  'images/bg_main.png': (art) => {
-    scenery(art, { sun: 0.25 });
-    for (const [x, y, r] of [
-      [90, 420, 14],
-      [660, 380, 10],
-      [700, 900, 12],
-      [50, 1000, 9],
-    ] as const) {
-      sparkle(art, x, y, r, '#FFFFFF', 0.9);
-    }
-  },
+  'images/bg_main.png': mainBackground,
+  'images/bg_main.webp': mainBackground,
   'images/img_4.png': (art) => {
     const { width: w, height: h } = art;
     // The bullet band (top 106) stays see-through; the board starts under it.

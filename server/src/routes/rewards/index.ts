@@ -1,10 +1,11 @@
-import { sql, writeTransaction } from '../../db/statements.ts';
 import { fail, ok } from '../../lib/envelope.ts';
 import { v } from '../../lib/validate.ts';
 import {
   claimReward,
   parseHeartbeat,
   parseReport,
+  recordHeartbeat,
+  recordPlainHeartbeat,
   refuseBlocked,
   rewardResult,
   storeReport,
@@ -23,9 +24,7 @@ export const rewardEndpoints = [
       const report = text === null ? null : parseReport(text);
       // The report must name the login it was sent with, so one player's videos never pay another.
       if (!report || report.token !== token) return fail(REPORT_REFUSED);
-      const refusal = writeTransaction(ctx.db, () =>
-        storeReport(ctx, player, report, fields.token, fields.token4),
-      );
+      const refusal = storeReport(ctx, player, report, fields.token, fields.token4);
       if (refusal !== null) return fail(refusal);
       return ok(rewardResult(ctx, player.id, 0, '上报成功'));
     },
@@ -39,20 +38,13 @@ export const rewardEndpoints = [
     const text = ctx.decryptor.decryptBase64(fields.token);
     const beat = text === null ? null : parseHeartbeat(text);
     if (!beat) return fail(REPORT_REFUSED);
-    sql(
-      ctx.db,
-      'INSERT INTO heartbeats (player_id, ad_kind, ecpm, client_ms, encrypted, at) VALUES (?, ?, ?, ?, 1, ?)',
-    ).run(player.id, beat.kind, beat.ecpm, beat.clientMs, ctx.clock.now());
+    recordHeartbeat(ctx, player.id, beat);
     return ok({});
   }),
 
   playerEndpoint('heartbeat2', { type: v.int(0, 999) }, ({ ctx, player, fields }) => {
     refuseBlocked(player);
-    sql(ctx.db, 'INSERT INTO heartbeats (player_id, ad_kind, encrypted, at) VALUES (?, ?, 0, ?)').run(
-      player.id,
-      fields.type,
-      ctx.clock.now(),
-    );
+    recordPlainHeartbeat(ctx, player.id, fields.type);
     return ok(rewardResult(ctx, player.id, 0, ''));
   }),
 ];

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
-import { sql, writeTransaction } from '../../db/statements.ts';
 import { HOSTILE_MODES, type HostileMode } from '../../hostile.ts';
 import { parseFields, v, type Parsed, type Schema } from '../../lib/validate.ts';
-import { accountSum, postEntry } from '../../services/ledger.ts';
-import { playerByNum, revokeLogins, setBlocked, type PlayerRow } from '../../services/players.ts';
-import { reviewPost } from '../../services/showoff.ts';
+import { playerSnapshot } from '../../services/inspection.ts';
+import { setAccountTo } from '../../services/ledger.ts';
+import { lastLogin, playerByNum, revokeLogins, setBlocked, type PlayerRow } from '../../services/players.ts';
+import { reviewNewestPost } from '../../services/showoff.ts';
 import { settleWithdrawals } from '../../services/wallet.ts';
 import { withSetting } from '../../settings.ts';
 
@@ -40,21 +40,13 @@ const CONTROLS = {
     return {};
   }),
 
-  setBalance: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => {
-    const player = mustFind(ctx, uNum);
-    writeTransaction(ctx.db, () =>
-      postEntry(ctx, player.id, 'balance', money - accountSum(ctx, player.id, 'balance'), 'adjust'),
-    );
-    return { money: accountSum(ctx, player.id, 'balance') };
-  }),
+  setBalance: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => ({
+    money: setAccountTo(ctx, mustFind(ctx, uNum).id, 'balance', money),
+  })),
 
-  setInviteMoney: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => {
-    const player = mustFind(ctx, uNum);
-    writeTransaction(ctx.db, () =>
-      postEntry(ctx, player.id, 'invite', money - accountSum(ctx, player.id, 'invite'), 'adjust'),
-    );
-    return { inviteMoney: accountSum(ctx, player.id, 'invite') };
-  }),
+  setInviteMoney: control({ uNum: v.int(), money: v.int(0) }, (ctx, { uNum, money }) => ({
+    inviteMoney: setAccountTo(ctx, mustFind(ctx, uNum).id, 'invite', money),
+  })),
 
   blockRewards: control({ uNum: v.int(), blocked: v.bool() }, (ctx, { uNum, blocked }) => {
     setBlocked(ctx, mustFind(ctx, uNum).id, blocked);
@@ -93,65 +85,17 @@ const CONTROLS = {
     { uNum: v.int(), approved: v.bool(), fanli: v.int(0) },
     (ctx, { uNum, approved, fanli }) => {
       const player = mustFind(ctx, uNum);
-      const post = sql(
-        ctx.db,
-        'SELECT id FROM showoff_posts WHERE player_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
-      ).get(player.id) as { id: number } | undefined;
-      if (!post) throw new ControlError('no post in review');
-      writeTransaction(ctx.db, () => reviewPost(ctx, post.id, approved, fanli));
+      if (!reviewNewestPost(ctx, player.id, approved, fanli)) throw new ControlError('no post in review');
       return {};
     },
   ),
 
-  player: control({ uNum: v.int() }, (ctx, { uNum }) => {
-    const player = mustFind(ctx, uNum);
-    const ledger = sql(
-      ctx.db,
-      'SELECT account, amount, kind, scene, day, at FROM ledger WHERE player_id = ? ORDER BY id DESC LIMIT 30',
-    ).all(player.id);
-    const ledgerSum = (
-      sql(
-        ctx.db,
-        "SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE player_id = ? AND account = 'balance'",
-      ).get(player.id) as { s: number }
-    ).s;
-    const withdrawals = sql(
-      ctx.db,
-      'SELECT id, type, tier, coupons, cents, status, day FROM withdrawals WHERE player_id = ? ORDER BY id DESC LIMIT 20',
-    ).all(player.id);
-    const reports = sql(
-      ctx.db,
-      'SELECT id, scene, shown_at, consumed_at FROM reports WHERE player_id = ? ORDER BY id DESC LIMIT 20',
-    ).all(player.id);
-    const heartbeats = sql(
-      ctx.db,
-      'SELECT ad_kind, encrypted, at FROM heartbeats WHERE player_id = ? ORDER BY id DESC LIMIT 20',
-    ).all(player.id);
-    const posts = sql(
-      ctx.db,
-      'SELECT id, img_url, status, fanli_cents FROM showoff_posts WHERE player_id = ? ORDER BY id DESC',
-    ).all(player.id);
-    return {
-      player,
-      balance: accountSum(ctx, player.id, 'balance'),
-      piggy: accountSum(ctx, player.id, 'piggy'),
-      inviteMoney: accountSum(ctx, player.id, 'invite'),
-      ledgerSum,
-      ledger,
-      withdrawals,
-      reports,
-      heartbeats,
-      posts,
-    };
-  }),
+  player: control({ uNum: v.int() }, (ctx, { uNum }) => playerSnapshot(ctx, mustFind(ctx, uNum))),
 
   lastLogin: control({}, (ctx) => {
-    const row = sql(
-      ctx.db,
-      'SELECT p.u_num, l.fields, l.at FROM logins l JOIN players p ON p.id = l.player_id ORDER BY l.id DESC LIMIT 1',
-    ).get() as { u_num: number; fields: string; at: number } | undefined;
-    if (!row) throw new ControlError('no login yet');
-    return { uNum: row.u_num, at: row.at, fields: JSON.parse(row.fields) as unknown };
+    const login = lastLogin(ctx);
+    if (!login) throw new ControlError('no login yet');
+    return login;
   }),
 };
 

@@ -1,0 +1,49 @@
+import type { AppContext } from '../context.ts';
+import { sql } from '../db/statements.ts';
+import { accountSum } from './ledger.ts';
+import type { PlayerRow } from './players.ts';
+
+/**
+ * What the test control "player" shows of one player: the row, the three accounts, the balance's
+ * ledger sum and the newest entries, withdrawals, reports, heartbeats and posts.
+ */
+export function playerSnapshot(ctx: AppContext, player: PlayerRow) {
+  const ledger = sql(
+    ctx.db,
+    'SELECT account, amount, kind, scene, day, at FROM ledger WHERE player_id = ? ORDER BY id DESC LIMIT 30',
+  ).all(player.id);
+  const ledgerSum = (
+    sql(
+      ctx.db,
+      "SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE player_id = ? AND account = 'balance'",
+    ).get(player.id) as { s: number }
+  ).s;
+  const withdrawals = sql(
+    ctx.db,
+    'SELECT id, type, tier, coupons, cents, status, day FROM withdrawals WHERE player_id = ? ORDER BY id DESC LIMIT 20',
+  ).all(player.id);
+  const reports = sql(
+    ctx.db,
+    'SELECT id, scene, shown_at, consumed_at FROM reports WHERE player_id = ? ORDER BY id DESC LIMIT 20',
+  ).all(player.id);
+  const heartbeats = sql(
+    ctx.db,
+    'SELECT ad_kind, encrypted, at FROM heartbeats WHERE player_id = ? ORDER BY id DESC LIMIT 20',
+  ).all(player.id);
+  const posts = sql(
+    ctx.db,
+    'SELECT id, img_url, status, fanli_cents FROM showoff_posts WHERE player_id = ? ORDER BY id DESC',
+  ).all(player.id);
+  return {
+    player,
+    balance: accountSum(ctx, player.id, 'balance'),
+    piggy: accountSum(ctx, player.id, 'piggy'),
+    inviteMoney: accountSum(ctx, player.id, 'invite'),
+    ledgerSum,
+    ledger,
+    withdrawals,
+    reports,
+    heartbeats,
+    posts,
+  };
+}
