@@ -110,8 +110,12 @@ const HOW = `## How
   cross-origin checks of its calls; the second finds them cached.
 - A run is marked too busy to trust when the blank page, loaded the same way before each start,
   moved by more than a quarter between the first three and the last three of its loads.
-- Frames: requestAnimationFrame timestamps collected in the page; the interstitial timer is off while
-  they are taken. The wheel is opened from the game page's entry and measured while its rings turn.
+- Frames: a Chromium trace of the page's compositor frames between two marks the page sets (no
+  frame callback of the bench runs meanwhile: one would make every frame a main-thread frame). A
+  frame is on time when all that was due in it reached the screen with it (the main thread's part
+  too) or nothing was due; the figures are the gaps between frames on time. The interstitial timer
+  is off while they are taken. The wheel is opened from the game page's entry and measured while
+  its rings turn.
 - Soak: no CPU slowdown, 50 ms stand-in videos; each level is a right answer, the doubling video, the
   claim and the next question; every tenth level starts with a wrong answer revived by video; the red
   packet is opened when it shows, at most every 20 levels. Every 25 levels, after forced garbage
