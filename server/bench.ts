@@ -1,11 +1,11 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureDevKeys } from '../tools/devKeys.ts';
+import type { PlayersJob, PlayersMessage, StartMessage } from './benchPlayers.ts';
+import type { ReferenceAnswers } from './benchReference.ts';
 
 export interface BackendBenchResult {
   /** Completed "gameInfo" and "submitGame" requests per second over the measured phase. */
@@ -19,6 +19,13 @@ export interface BackendBenchResult {
   /** Requests per second the simulated players aimed for. */
   offeredRps: number;
   seconds: number;
+  /**
+   * The same players against a bare HTTP server that answers with the backend's own bytes at once,
+   * right after: what this machine allows, under the same other load.
+   */
+  reference: { rps: number; p50ms: number; p99ms: number; cpuMsPerRequest: number | null };
+  /** CPU time of the backend's own thread per measured request (Linux only). */
+  cpuMsPerRequest: number | null;
 }
 
 export interface BackendBenchOptions {
@@ -27,75 +34,24 @@ export interface BackendBenchOptions {
   seconds?: number;
 }
 
-// The bench talks to the backend only over HTTP, as the app does, so it signs requests itself.
-const API_PREFIX = '/index.php/index/v1';
-const signatureOf = (timestamp: string, nonce: string, key: string) =>
-  createHash('sha1')
-    .update(timestamp + nonce + key)
-    .digest('hex')
-    .toUpperCase();
+/** Node's HTTP client costs about as much as the server; the players are spread over this many processes. */
+const PLAYER_PROCESSES = 4;
+const WARM_UP_SECONDS = 2;
 
-interface Answer {
-  code: number;
-  data?: { appToken?: string };
-}
-
-function send(
-  agent: Agent,
-  base: URL,
-  method: 'GET' | 'POST',
-  path: string,
-  fields: Record<string, unknown>,
-  key: string,
-  token = '',
-) {
-  const timestamp = String(Date.now());
-  const nonce = String(100000 + Math.floor(Math.random() * 900000));
-  const params = { timestamp, nonce, signature: signatureOf(timestamp, nonce, key), ...fields };
-  let target = `${API_PREFIX}/${path}`;
-  let body: string | undefined;
-  if (method === 'GET')
-    target += '?' + new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
-  else body = JSON.stringify(params);
-  return new Promise<Answer>((done, failed) => {
-    const req = request(
-      {
-        agent,
-        hostname: base.hostname,
-        port: base.port,
-        path: target,
-        method,
-        headers: {
-          'Api-Access-Token': token,
-          ...(body
-            ? { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) }
-            : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            done(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer);
-          } catch (e) {
-            failed(e as Error);
-          }
-        });
-      },
-    );
-    req.on('error', failed);
-    req.end(body);
+function forkTs(file: string, args: string[], env?: NodeJS.ProcessEnv): ChildProcess {
+  return fork(join(import.meta.dirname, file), args, {
+    env: env ?? process.env,
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
 }
 
 /** The backend runs in its own process, as it does for the app, so the simulated players do not share its thread. */
 function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(join(import.meta.dirname, 'src', 'server.ts'), ['--port', '0', '--data-dir', dataDir], {
-    // All the simulated players log in from loopback at once.
-    env: { ...process.env, MOCHUAN_NEW_PLAYERS_PER_MINUTE: '100000' },
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  // All the simulated players log in from loopback at once.
+  const child = forkTs('src/server.ts', ['--port', '0', '--data-dir', dataDir], {
+    ...process.env,
+    MOCHUAN_NEW_PLAYERS_PER_MINUTE: '100000',
   });
   return new Promise((done, failed) => {
     let out = '';
@@ -108,103 +64,179 @@ function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; ur
   });
 }
 
-const WARM_UP_SECONDS = 2;
+function startReferenceProcess(answers: ReferenceAnswers): Promise<{ child: ChildProcess; url: string }> {
+  const child = forkTs('benchReference.ts', []);
+  child.send(answers);
+  return new Promise((done, failed) => {
+    child.once('message', (m: { port: number }) => done({ child, url: `http://127.0.0.1:${m.port}` }));
+    child.once('exit', (code) => failed(new Error(`reference server exited with ${code}`)));
+  });
+}
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
+}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
+interface Load {
+  latencies: number[];
+  errors: number;
+  seconds: number;
+  sample: ReferenceAnswers;
+  cpuMsPerRequest: number | null;
+}
+
+/** CPU time of a process's main thread so far, from Linux's /proc (in its 100 Hz ticks); null elsewhere. */
+function mainThreadCpuMs(pid: number | undefined): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
+/** The server thread's CPU time between two wall-clock times: a figure other load moves less than latency. */
+function cpuOverMeasuredPhase(server: ChildProcess, from: number, to: number): Promise<number | null> {
+  return new Promise((done) => {
+    setTimeout(() => {
+      const start = mainThreadCpuMs(server.pid);
+      setTimeout(() => {
+        const end = mainThreadCpuMs(server.pid);
+        done(start === null || end === null ? null : end - start);
+      }, to - from);
+    }, from - Date.now());
+  });
+}
+
 /**
- * Simulated players on loopback, each alternating "gameInfo" and "submitGame" at a steady pace, so the
- * figures are latency at a given load rather than at saturation. Bounded by players × seconds.
+ * Runs the players against one server: each process logs its players in, and once all are ready they
+ * start together on one clock; the same load runs unmeasured first, so the figures are of a warmed-up
+ * process (compiled code, filled caches), not of its first seconds.
+ */
+async function drive(
+  url: string,
+  server: ChildProcess,
+  players: number,
+  offeredRps: number,
+  seconds: number,
+): Promise<Load> {
+  const keys = ensureDevKeys();
+  const run = `n${Date.now()}`;
+  const per = Math.ceil(players / PLAYER_PROCESSES);
+  const jobs: PlayersJob[] = [];
+  for (let first = 0; first < players; first += per) {
+    jobs.push({
+      url,
+      signingKey: keys.signingKey,
+      first,
+      count: Math.min(per, players - first),
+      players,
+      periodMs: (players / offeredRps) * 1000,
+      warmUpMs: WARM_UP_SECONDS * 1000,
+      measureMs: seconds * 1000,
+      run,
+    });
+  }
+  const children = jobs.map(() => forkTs('benchPlayers.ts', []));
+  try {
+    const next = (child: ChildProcess) =>
+      new Promise<PlayersMessage>((done, failed) => {
+        const exit = (code: number | null) => failed(new Error(`bench players exited with ${code}`));
+        child.once('exit', exit);
+        child.once('message', (m: PlayersMessage) => {
+          child.off('exit', exit);
+          if (m.kind === 'failed') failed(new Error(m.message));
+          else done(m);
+        });
+      });
+    const ready = children.map(next);
+    children.forEach((child, i) => child.send(jobs[i]!));
+    const readies = await Promise.all(ready);
+    const finished = children.map(next);
+    const at = Date.now() + 100;
+    for (const child of children) child.send({ at } satisfies StartMessage);
+    const cpu = cpuOverMeasuredPhase(
+      server,
+      at + WARM_UP_SECONDS * 1000,
+      at + (WARM_UP_SECONDS + seconds) * 1000,
+    );
+    const results = await Promise.all(finished);
+    const latencies: number[] = [];
+    let errors = 0;
+    for (const r of results) {
+      if (r.kind !== 'done') continue;
+      for (const l of r.latencies) latencies.push(l);
+      errors += r.errors;
+    }
+    const first = readies[0]!;
+    if (first.kind !== 'ready') throw new Error('bench players sent no sample');
+    const cpuMs = await cpu;
+    return {
+      latencies: latencies.sort((a, b) => a - b),
+      errors,
+      seconds,
+      sample: first.sample,
+      cpuMsPerRequest: cpuMs === null ? null : cpuMs / Math.max(1, latencies.length),
+    };
+  } finally {
+    await Promise.all(children.map(stop));
+  }
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * Simulated players on loopback, each alternating "gameInfo" and "submitGame" at a steady pace, one
+ * request at a time, so the figures are latency at a given load rather than at saturation. Each
+ * request is timed from its sending to the last byte of its answer. Bounded by players × seconds.
  */
 export async function runBackendBench(opts: BackendBenchOptions = {}): Promise<BackendBenchResult> {
   const players = opts.players ?? 200;
   const offeredRps = opts.offeredRps ?? 1000;
   const seconds = opts.seconds ?? 5;
   const dataDir = mkdtempSync(join(tmpdir(), 'backend-bench-'));
-  const keys = ensureDevKeys();
+  let load: Load;
   const server = await startBackendProcess(dataDir);
-  const agent = new Agent({ keepAlive: true, maxSockets: players });
-  const base = new URL(server.url);
   try {
-    const tokens = await Promise.all(
-      Array.from({ length: players }, async (_, i) => {
-        const login = await send(
-          agent,
-          base,
-          'POST',
-          'user/safeLogin',
-          {
-            token: '',
-            wxCode: `simwx.benchplayer${String(i).padStart(4, '0')}.n${Date.now()}`,
-            aImei: '',
-            aOaid: '',
-            phoneBrand: '',
-            phoneModel: '',
-            parentNum: '0',
-            token3: '',
-            token4: '',
-          },
-          keys.signingKey,
-        );
-        if (!login.data?.appToken) throw new Error('bench login refused');
-        // One unmeasured request per player opens its connection.
-        await send(agent, base, 'GET', 'game/info', { flg: 1 }, keys.signingKey, login.data.appToken);
-        return login.data.appToken;
-      }),
-    );
-    const periodMs = (players / offeredRps) * 1000;
-    const latencies: number[] = [];
-    let errors = 0;
-    // The same load runs unmeasured first, so the figures are of a warmed-up process (compiled
-    // code, filled caches), not of its first seconds.
-    const warmUpStart = performance.now();
-    const started = warmUpStart + WARM_UP_SECONDS * 1000;
-    const endAt = started + seconds * 1000;
-    await Promise.all(
-      tokens.map(async (token, i) => {
-        let next = warmUpStart + (i / players) * periodMs;
-        for (let round = 0; ; round++) {
-          await sleep(next - performance.now());
-          if (performance.now() >= endAt) return;
-          const t0 = performance.now();
-          const answer =
-            round % 2 === 0
-              ? await send(agent, base, 'GET', 'game/info', { flg: 1 }, keys.signingKey, token)
-              : await send(agent, base, 'POST', 'game/submitGame', { aFlg: 1 }, keys.signingKey, token);
-          if (t0 >= started) {
-            latencies.push(performance.now() - t0);
-            if (answer.code !== 0) errors++;
-          }
-          next += periodMs;
-        }
-      }),
-    );
-    const elapsed = (performance.now() - started) / 1000;
-    latencies.sort((a, b) => a - b);
-    const round2 = (n: number) => Math.round(n * 100) / 100;
-    return {
-      rps: Math.round(latencies.length / elapsed),
-      p50ms: round2(percentile(latencies, 50)),
-      p99ms: round2(percentile(latencies, 99)),
-      maxms: round2(latencies.at(-1) ?? 0),
-      requests: latencies.length,
-      errors,
-      players,
-      offeredRps,
-      seconds: round2(elapsed),
-    };
+    load = await drive(server.url, server.child, players, offeredRps, seconds);
   } finally {
-    agent.destroy();
-    const exited = new Promise((done) => server.child.once('exit', done));
-    server.child.kill('SIGTERM');
-    await exited;
+    await stop(server.child);
     rmSync(dataDir, { recursive: true, force: true });
   }
+  const reference = await startReferenceProcess(load.sample);
+  let bare: Load;
+  try {
+    bare = await drive(reference.url, reference.child, players, offeredRps, seconds);
+  } finally {
+    await stop(reference.child);
+  }
+  const { latencies } = load;
+  return {
+    rps: Math.round(latencies.length / seconds),
+    p50ms: round2(percentile(latencies, 50)),
+    p99ms: round2(percentile(latencies, 99)),
+    maxms: round2(latencies.at(-1) ?? 0),
+    requests: latencies.length,
+    errors: load.errors,
+    players,
+    offeredRps,
+    seconds,
+    cpuMsPerRequest: load.cpuMsPerRequest === null ? null : round2(load.cpuMsPerRequest),
+    reference: {
+      rps: Math.round(bare.latencies.length / seconds),
+      p50ms: round2(percentile(bare.latencies, 50)),
+      p99ms: round2(percentile(bare.latencies, 99)),
+      cpuMsPerRequest: bare.cpuMsPerRequest === null ? null : round2(bare.cpuMsPerRequest),
+    },
+  };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -236,7 +236,9 @@ function transitionStyle(t: Transition): CSSProperties | undefined {
     animationName: t.kind === 'fade' ? 'nav-fade-in' : 'nav-zoom-in',
     animationDuration: `${t.durationMs}ms`,
     animationTimingFunction: t.curve ?? DEFAULT_CURVE,
-    animationFillMode: 'both',
+    // Its end is the page's own look, so nothing is held after it: a held opacity would keep the
+    // page drawn apart and composed again in every frame for as long as it stays open.
+    animationFillMode: 'backwards',
   };
 }
 

@@ -527,44 +527,93 @@ describe('GamePage header, entries and timers', () => {
     expect(boxOpened()).toBe(1);
   });
 
-  it('the red packet drifts, and rests 90 s after a tap', async () => {
-    AppState.adMode = 1;
-    await openGame();
-    const packet = screen.getByRole('button', { name: '打开红包' });
-    const before = packet.style.transform;
-    await act(async () => vi.advanceTimersByTime(160));
-    expect(packet.style.transform).not.toBe(before);
-    act(() => packet.click());
-    expect(navigator.topType()).toBe('RedPacketDialog');
-    act(() => navigator.pop());
-    await act(async () => vi.advanceTimersByTime(89_000));
-    expect(screen.queryByRole('button', { name: '打开红包' })).toBeNull();
-    await act(async () => vi.advanceTimersByTime(1_000));
-    expect(screen.getByRole('button', { name: '打开红包' })).toBeTruthy();
-  });
+  describe('the red packet', () => {
+    /** The animations the page starts, recorded instead of played; the test sets their clocks. */
+    let played: {
+      el: Element;
+      keyframes: Keyframe[];
+      options: KeyframeAnimationOptions;
+      currentTime: number;
+      cancelled: boolean;
+    }[];
+    beforeEach(() => {
+      played = [];
+      Element.prototype.animate = function (
+        this: Element,
+        keyframes: Keyframe[],
+        options: KeyframeAnimationOptions,
+      ) {
+        const animation = {
+          el: this,
+          keyframes,
+          options,
+          currentTime: 0,
+          cancelled: false,
+          startTime: 0,
+          onfinish: null,
+          cancel() {
+            this.cancelled = true;
+          },
+        };
+        played.push(animation);
+        return animation as unknown as Animation;
+      } as Element['animate'];
+    });
+    afterEach(() => {
+      delete (Element.prototype as Partial<Element>).animate;
+    });
+    /** The packet's running motion across (translateX) or up and down (translateY). */
+    const motion = (axis: 'X' | 'Y') =>
+      played.filter(
+        (a) =>
+          !a.cancelled &&
+          String(a.keyframes[0]?.transform).startsWith(`translate${axis}`) &&
+          a.el.closest('.game-red-packet'),
+      );
 
-  it.each([1, 2])(
-    'with adMode %i the red packet moves 2 units a tick and bounces at 2 and 750 − 120 units',
-    async (adStatus) => {
+    it('drifts, rests 90 s after a tap, and comes back where it stopped', async () => {
       setFrameWidth(375);
-      await openGame(home({ adStatus }));
-      const packet = screen.getByRole('button', { name: '打开红包' });
-      const xs: number[] = [];
-      // From the middle to the right edge and back to the left one, at 1 px (2 units) a tick.
-      for (let tick = 0; tick < 460; tick++) {
-        act(() => vi.advanceTimersByTime(16));
-        xs.push(Number(/translate\(([-\d.]+)px/.exec(packet.style.transform)?.[1]));
-      }
-      const moves = xs.slice(1).map((x, i) => Math.abs(x - xs[i]!));
-      // Every tick moves one step, except the two that turn the packet round.
-      expect(moves.filter((d) => d !== 1)).toEqual([0, 0]);
-      // It turns once past 315 px (630 units) and once below 1 px (2 units), by less than a step.
-      expect(Math.max(...xs)).toBeGreaterThan(315);
-      expect(Math.max(...xs)).toBeLessThanOrEqual(316);
-      expect(Math.min(...xs)).toBeLessThan(1);
-      expect(Math.min(...xs)).toBeGreaterThanOrEqual(0);
-    },
-  );
+      AppState.adMode = 1;
+      await openGame();
+      const [across] = motion('X');
+      expect(motion('Y')).toHaveLength(1);
+      // Its clock run on to two thirds of the way back from the right edge (phase 1 + 2/3).
+      const { duration, iterationStart } = across!.options;
+      across!.currentTime = (1 + 2 / 3 - Number(iterationStart)) * Number(duration);
+      act(() => screen.getByRole('button', { name: '打开红包' }).click());
+      expect(navigator.topType()).toBe('RedPacketDialog');
+      expect(motion('X')).toHaveLength(0);
+      act(() => navigator.pop());
+      await act(async () => vi.advanceTimersByTime(89_000));
+      expect(screen.queryByRole('button', { name: '打开红包' })).toBeNull();
+      await act(async () => vi.advanceTimersByTime(1_000));
+      expect(screen.getByRole('button', { name: '打开红包' })).toBeTruthy();
+      expect(motion('X').map((a) => a.options.iterationStart)).toEqual([expect.closeTo(1 + 2 / 3, 6)]);
+    });
+
+    it.each([1, 2])(
+      'with adMode %i moves 2 units a 16 ms tick, bouncing at 2 and 750 − 120 units',
+      async (adStatus) => {
+        setFrameWidth(375);
+        await openGame(home({ adStatus }));
+        const [across] = motion('X');
+        expect(across?.keyframes).toEqual([
+          { transform: 'translateX(1px)' },
+          { transform: 'translateX(315px)' },
+        ]);
+        // 314 steps of 1 px (2 units) and a tick to turn round, back and forth without end.
+        expect(across?.options).toMatchObject({
+          duration: 315 * 16,
+          direction: 'alternate',
+          iterations: Infinity,
+          easing: 'linear',
+        });
+        // It sets off from the middle of the screen, going right.
+        expect(across?.options.iterationStart).toBeCloseTo((187.5 - 1) / 314, 6);
+        expect(motion('Y')[0]?.keyframes[0]).toEqual({ transform: 'translateY(1px)' });
+      },
+    );
+  });
 
   it('shows no red packet with advertising off', async () => {
     await openGame(home({ adStatus: 0 }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCountdown, stepPacket, TREASURE_COOLDOWN_MS, type PacketMotion } from './timers';
+import { axisAt, formatCountdown, oneWayMs, phaseOf, TREASURE_COOLDOWN_MS } from './timers';
 
 describe('treasure-box countdown', () => {
   it.each([
@@ -17,32 +17,38 @@ describe('treasure-box countdown', () => {
 });
 
 describe('floating red packet', () => {
-  const bounds = { maxX: 315, maxY: 607, min: 1, step: 1 };
+  // 375 px wide: 2 units are 1 px, the packet travels from 1 px to 315 px.
+  const axis = { min: 1, max: 315, step: 1, tickMs: 16 };
 
-  it('stays inside the screen, overshooting an edge by at most one step', () => {
-    let m: PacketMotion = { x: 187.5, y: 0, right: true, down: true };
-    const xs: number[] = [];
-    const ys: number[] = [];
-    for (let i = 0; i < 5000; i++) {
-      m = stepPacket(m, bounds);
-      xs.push(m.x);
-      ys.push(m.y);
-    }
-    expect(Math.max(...xs)).toBeLessThanOrEqual(bounds.maxX + bounds.step);
-    expect(Math.min(...xs)).toBeGreaterThanOrEqual(bounds.min - bounds.step);
-    expect(Math.max(...ys)).toBeLessThanOrEqual(bounds.maxY + bounds.step);
-    expect(Math.min(...ys)).toBeGreaterThanOrEqual(bounds.min - bounds.step);
-    // It really travels the whole screen, both ways.
-    expect(Math.max(...xs)).toBeGreaterThan(bounds.maxX);
-    expect(Math.min(...xs)).toBeLessThanOrEqual(bounds.min);
+  it('takes a tick a step and one more to turn, each way', () => {
+    expect(oneWayMs(axis)).toBe((314 + 1) * 16);
+    expect(oneWayMs({ ...axis, max: 315.5 })).toBe((315 + 1) * 16);
   });
 
-  it('turns round at an edge without moving on that tick', () => {
-    expect(stepPacket({ x: 316, y: 10, right: true, down: false }, bounds)).toEqual({
-      x: 316,
-      y: 9,
-      right: false,
-      down: false,
-    });
+  it.each([
+    ['from the middle, going right', 158, true, 0, [158, true]],
+    ['half a way on', 158, true, 0.5, [315, false]],
+    ['back at the left edge', 158, true, 1.5, [1, true]],
+    ['from the middle, going left', 158, false, 0.5, [1, true]],
+    ['a whole round later', 100, true, 2, [100, true]],
+  ] as const)('%s', (_, pos, forward, ways, [at, goingOn]) => {
+    const [x, right] = axisAt(axis, phaseOf(axis, pos, forward), ways * oneWayMs(axis));
+    expect(x).toBeCloseTo(at, 6);
+    expect(right).toBe(goingOn);
+  });
+
+  it('stays between the edges, wherever it starts or stopped', () => {
+    for (const [pos, forward] of [
+      [-50, true],
+      [400, false],
+      [0, true],
+    ] as const) {
+      const phase = phaseOf(axis, pos, forward);
+      for (let t = 0; t < 3 * oneWayMs(axis); t += 37) {
+        const [x] = axisAt(axis, phase, t);
+        expect(x).toBeGreaterThanOrEqual(axis.min);
+        expect(x).toBeLessThanOrEqual(axis.max);
+      }
+    }
   });
 });

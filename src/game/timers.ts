@@ -18,23 +18,31 @@ export interface PacketMotion {
   down: boolean;
 }
 
-export interface PacketBounds {
-  /** Largest x and y at which the packet still moves on. */
-  maxX: number;
-  maxY: number;
-  /** Smallest x and y at which it still moves back, and the length of one step. */
+/**
+ * One axis of the packet's travel: between `min` and `max`, a step every tick, one tick spent
+ * turning round at each edge. The packet runs back and forth along it at an even speed, so the
+ * browser can play the motion by itself, with no timer of the page moving it.
+ */
+export interface PacketAxis {
   min: number;
+  max: number;
   step: number;
+  tickMs: number;
 }
 
-function axis(pos: number, forward: boolean, max: number, min: number, step: number): [number, boolean] {
-  if (forward) return pos < max ? [pos + step, true] : [pos, false];
-  return pos > min ? [pos - step, false] : [pos, true];
+/** The time one way takes, from edge to edge, the turn included. */
+export function oneWayMs(a: PacketAxis): number {
+  return (Math.ceil((a.max - a.min) / a.step) + 1) * a.tickMs;
 }
 
-/** One 16 ms tick: move a step on each axis, or turn round at an edge. */
-export function stepPacket(m: PacketMotion, b: PacketBounds): PacketMotion {
-  const [x, right] = axis(m.x, m.right, b.maxX, b.min, b.step);
-  const [y, down] = axis(m.y, m.down, b.maxY, b.min, b.step);
-  return { x, y, right, down };
+/** Where in its back-and-forth a position is: 0 to 1 going forward, 1 to 2 coming back. */
+export function phaseOf(a: PacketAxis, pos: number, forward: boolean): number {
+  const f = a.max > a.min ? Math.min(1, Math.max(0, (pos - a.min) / (a.max - a.min))) : 0;
+  return forward ? f : 2 - f;
+}
+
+/** Position and direction `elapsedMs` after starting at `phase`. */
+export function axisAt(a: PacketAxis, phase: number, elapsedMs: number): [number, boolean] {
+  const p = (phase + elapsedMs / oneWayMs(a)) % 2;
+  return p < 1 ? [a.min + p * (a.max - a.min), true] : [a.max - (p - 1) * (a.max - a.min), false];
 }

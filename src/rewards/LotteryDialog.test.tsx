@@ -154,17 +154,49 @@ describe('LotteryDialog', () => {
     events.stop();
   });
 
-  it('blinks its lights every 200 ms and stops when closed', () => {
-    open(3, 0);
-    const lights = () =>
-      document.querySelector<HTMLImageElement>('img[src$="images/img_choujiang_1.png"]')!.style.opacity;
-    expect(lights()).toBe('0');
-    act(() => vi.advanceTimersByTime(200));
-    expect(lights()).toBe('1');
-    act(() => vi.advanceTimersByTime(200));
-    expect(lights()).toBe('0');
-    act(() => vi.advanceTimersByTime(1500));
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
-    expect(vi.getTimerCount()).toBe(0);
+  it('blinks its lights every 200 ms, one picture at a time, and stops when closed', () => {
+    const blinks: { el: Element; keyframes: Keyframe[]; duration: unknown; cancelled: boolean }[] = [];
+    Element.prototype.animate = function (
+      this: Element,
+      keyframes: Keyframe[],
+      options: KeyframeAnimationOptions,
+    ) {
+      const blink = {
+        el: this,
+        keyframes,
+        duration: options.duration,
+        cancelled: false,
+        startTime: null,
+        cancel() {
+          this.cancelled = true;
+        },
+      };
+      blinks.push(blink);
+      return blink as unknown as Animation;
+    } as Element['animate'];
+    try {
+      open(3, 0);
+      const lights = blinks.filter((b) => /img_choujiang_\d\.png$/.test(b.el.getAttribute('src') ?? ''));
+      // Each picture's opacity over 400 ms, holding each value until the next step.
+      const steps = lights.map((b) => b.keyframes.map((k) => [k.offset, k.opacity, k.easing ?? 'linear']));
+      expect(lights.map((b) => b.duration)).toEqual([400, 400]);
+      expect(steps).toEqual([
+        [
+          [0, 1, 'step-end'],
+          [0.5, 0, 'step-end'],
+          [1, 1, 'linear'],
+        ],
+        [
+          [0, 0, 'step-end'],
+          [0.5, 1, 'step-end'],
+          [1, 0, 'linear'],
+        ],
+      ]);
+      act(() => vi.advanceTimersByTime(1500));
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      expect(lights.map((b) => b.cancelled)).toEqual([true, true]);
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
   });
 });

@@ -63,16 +63,30 @@ function resetRing(el: HTMLElement | null): void {
   el.style.transform = 'rotate(0rad)';
 }
 
-/** The two lights pictures take turns every 200 ms; only their opacity changes. */
+/**
+ * The two lights pictures take turns every 200 ms, the first one lit first. Only their opacity
+ * changes, in steps, so the browser plays the blink by itself without a timer of the page.
+ */
 function useBlink(first: RefObject<HTMLImageElement | null>, second: RefObject<HTMLImageElement | null>) {
   useEffect(() => {
-    let blink = 0;
-    const timer = setInterval(() => {
-      blink = 1 - blink;
-      if (first.current) first.current.style.opacity = blink === 0 ? '1' : '0';
-      if (second.current) second.current.style.opacity = blink === 1 ? '1' : '0';
-    }, BLINK_MS);
-    return () => clearInterval(timer);
+    const lit = (on: boolean) => (on ? 1 : 0);
+    const blinks = [first.current, second.current].map((el, i) => {
+      // Without the Web Animations API (jsdom) the first picture stays lit, as the page draws it.
+      if (!el || typeof el.animate !== 'function') return null;
+      const litFirst = i === 0;
+      return el.animate(
+        [
+          { offset: 0, opacity: lit(litFirst), easing: 'step-end' },
+          { offset: 0.5, opacity: lit(!litFirst), easing: 'step-end' },
+          { offset: 1, opacity: lit(litFirst) },
+        ],
+        { duration: 2 * BLINK_MS, iterations: Infinity },
+      );
+    });
+    // Both on one clock, so exactly one picture is lit at a time.
+    const now = performance.now();
+    for (const b of blinks) if (b) b.startTime = now;
+    return () => blinks.forEach((b) => b?.cancel());
   }, [first, second]);
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildDevApp } from '../../scripts/buildApp.ts';
-import { runBackendBench } from '../../server/bench.ts';
+import { runBackendBench, type BackendBenchResult } from '../../server/bench.ts';
 import { runAbuseBench, type AbuseBenchResult } from '../../server/benchAbuse.ts';
 import { launchBrowser } from '../../tests/e2e/browser.ts';
 import { measureBundle } from './bundle.ts';
@@ -63,6 +63,12 @@ const abuseValue = (a: AbuseBenchResult) =>
   `${a.loginsRefused}/${a.logins} new logins refused in ≤ ${a.loginSlowestMs} ms; ` +
   `meanwhile ${a.honestRequests} requests of 20 players: p50 ${a.honestP50ms} ms, p99 ${a.honestP99ms} ms, ` +
   `${a.honestErrors} errors; RSS ${a.rssBeforeMb} → ${a.rssAfterMb} MB`;
+/** The server threads' CPU time per request, backend and bare server, where the platform tells it. */
+function cpuPerRequest(b: BackendBenchResult): string {
+  if (b.cpuMsPerRequest === null || b.reference.cpuMsPerRequest === null) return '';
+  return `; server thread CPU per request ${b.cpuMsPerRequest.toFixed(2)} ms (bare ${b.reference.cpuMsPerRequest.toFixed(2)} ms)`;
+}
+
 const ABUSE_TARGET = 'every attack refused or timed out; 0 errors for the others';
 
 /** How the figures are taken, under the table in the results file. */
@@ -104,8 +110,12 @@ const HOW = `## How
   cross-origin checks of its calls; the second finds them cached.
 - A run is marked too busy to trust when the blank page, loaded the same way before each start,
   moved by more than a quarter between the first three and the last three of its loads.
-- Frames: requestAnimationFrame timestamps collected in the page; the interstitial timer is off while
-  they are taken. The wheel is opened from the game page's entry and measured while its rings turn.
+- Frames: a Chromium trace of the page's compositor frames between two marks the page sets (no
+  frame callback of the bench runs meanwhile: one would make every frame a main-thread frame). A
+  frame is on time when all that was due in it reached the screen with it (the main thread's part
+  too) or nothing was due; the figures are the gaps between frames on time. The interstitial timer
+  is off while they are taken. The wheel is opened from the game page's entry and measured while
+  its rings turn.
 - Soak: no CPU slowdown, 50 ms stand-in videos; each level is a right answer, the doubling video, the
   claim and the next question; every tenth level starts with a wrong answer revived by video; the red
   packet is opened when it shows, at most every 20 levels. Every 25 levels, after forced garbage
@@ -114,6 +124,14 @@ const HOW = `## How
   listeners; a picture question has an image with 2 listeners where a text question has a line of
   text), so they are judged by their trend from 50 levels on, when every dialog has opened once: a
   leak raises the least value of the later half of the samples above the least of the earlier half.
+- Backend throughput (\`server/bench.ts\`): the backend in its own process on a fresh database; 200
+  players in four processes of their own (one Node event loop for all of them would itself be the
+  queue measured), each logged in and alternating "gameInfo" and "submitGame" one request at a time on
+  a fixed schedule, spread evenly, 1000 requests/s in all, with the web view's Accept-Encoding (the
+  answers come compressed). Two unmeasured seconds, then 5 measured; each request timed from its
+  sending to its answer's last byte. Right after, the same players against a bare Node HTTP server
+  that answers every call at once with the backend's own compressed bytes: what the machine allows.
+  On Linux, the CPU time of each server's thread over the measured seconds, per request.
 - Backend under attack (\`server/benchAbuse.ts\`): the backend in its own process with 5 s request
   limits; 20 players log in, then every player number is taken straight in the database. At once: 200
   API bodies and 20 signed uploads stalled mid-body, 20 unsigned uploads declaring 11 MB, and 200 new
@@ -326,7 +344,7 @@ try {
   const backendBench = await runBackendBench();
   add(
     `backend gameInfo + submitGame, ${backendBench.players} players at ${backendBench.offeredRps} req/s offered`,
-    `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
+    `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; bare HTTP server, same players, same run: p50 ${backendBench.reference.p50ms.toFixed(1)} ms, p99 ${backendBench.reference.p99ms.toFixed(1)} ms${cpuPerRequest(backendBench)}; machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
     'p99 < 5 ms at 1000 req/s',
     'p99 < 10 ms',
     backendBench.p99ms < 5 && backendBench.errors === 0,

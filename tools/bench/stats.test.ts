@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameFigures, median, trend } from './stats';
+import { frameFigures, median, onTimeFrames, trend, type FrameReport } from './stats';
 
 const stampsOf = (gaps: number[]) => gaps.reduce<number[]>((s, g) => [...s, s.at(-1)! + g], [1000]);
 
@@ -27,6 +27,22 @@ describe('bench statistics', () => {
 
   it('has no figures without two frames', () => {
     expect(frameFigures([5], 0)).toEqual({ frames: 0, p95Ms: 0, over25Share: 0, animations: 0, seconds: 0 });
+  });
+
+  it('counts a frame on time only when all of it reached the screen', () => {
+    const frame = (sequence: number, ...states: string[]): FrameReport[] =>
+      states.map((state, i) => ({ sequence, startMs: sequence * 16.7 + i, state }));
+    const reports = [
+      ...frame(1, 'PRESENTED_ALL'),
+      // The compositor's part shown, the main thread's a frame later: late.
+      ...frame(2, 'PRESENTED_PARTIAL', 'PRESENTED_ALL'),
+      ...frame(3, 'DROPPED'),
+      // Nothing to show is not a missed frame.
+      ...frame(4, 'NO_UPDATE_DESIRED', 'PRESENTED_ALL'),
+      ...frame(5, 'PRESENTED_PARTIAL'),
+      ...frame(6, 'PRESENTED_ALL'),
+    ];
+    expect(onTimeFrames(reports.reverse())).toEqual([16.7, 4 * 16.7, 6 * 16.7]);
   });
 
   it.each([

@@ -29,6 +29,32 @@ export function frameFigures(stamps: number[], animations: number): FrameFigures
   };
 }
 
+/** What the compositor reported of one frame, as its trace records it (one frame may have several). */
+export interface FrameReport {
+  /** The frame's place in the display's sequence of vsyncs. */
+  sequence: number;
+  /** When the frame began, in ms. */
+  startMs: number;
+  /** PRESENTED_ALL, PRESENTED_PARTIAL, DROPPED or NO_UPDATE_DESIRED. */
+  state: string;
+}
+
+const ON_TIME = new Set(['PRESENTED_ALL', 'NO_UPDATE_DESIRED']);
+
+/**
+ * The start times of the frames the display showed on time: every update due in that frame
+ * reached the screen with it (or nothing was due). A frame shown without the main thread's part
+ * (PRESENTED_PARTIAL), or not shown at all, is late, so the gap to the next frame on time grows.
+ */
+export function onTimeFrames(reports: readonly FrameReport[]): number[] {
+  const bySequence = new Map<number, FrameReport[]>();
+  for (const r of reports) bySequence.set(r.sequence, [...(bySequence.get(r.sequence) ?? []), r]);
+  return [...bySequence.values()]
+    .filter((frame) => frame.every((r) => ON_TIME.has(r.state)))
+    .map((frame) => Math.min(...frame.map((r) => r.startMs)))
+    .sort((a, b) => a - b);
+}
+
 export interface Trend {
   /** How far the floor of the later samples lies above the floor of the earlier ones. */
   rise: number;

@@ -129,6 +129,18 @@ CREATE TABLE IF NOT EXISTS withdrawals (
 );
 CREATE INDEX IF NOT EXISTS withdrawals_player ON withdrawals(player_id, type, tier, day);
 CREATE INDEX IF NOT EXISTS withdrawals_recent ON withdrawals(created_at);
+-- Counts every change to what the withdrawal banner shows (withdrawals, players' names and pictures),
+-- so a process may keep the banner's list while the count stays; never emptied.
+CREATE TABLE IF NOT EXISTS banner_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+INSERT OR IGNORE INTO banner_version VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS banner_withdrawal_added AFTER INSERT ON withdrawals
+  BEGIN UPDATE banner_version SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS banner_withdrawal_changed AFTER UPDATE ON withdrawals
+  BEGIN UPDATE banner_version SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS banner_withdrawal_removed AFTER DELETE ON withdrawals
+  BEGIN UPDATE banner_version SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS banner_player_changed AFTER UPDATE OF nickname, avatar ON players
+  BEGIN UPDATE banner_version SET version = version + 1; END;
 CREATE TABLE IF NOT EXISTS upload_signs (
   id TEXT PRIMARY KEY,
   player_id INTEGER NOT NULL REFERENCES players(id),

@@ -18,11 +18,20 @@ export function sql(db: Db, text: string): Database.Statement {
   return statement;
 }
 
+// One transaction wrapper per database, handed each body: building a wrapper costs more than a small
+// transaction's own statements.
+const runners = new WeakMap<Db, Database.Transaction<(body: () => unknown) => unknown>>();
+
 /**
  * Runs fn in a transaction that takes the write lock at its start (BEGIN IMMEDIATE). A transaction
  * that reads first and writes later fails at once when another process wrote meanwhile; this one
  * waits for the lock instead. Every operation that moves money goes through here.
  */
 export function writeTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+  let run = runners.get(db);
+  if (!run) {
+    run = db.transaction((body: () => unknown) => body());
+    runners.set(db, run);
+  }
+  return run.immediate(fn) as T;
 }

@@ -52,6 +52,14 @@ export function shanghaiDateTime(ms: number): string {
   return new Date(ms + SHANGHAI_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+// Asked on every request for today; kept apart from the day above, which it would otherwise evict.
+let previousOf = { date: '', previous: '' };
+
+/** The calendar day before "YYYY-MM-DD". */
 export function previousDay(date: string): string {
-  return shanghaiDate(Date.parse(`${date}T00:00:00+08:00`) - 1);
+  if (date !== previousOf.date) {
+    const previous = new Date(Date.parse(`${date}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
+    previousOf = { date, previous };
+  }
+  return previousOf.previous;
 }

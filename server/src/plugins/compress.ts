@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { Readable } from 'node:stream';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import { promisify } from 'node:util';
 
 const brotli = promisify(brotliCompress);
@@ -14,9 +14,18 @@ const MIN_BYTES = 1024;
 
 type Encoding = 'br' | 'gzip';
 
+// A client sends the same Accept-Encoding with every request; the last one read is kept.
+let lastChoice: { header: string; encoding: Encoding | null } = { header: '', encoding: null };
+
 /** The encoding the client takes that compresses best, brotli before gzip; none when it lists neither. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null;
+  if (acceptEncoding !== lastChoice.header)
+    lastChoice = { header: acceptEncoding, encoding: parseAcceptEncoding(acceptEncoding) };
+  return lastChoice.encoding;
+}
+
+function parseAcceptEncoding(acceptEncoding: string): Encoding | null {
   const offered = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -29,6 +38,9 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
   return null;
 }
 
+/** Answers up to this size are packed on the spot (below). */
+const PACK_AT_ONCE_BYTES = 32 * 1024;
+
 async function bodyOf(payload: unknown): Promise<Buffer | null> {
   if (typeof payload === 'string') return Buffer.from(payload);
   if (Buffer.isBuffer(payload)) return payload;
@@ -38,6 +50,27 @@ async function bodyOf(payload: unknown): Promise<Buffer | null> {
     return Buffer.concat(chunks);
   }
   return null;
+}
+
+/**
+ * Files and large bodies are packed hard, in the thread pool. A small answer made for this request
+ * (a few kB of JSON) is packed at once at the fastest level: it saves nearly as much there, and
+ * handing it to the pool costs the event loop more than packing it (a compression stream each).
+ */
+function packInPool(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
+    : gz(body, { level: 6 });
+}
+
+function packAtOnce(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
+    : gzipSync(body, { level: 1 });
 }
 
 function addVary(reply: FastifyReply): void {
@@ -62,11 +95,9 @@ async function compressResponses(app: FastifyInstance): Promise<void> {
     const body = await bodyOf(payload);
     if (body === null || body.length < MIN_BYTES) return body ?? payload;
     const packed =
-      encoding === 'br'
-        ? await brotli(body, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-          })
-        : await gz(body, { level: 6 });
+      payload instanceof Readable || body.length > PACK_AT_ONCE_BYTES
+        ? await packInPool(body, encoding)
+        : packAtOnce(body, encoding);
     reply.header('Content-Encoding', encoding);
     reply.header('Content-Length', packed.length);
     return packed;

@@ -71,13 +71,38 @@ function gameInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {
   };
 }
 
+interface BannerRow {
+  player_id: number;
+  nickname: string;
+  avatar: string;
+  cents: number;
+}
+
+const BANNER_QUERY = `SELECT w.player_id, p.nickname, p.avatar, w.cents FROM withdrawals w JOIN players p ON p.id = w.player_id
+  WHERE w.status <> 3 AND w.type <> 3`;
+const BANNER_ORDER = 'ORDER BY w.created_at DESC LIMIT 20';
+
+/** The newest withdrawals of everyone, by database, while its banner version stays the same. */
+const banners = new WeakMap<AppContext['db'], { version: number; rows: BannerRow[] }>();
+
+/**
+ * The 20 newest withdrawals of other players. Every answer of the home data shows them, so the list of
+ * everyone's newest is kept until the database's banner version (counted by triggers on every change)
+ * moves; a player found in it gets a list of its own.
+ */
+function bannerRows(ctx: AppContext, playerId: number): BannerRow[] {
+  const { version } = sql(ctx.db, 'SELECT version FROM banner_version').get() as { version: number };
+  let newest = banners.get(ctx.db);
+  if (newest?.version !== version) {
+    newest = { version, rows: sql(ctx.db, `${BANNER_QUERY} ${BANNER_ORDER}`).all() as BannerRow[] };
+    banners.set(ctx.db, newest);
+  }
+  if (!newest.rows.some((r) => r.player_id === playerId)) return newest.rows;
+  return sql(ctx.db, `${BANNER_QUERY} AND w.player_id <> ? ${BANNER_ORDER}`).all(playerId) as BannerRow[];
+}
+
 function bulletList(ctx: AppContext, player: PlayerRow, origin: string) {
-  const rows = sql(
-    ctx.db,
-    `SELECT p.nickname, p.avatar, w.cents FROM withdrawals w JOIN players p ON p.id = w.player_id
-     WHERE w.player_id <> ? AND w.status <> 3 AND w.type <> 3 ORDER BY w.created_at DESC LIMIT 20`,
-  ).all(player.id) as { nickname: string; avatar: string; cents: number }[];
-  return rows.map((r) => ({
+  return bannerRows(ctx, player.id).map((r) => ({
     nike: r.nickname,
     imgUrl: mediaUrl(origin, r.avatar),
     money: centsText(r.cents),

@@ -40,10 +40,9 @@ export function submitAnswer(ctx: AppContext, playerId: number, answer: Answer):
       'INSERT INTO answers (player_id, level, a_flg, coin, at) VALUES (?, ?, ?, ?, ?)',
     ).run(playerId, current.level, answer.aFlg, coin, ctx.clock.now());
     postEntry(ctx, playerId, 'balance', coin, 'level', { ref: Number(row.lastInsertRowid) });
-    sql(
+    return sql(
       ctx.db,
-      'UPDATE players SET level = level + 1, game_num = game_num + 1, right_num = right_num + ? WHERE id = ?',
-    ).run(right ? 1 : 0, playerId);
-    return playerById(ctx, playerId)!;
+      'UPDATE players SET level = level + 1, game_num = game_num + 1, right_num = right_num + ? WHERE id = ? RETURNING *',
+    ).get(right ? 1 : 0, playerId) as PlayerRow;
   });
 }

@@ -10,6 +10,12 @@ const json = {
   msg: 'ok',
   data: { list: Array.from({ length: 100 }, (_, i) => ({ i, name: '答题' })) },
 };
+// Beyond what is packed on the spot: this one goes to the thread pool like a file.
+const long = {
+  code: 0,
+  msg: 'ok',
+  data: { list: Array.from({ length: 2000 }, (_, i) => ({ i, name: '答题' })) },
+};
 const app = Fastify();
 
 beforeAll(async () => {
@@ -19,6 +25,7 @@ beforeAll(async () => {
     reply.type('text/javascript; charset=utf-8').send(Readable.from([script])),
   );
   app.get('/api', () => json);
+  app.get('/long', () => long);
   app.get('/small', () => ({ code: 0 }));
   app.get('/picture.png', (_req, reply) => reply.type('image/png').send(Buffer.alloc(4096, 7)));
   app.get('/part.js', (_req, reply) => reply.code(206).type('text/javascript').send(script.slice(0, 2000)));
@@ -37,6 +44,7 @@ describe('compressed answers', () => {
     for (const [url, text] of [
       ['/app.js', script],
       ['/api', JSON.stringify(json)],
+      ['/long', JSON.stringify(long)],
     ]) {
       const res = await get(url!, accept);
       expect(res.headers['content-encoding']).toBe(encoding);

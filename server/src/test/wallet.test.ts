@@ -73,16 +73,24 @@ describe('withdrawals', () => {
     expect(after.data?.myInviteInfo.inviteMoney).toBe(6_000);
   });
 
-  it("bullet comments announce other players' withdrawals", async () => {
+  it("bullet comments announce other players' withdrawals as they change, never the player's own", async () => {
+    const banner = async (t: string) =>
+      (
+        await b.call<{ bulletList: { nike: string; money: string; imgUrl: string }[] }>(
+          'gameInfo',
+          { flg: '1' },
+          t,
+        )
+      ).data!.bulletList;
+    const before = await banner(token);
     const other = await b.login();
     await b.control('setBalance', { uNum: other.uNum, money: 10_000 });
     await b.call('tixian', { txIdx: 1 }, other.token);
-    const home = await b.call<{ bulletList: { nike: string; money: string; imgUrl: string }[] }>(
-      'gameInfo',
-      { flg: '1' },
-      token,
-    );
-    expect(home.data?.bulletList[0]).toMatchObject({ money: '1.00' });
-    expect(home.data?.bulletList.length).toBeGreaterThan(1);
+    const shown = await banner(token);
+    expect(shown[0]).toMatchObject({ money: '1.00' });
+    expect(shown.slice(1)).toEqual(before.slice(0, shown.length - 1));
+    expect((await banner(other.token))[0]).toEqual(before[0]);
+    await b.control('settleWithdrawals', { status: 3 });
+    expect(await banner(token)).toEqual(before);
   });
 });
