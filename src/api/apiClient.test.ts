@@ -123,6 +123,20 @@ describe('requests', () => {
     expect(req!.headers['api-access-token']).toBe('');
   });
 
+  it('tells its caller once the request has left, before the answer is in', async () => {
+    let answer = () => {};
+    handler = (req, res, body) => (answer = () => json({ code: 0, msg: 'ok', data: {} })(req, res, body));
+    let left = false;
+    const request = new ApiClient({
+      baseUrl: `${base}/index.php/index/v1/`,
+      onSent: () => (left = true),
+    }).get('appInfo');
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(left).toBe(true);
+    answer();
+    expect((await request).code).toBe(0);
+  });
+
   it('carries the stored token and the packaged channel', async () => {
     await withToken('TOKEN-1');
     transport.answer('channel_reader', () => 'huawei');

@@ -17,6 +17,8 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** Longest pause while the body is being received. */
   receiveTimeoutMs?: number;
+  /** Called once the request has been handed to the network, its headers read. */
+  onSent?: () => void;
 }
 
 const CODE_LOGIN_ENDED = 405;
@@ -25,11 +27,13 @@ export class ApiClient {
   private readonly baseUrl: string;
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
+  private readonly onSent: (() => void) | undefined;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? new EnvConfig().get('API_BASE_URL');
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 3000;
+    this.onSent = options.onSent;
   }
 
   /**
@@ -74,7 +78,14 @@ export class ApiClient {
     const connectTimer = setTimeout(() => abort.abort(), this.connectTimeoutMs);
     let res: Response;
     try {
-      res = await fetch(url, { method: req.method, headers, body: req.body ?? null, signal: abort.signal });
+      const answer = fetch(url, {
+        method: req.method,
+        headers,
+        body: req.body ?? null,
+        signal: abort.signal,
+      });
+      this.onSent?.();
+      res = await answer;
     } catch (err) {
       if (abort.signal.aborted) throw new Error(`no response within ${this.connectTimeoutMs} ms`);
       throw err;

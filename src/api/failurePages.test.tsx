@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppEventBus } from '../core/eventBus';
 import { RetryRequestedEvent } from '../core/events';
 import { navigator, NavigatorView } from '../core/navigator';
@@ -7,6 +7,9 @@ import { installRecordingTransport, type RecordingTransport } from '../platform/
 import { openPage } from '../core/pages';
 import { registerTestPages } from '../test/pages';
 import { apiPages } from './pages';
+
+// The warning page's code comes lazily; fetched once here, every opening shows it at once.
+beforeAll(() => apiPages.WarningPage.preload());
 
 let transport: RecordingTransport;
 

@@ -1,6 +1,6 @@
 import type { PageComponents } from '../core/pages';
 import { NetworkErrorPage } from './NetworkErrorPage';
-import { WarningPage } from './WarningPage';
+import { retryingLazy } from '../ui/retryingLazy';
 
 declare module '../core/pages' {
   interface PageParams {
@@ -11,6 +11,11 @@ declare module '../core/pages' {
   }
 }
 
-export const apiPages = { WarningPage, NetworkErrorPage } satisfies PageComponents<
-  'WarningPage' | 'NetworkErrorPage'
->;
+export const apiPages = {
+  // Shown only after the backend has answered (a login that ended), so its code can come then.
+  // The network-error page stays in the start: it shows when the server cannot be reached.
+  WarningPage: retryingLazy<{ message: string }>(() =>
+    import('./WarningPage').then((m) => ({ default: m.WarningPage })),
+  ),
+  NetworkErrorPage,
+} satisfies PageComponents<'WarningPage' | 'NetworkErrorPage'>;

@@ -101,16 +101,25 @@ afterEach(() => {
 });
 
 describe('routing', () => {
-  it.each<[string, string, string | null, number, string[]]>([
-    ['no token', 'LoginPage', null, 1, ['wechat wx9']],
-    ['an empty token', 'LoginPage', '', 1, ['wechat wx9']],
-    ['a token with defSet 1', 'GamePage', 'T', 1, ['wechat wx9', 'permissions', 'consent over GamePage']],
-    ['a token with defSet 0', 'GamePage', 'T', 0, ['wechat wx9', 'consent over RootPage']],
-    ['a token with defSet 2', 'GamePage', 'T', 2, ['wechat wx9', 'consent over RootPage']],
-  ])('%s → %s', async (_name, page, token, defSet, steps) => {
+  // The game page's first request leaves with the routing to it.
+  const game = ['appInfo', 'gameInfo'];
+  it.each<[string, string, string | null, number, string[], string[]]>([
+    ['no token', 'LoginPage', null, 1, ['wechat wx9'], ['appInfo']],
+    ['an empty token', 'LoginPage', '', 1, ['wechat wx9'], ['appInfo']],
+    [
+      'a token with defSet 1',
+      'GamePage',
+      'T',
+      1,
+      ['wechat wx9', 'permissions', 'consent over GamePage'],
+      game,
+    ],
+    ['a token with defSet 0', 'GamePage', 'T', 0, ['wechat wx9', 'consent over RootPage'], game],
+    ['a token with defSet 2', 'GamePage', 'T', 2, ['wechat wx9', 'consent over RootPage'], game],
+  ])('%s → %s', async (_name, page, token, defSet, steps, requests) => {
     await withToken(token);
     await launch(answer(appInfo({ defSet })));
-    expect(askedKeys()).toEqual(['appInfo']);
+    expect(askedKeys()).toEqual(requests);
     expect(navigator.types()).toEqual([page]);
     expect(log).toEqual(steps);
     expect(AppState.adMode).toBe(defSet);

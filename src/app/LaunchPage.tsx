@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
+import { GAME_INFO_QUERY, sendAhead, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
 import { succeeded, unanswered } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
@@ -11,7 +12,7 @@ import { AppEventBus } from '../core/eventBus';
 import { ConsentGrantedEvent, WechatAppIdEvent } from '../core/events';
 import { useStillOpen } from '../core/dialog';
 import { fade } from '../core/navigator';
-import { replacePage } from '../core/pages';
+import { isPageOnTop, replacePage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 
@@ -50,6 +51,18 @@ function RefreshGlyph() {
   );
 }
 
+/**
+ * The game page's first request needs nothing the page computes, and building the page takes
+ * longer than a round trip on a phone's network: it leaves first, and the page is built while it
+ * is on its way.
+ */
+async function openGame(): Promise<void> {
+  // A second fetch (the retry button) that routes again finds the game page already there.
+  if (isPageOnTop('GamePage')) return;
+  await sendAhead('gameInfo', GAME_INFO_QUERY);
+  replacePage('GamePage', {}, ROUTE_FADE);
+}
+
 /** The first page: fetches the configuration, then routes to login or straight to the game. */
 export function LaunchPage() {
   const [showRetry, setShowRetry] = useState(false);
@@ -64,17 +77,18 @@ export function LaunchPage() {
     } else if (AppState.adMode === 1) {
       await requestStartupPermissions();
       if (!alive.current) return;
-      replacePage('GamePage', {}, ROUTE_FADE);
+      await openGame();
       AppEventBus.fire(new ConsentGrantedEvent());
     } else {
       AppEventBus.fire(new ConsentGrantedEvent());
-      replacePage('GamePage', {}, ROUTE_FADE);
+      await openGame();
     }
   }, [alive]);
 
   const fetchConfig = useCallback(async () => {
     showLoading();
-    const res = await new ApiClient().get('appInfo');
+    // The start sent the first one before the page was built.
+    const res = await (takeAhead('appInfo') ?? new ApiClient().get('appInfo'));
     if (!alive.current) return;
     const failed = () => {
       showToast('网络错误');

@@ -7,8 +7,8 @@ import { rewardPages } from '../rewards';
 import { settingsPages } from '../settings';
 import { showoffPages } from '../showoff';
 import { taskPages } from '../tasks';
+import { retryingLazy } from '../ui/retryingLazy';
 import { walletPages } from '../wallet';
-import { LoginPage } from './LoginPage';
 
 declare module '../core/pages' {
   interface PageParams {
@@ -28,5 +28,7 @@ export const allPages: PageComponents = {
   ...showoffPages,
   ...taskPages,
   ...walletPages,
-  LoginPage,
+  // Only a new player, or one whose login has ended, sees it; the start fetches its code ahead
+  // when no login is stored.
+  LoginPage: retryingLazy<object>(() => import('./LoginPage').then((m) => ({ default: m.LoginPage }))),
 };

@@ -59,6 +59,17 @@ export function resetToPage<K extends PageName>(name: K, ...[params]: ParamsArg<
   navigator.reset(pageEntry(name, ...([params] as ParamsArg<K>)));
 }
 
+/**
+ * Fetches the code of pages that load it lazily, ahead of their first opening (a page whose code
+ * is part of the start does nothing). Failures are left to the opening, which reports them.
+ */
+export function preloadPages(...names: PageName[]): void {
+  for (const name of names) {
+    const component = registry[name] as { preload?: () => Promise<void> } | undefined;
+    void component?.preload?.();
+  }
+}
+
 export function isPageOnTop(name: PageName): boolean {
   return navigator.topType() === name;
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager, claimReward, GMAdRewardType } from '../ads';
 import { AdPlugin } from '../ads/adPlugin';
 import type * as RewardReports from '../ads/rewardReports';
@@ -43,6 +43,9 @@ const granted = (newMoney: number, addMoney: number): ApiResponse<RewardResult> 
   data: { newMoney, addMoney, giftSts: null, msg: null },
 });
 const refused = (msg: string): ApiResponse<RewardResult> => ({ code: 1, msg, data: null });
+
+// The dialogs' code comes lazily; fetched once here, every opening shows at once, as on the game page.
+beforeAll(() => Promise.all(Object.values(dialogPages).map((page) => page.preload())));
 
 function recordEvents(): void {
   events = [];

@@ -21,11 +21,20 @@ function useEntrance(
   turn: RefObject<HTMLDivElement | null>,
   index: number,
   flips: number,
+  onEntered: (() => void) | undefined,
 ) {
+  const entered = useRef(onEntered);
+  useEffect(() => {
+    entered.current = onEntered;
+  });
   useEffect(() => {
     const outer = slide.current;
     const inner = turn.current;
-    if (!outer || !inner || typeof outer.animate !== 'function' || flips === 0) return;
+    if (flips === 0) return;
+    if (!outer || !inner || typeof outer.animate !== 'function') {
+      entered.current?.();
+      return;
+    }
     const sliding = outer.animate(
       [{ transform: 'translateX(calc(var(--u) * 750))' }, { transform: 'translateX(0)' }],
       {
@@ -45,6 +54,11 @@ function useEntrance(
     const now = performance.now();
     sliding.startTime = now;
     turning.startTime = now;
+    // A cancelled entrance (the next question came first) rejects: that card never came in.
+    Promise.all([sliding.finished, turning.finished]).then(
+      () => entered.current?.(),
+      () => undefined,
+    );
     return () => {
       sliding.cancel();
       turning.cancel();
@@ -58,16 +72,18 @@ function AnswerCard({
   flips,
   hint,
   gestures,
+  onEntered,
 }: {
   card: Card;
   index: number;
   flips: number;
   hint: boolean;
   gestures: CardGestures;
+  onEntered?: () => void;
 }) {
   const slide = useRef<HTMLDivElement>(null);
   const turn = useRef<HTMLDivElement>(null);
-  useEntrance(slide, turn, index, flips);
+  useEntrance(slide, turn, index, flips, onEntered);
   const placeholder = isPlaceholder(card);
   return (
     <div ref={slide} className="game-card-slot" data-testid={`card-slot-${index}`}>
@@ -103,11 +119,14 @@ export function AnswerCards({
   num,
   flips,
   gestures,
+  onEntered,
 }: {
   cards: readonly Card[];
   num: number | null;
   flips: number;
   gestures: CardGestures;
+  /** Each time a card has finished coming in. */
+  onEntered?: () => void;
 }) {
   const hintOn = (num ?? 0) < HINT_BELOW_NUM;
   return (
@@ -120,6 +139,7 @@ export function AnswerCards({
           flips={flips}
           hint={hintOn && isRight(card)}
           gestures={gestures}
+          onEntered={onEntered}
         />
       ))}
     </div>

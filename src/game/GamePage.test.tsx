@@ -15,6 +15,7 @@ import {
 } from '../core/events';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
+import { GAME_INFO_QUERY, sendAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
 import { replacePage, resetToPage } from '../core/pages';
 import { answerFromServer, server as api } from '../test/apiClient';
@@ -153,6 +154,15 @@ describe('GamePage question flow', () => {
     expect(screen.getByText('答对次数', { exact: false }).textContent).toContain('2');
     expect(['北京', '上海', '广州'].map(look)).toEqual(['btn_a_1.png', 'btn_a_1.png', 'btn_a_1.png']);
     expect(AppState.adMode).toBe(1);
+  });
+
+  it('shows the answer to the request the launch page sent ahead, without sending its own', async () => {
+    api.get.mockResolvedValueOnce(home());
+    void sendAhead('gameInfo', GAME_INFO_QUERY);
+    await openGame(null);
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(api.get).toHaveBeenCalledWith('gameInfo', { flg: 1 });
+    expect(screen.getByText('中国的首都是哪里？')).toBeTruthy();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AdManager, AdRequest } from '../ads';
+import { GAME_INFO_QUERY, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
 import { succeeded, unanswered } from '../api/decoding';
 import {
@@ -31,7 +32,7 @@ import {
   TreasureBoxOpenedEvent,
 } from '../core/events';
 import { fade, navigator, useBackHandler, usePage } from '../core/navigator';
-import { isPageOnTop, openPage, replacePage } from '../core/pages';
+import { isPageOnTop, openPage, preloadPages, replacePage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { exitApp } from '../bridges/appExit';
 import { asset } from '../ui/assets';
@@ -57,6 +58,13 @@ import { TREASURE_COOLDOWN_MS } from './timers';
 import './game.css';
 
 const SPLASH_DELAY_MS = 200;
+const RESULT_DIALOGS = [
+  'LevelPassDialog',
+  'RewardDialog',
+  'SuccessDialog',
+  'FailureDialog',
+  'RedPacketDialog',
+] as const;
 /** The server's refusal of an answer to a level other than the player's current one. */
 const STALE_LEVEL_MSG = '题目已更新，请刷新后再答';
 const TREASURE_COOLING_TOAST = '宝箱冷却中，请稍后再打开!';
@@ -220,7 +228,8 @@ export function GamePage() {
 
   const load = useCallback(async () => {
     showLoading();
-    const res = await new ApiClient().get('gameInfo', { flg: 1 });
+    // The launch page sends the first one as it routes here.
+    const res = await (takeAhead('gameInfo') ?? new ApiClient().get('gameInfo', GAME_INFO_QUERY));
     dismissLoading();
     if (!open.current) return;
     if (unanswered(res)) {
@@ -336,6 +345,15 @@ export function GamePage() {
     };
   }, [load, submit, update]);
 
+  const dialogsAsked = useRef(false);
+  // The result dialogs are not part of the first screen. Their code comes once the first question's
+  // cards have come in: fetching and running it earlier would hold their entrance up.
+  const cardsEntered = useCallback(() => {
+    if (dialogsAsked.current) return;
+    dialogsAsked.current = true;
+    preloadPages(...RESULT_DIALOGS);
+  }, []);
+
   useBackHandler(() => {
     // The game page is the bottom of the stack: leaving it leaves the app.
     if (backToExit.press()) void exitApp();
@@ -445,7 +463,13 @@ export function GamePage() {
               onCooldownEnd: endCooldown,
             }}
           />
-          <AnswerCards cards={s.cards} num={s.gameInfo.num} flips={s.flips} gestures={gestures} />
+          <AnswerCards
+            cards={s.cards}
+            num={s.gameInfo.num}
+            flips={s.flips}
+            gestures={gestures}
+            onEntered={cardsEntered}
+          />
           <RightEntries
             signIn={entry('signIn', '每日签到', full)}
             piggyBank={entry('piggyBank', '存钱罐', full)}

@@ -30,3 +30,16 @@ it('fetches the code again after a failed fetch, instead of failing for good', a
   expect(load).toHaveBeenCalledTimes(2);
   vi.restoreAllMocks();
 });
+
+it('shows a page whose code was preloaded in its first render, and fetches that code once', async () => {
+  const load = vi.fn(() => Promise.resolve({ default: ({ name }: { name: string }) => <p>{name}</p> }));
+  const Page = retryingLazy(load);
+  await Page.preload();
+  render(
+    <Suspense fallback={<p>loading</p>}>
+      <Page name="已加载" />
+    </Suspense>,
+  );
+  expect(screen.getByText('已加载')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
