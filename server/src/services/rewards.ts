@@ -7,7 +7,7 @@ import { SCENES, type RangedScene } from '../settings.ts';
 import { admitReport, checkClaim, replaceOpenReports, withinDailyCeiling } from './claimLimits.ts';
 import { claimsToday, currentSignDays } from './home.ts';
 import { accountSum, balanceOf, postEntry } from './ledger.ts';
-import { playerById, type PlayerRow } from './players.ts';
+import { playerById, playerByNum, type PlayerRow } from './players.ts';
 import { bindApprenticeOnFirstWithdrawal, tierUsedToday, TYPE_INVITE, WITHDRAW_REVIEW } from './wallet.ts';
 
 /** A report may be claimed this long after the video came on screen. */
@@ -173,8 +173,7 @@ function creditShares(ctx: AppContext, player: PlayerRow, amount: number, scene:
   const piggy = Math.floor((amount * ctx.settings.piggyShare) / 100);
   postEntry(ctx, player.id, 'piggy', piggy, 'piggy_share', { scene });
   if (player.parent_num === null || player.apprentice_since === null) return;
-  const master = sql(ctx.db, 'SELECT id FROM players WHERE u_num = ?').get(player.parent_num) as
-    { id: number } | undefined;
+  const master = playerByNum(ctx, player.parent_num);
   if (!master) return;
   const share = Math.floor((amount * ctx.settings.inviteShare) / 100);
   postEntry(ctx, master.id, 'invite', share, 'contribution', { sourcePlayer: player.id, scene });

@@ -5,7 +5,7 @@ import { Refusal } from '../lib/envelope.ts';
 import { centsText, yuanText, yuanToCents } from '../lib/money.ts';
 import { mediaUrl } from '../lib/urls.ts';
 import { balanceOf, postEntry, type Account } from './ledger.ts';
-import { playerById, type PlayerRow } from './players.ts';
+import { playerById, playerByNum, type PlayerRow } from './players.ts';
 
 export const WITHDRAW_PAID = 1;
 export const WITHDRAW_REVIEW = 2;
@@ -22,8 +22,7 @@ export const TYPE_SHOWOFF = 3;
  */
 export function bindApprenticeOnFirstWithdrawal(ctx: AppContext, player: PlayerRow): void {
   if (player.parent_num === null || player.apprentice_since !== null) return;
-  const master = sql(ctx.db, 'SELECT id FROM players WHERE u_num = ?').get(player.parent_num) as
-    { id: number } | undefined;
+  const master = playerByNum(ctx, player.parent_num);
   if (!master) return;
   sql(ctx.db, 'UPDATE players SET apprentice_since = ? WHERE id = ?').run(ctx.clock.now(), player.id);
   postEntry(ctx, master.id, 'invite', ctx.settings.inviteBindBonus, 'apprentice_bonus', {
