@@ -8,6 +8,7 @@ import {
   gameReady,
   noAdOnScreen,
   openApp,
+  press,
   questionShown,
   splashPassed,
   tap,
@@ -64,7 +65,8 @@ describe('the game page', () => {
       await gameReady(rig.page);
       await answer(rig.page, question, false);
       await armFault(rig, 'game/submitGame', c.fault);
-      await tap(rig.page, '放弃复活，继续');
+      // The close icon comes in while the dialog still slides up; a click at its centre could miss it.
+      await press(rig.page, '放弃复活，继续');
       await noAdOnScreen(rig.page);
       await retryRecovers(c, c.reachesBackend ? 2 : 1);
     },
