@@ -33,7 +33,8 @@ let b: TestBackend;
 afterEach(() => b?.app.close());
 
 async function rig(settings: Partial<ServerSettings>) {
-  b = await testBackend({ rewards: FIXED_REWARDS, ...settings });
+  // The box's top prize, drawn once in a hundred boxes, would break the fixed amounts.
+  b = await testBackend({ rewards: FIXED_REWARDS, boxTopPrizeOneIn: 0, ...settings });
   const { token, uNum } = await b.login();
   const report = async (scene: number, ciphertext = b.report(scene, token)) =>
     b.call('nasdiqkdiz1', { token: ciphertext, token2: '', token3: '', token4: '' }, token);
