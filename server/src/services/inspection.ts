@@ -4,20 +4,16 @@ import { accountSum } from './ledger.ts';
 import type { PlayerRow } from './players.ts';
 
 /**
- * What the test control "player" shows of one player: the row, the three accounts, the balance's
- * ledger sum and the newest entries, withdrawals, reports, heartbeats and posts.
+ * One player as the test controls show it: the row, the three account totals and the newest ledger
+ * entries, withdrawals, reports, heartbeats and posts. Balances are sums over the ledger, so
+ * `ledgerSum` is the balance under the name older callers read.
  */
 export function playerSnapshot(ctx: AppContext, player: PlayerRow) {
   const ledger = sql(
     ctx.db,
     'SELECT account, amount, kind, scene, day, at FROM ledger WHERE player_id = ? ORDER BY id DESC LIMIT 30',
   ).all(player.id);
-  const ledgerSum = (
-    sql(
-      ctx.db,
-      "SELECT COALESCE(SUM(amount), 0) AS s FROM ledger WHERE player_id = ? AND account = 'balance'",
-    ).get(player.id) as { s: number }
-  ).s;
+  const balance = accountSum(ctx, player.id, 'balance');
   const withdrawals = sql(
     ctx.db,
     'SELECT id, type, tier, coupons, cents, status, day FROM withdrawals WHERE player_id = ? ORDER BY id DESC LIMIT 20',
@@ -36,10 +32,10 @@ export function playerSnapshot(ctx: AppContext, player: PlayerRow) {
   ).all(player.id);
   return {
     player,
-    balance: accountSum(ctx, player.id, 'balance'),
+    balance,
     piggy: accountSum(ctx, player.id, 'piggy'),
     inviteMoney: accountSum(ctx, player.id, 'invite'),
-    ledgerSum,
+    ledgerSum: balance,
     ledger,
     withdrawals,
     reports,
