@@ -37,7 +37,7 @@ try {
         `loopback: blank ${ms(s.blankMs)}, launch ${s.launchRatio.toFixed(2)}× the blank page, question − launch ${ms(s.launchToInteractiveMs)} (${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}×)`,
       );
     for (const profile of PROFILES.filter((p) => wanted.includes(p.name))) {
-      const f = await measurePhone(browser, rig, profile, 'returning', token, runs);
+      const f = await measurePhone(rig, profile, 'returning', token, runs);
       const t = f.typical;
       console.log(
         `${profile.name}: question − launch ${ms(f.gap.median)} (${Math.round(f.gap.min)}–${Math.round(f.gap.max)}), ${(f.gap.median / f.blank.median).toFixed(2)}× the blank page; ${t.path.roundTrips} round trips: ${describePath(t.path)}; first call ${ms(t.firstCallMs)}, last answer ${ms(t.pathEndMs)}`,
