@@ -129,6 +129,9 @@ describe('SDK starts', () => {
     bus.fire(new WechatAppIdEvent('wx-2'));
     await settle();
     expect(controller.wechatRegistered).toBe(true);
+    // The bridge's code comes with the first id.
+    await vi.waitFor(() => expect(transport.callsOf('wechat', 'registerApp')).toHaveLength(1));
+    await settle();
     expect(transport.callsOf('wechat', 'registerApp').map((c) => c.args?.appId)).toEqual(['wx-1']);
   });
 
@@ -147,12 +150,13 @@ describe('SDK starts', () => {
     AppState.adMode = 1;
     AppState.riskAppId = 9;
     AppState.analyticsAppKey = 'KEY';
+    const started = () => transport.calls.filter((c) => c.channel !== 'channel_reader').map((c) => c.method);
     bus.fire(new ConsentGrantedEvent());
-    await settle();
+    // The analytics bridge's code comes with the first consent.
+    await vi.waitFor(() => expect(started()).toHaveLength(2));
     bus.fire(new ConsentGrantedEvent());
-    await settle();
-    const order = transport.calls.filter((c) => c.channel !== 'channel_reader').map((c) => c.method);
-    expect(order).toEqual(['init', 'initTy', 'init', 'initTy']);
+    await vi.waitFor(() => expect(started()).toHaveLength(4));
+    expect(started()).toEqual(['init', 'initTy', 'init', 'initTy']);
   });
 });
 

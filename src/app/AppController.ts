@@ -1,8 +1,6 @@
 import { AdRequest } from '../ads';
-import { AnalyticsBridge } from '../bridges/analytics';
 import { restartApp } from '../bridges/restarter';
 import { RiskBridge } from '../bridges/risk';
-import { WechatBridge } from '../bridges/wechat';
 import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycle';
 import { SoundPlayer } from '../sound/SoundPlayer';
 import { AppState } from '../core/appState';
@@ -99,13 +97,17 @@ export class AppController {
   private registerWechat(appId: string): void {
     if (this.wechatRegistered || appId === '') return;
     this.wechatRegistered = true;
-    // A failed registration is not reported.
-    WechatBridge.register(appId).catch(() => undefined);
+    // A failed registration is not reported. Its code comes when the id does, with the configuration.
+    import('../bridges/wechat')
+      .then(({ WechatBridge }) => WechatBridge.register(appId))
+      .catch(() => undefined);
   }
 
   private async startSdks(): Promise<void> {
     if (AppState.adMode === undefined || AppState.adMode === 0) return;
-    await AnalyticsBridge.start();
+    // Its code comes with the first consent. A failure to load it is not reported either.
+    const analytics = await import('../bridges/analytics').catch(() => null);
+    await analytics?.AnalyticsBridge.start();
     await RiskBridge.start();
   }
 }
