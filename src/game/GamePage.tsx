@@ -31,7 +31,7 @@ import {
   SubmitAnswerEvent,
   TreasureBoxOpenedEvent,
 } from '../core/events';
-import { fade, navigator, useBackHandler, usePage } from '../core/navigator';
+import { fade, navigator, useBackHandler, usePageId } from '../core/navigator';
 import { isPageOnTop, openPage, preloadPages, replacePage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { exitApp } from '../bridges/appExit';
@@ -159,7 +159,7 @@ const openGamePages = new Set<() => void>();
 
 /** The home page: one question at a time, the player's header and the ways to the other pages. */
 export function GamePage() {
-  const { id } = usePage();
+  const id = usePageId();
   const [state, setState] = useState<GameState>(() => ({ ...INITIAL, adMode: AppState.adMode ?? 0 }));
   // Handlers read the latest values here; every change goes through `update`, which renders too.
   const live = useRef(state);
