@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { startChunkName, startPreload } from './tools/build/startPreload.ts';
 import { backendPreconnect } from './tools/build/backendPreconnect.ts';
-import { eagerModuleWrappers } from './tools/build/eagerWrappers.ts';
+import { compileWhole, eagerModuleWrappers } from './tools/build/eagerWrappers.ts';
 
 /** Settings that a release build cannot do without. */
 const RELEASE_SETTINGS = [
@@ -46,6 +46,8 @@ export default defineConfig(({ mode }) => {
       ),
       startPreload(START_MODULES),
       eagerModuleWrappers(),
+      compileWhole('first-calls'),
+      compileWhole('start'),
     ],
     build: {
       target: 'es2022',
