@@ -150,13 +150,12 @@ describe('SDK starts', () => {
     AppState.adMode = 1;
     AppState.riskAppId = 9;
     AppState.analyticsAppKey = 'KEY';
-    const started = () => transport.calls.filter((c) => c.channel !== 'channel_reader').map((c) => c.method);
     bus.fire(new ConsentGrantedEvent());
-    // The analytics bridge's code comes with the first consent.
-    await vi.waitFor(() => expect(started()).toHaveLength(2));
+    await settle();
     bus.fire(new ConsentGrantedEvent());
-    await vi.waitFor(() => expect(started()).toHaveLength(4));
-    expect(started()).toEqual(['init', 'initTy', 'init', 'initTy']);
+    await settle();
+    const order = transport.calls.filter((c) => c.channel !== 'channel_reader').map((c) => c.method);
+    expect(order).toEqual(['init', 'initTy', 'init', 'initTy']);
   });
 });
 

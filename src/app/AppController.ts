@@ -1,4 +1,5 @@
 import { AdRequest } from '../ads/early';
+import { AnalyticsBridge } from '../bridges/analytics';
 import { restartApp } from '../bridges/restarter';
 import { RiskBridge } from '../bridges/risk';
 import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycle';
@@ -105,9 +106,7 @@ export class AppController {
 
   private async startSdks(): Promise<void> {
     if (AppState.adMode === undefined || AppState.adMode === 0) return;
-    // Its code comes with the first consent. A failure to load it is not reported either.
-    const analytics = await import('../bridges/analytics').catch(() => null);
-    await analytics?.AnalyticsBridge.start();
+    await AnalyticsBridge.start();
     await RiskBridge.start();
   }
 }
