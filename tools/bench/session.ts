@@ -73,6 +73,33 @@ export async function phoneWithToken(browser: Browser, token: string, cpuSlowdow
   return { context, page, cdp };
 }
 
+/**
+ * Reads `expression` in the page over the DevTools protocol until `ready` holds for its value, every
+ * `pollMs`, and answers that value; throws after `limitMs`. Playwright's own waiting first loads a
+ * large script of its own into the page, and at 4× CPU compiling it held the main thread for some
+ * 140 ms in the middle of the start-up being timed; a protocol read is a one-line script.
+ */
+export async function pageValueWhen<T>(
+  cdp: CDPSession,
+  expression: string,
+  ready: (value: T) => boolean,
+  limitMs: number,
+  what: string,
+  pollMs = 100,
+): Promise<T> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    // Until the new document has its window, the read finds nothing or fails with the old one.
+    const read = await cdp
+      .send('Runtime.evaluate', { expression: `JSON.stringify(${expression} ?? null)`, returnByValue: true })
+      .then((r) => (typeof r.result.value === 'string' ? (JSON.parse(r.result.value) as T | null) : null))
+      .catch(() => null);
+    if (read !== null && ready(read)) return read;
+    if (Date.now() > end) throw new Error(`${what} took longer than ${limitMs / 1000} s`);
+    await new Promise((next) => setTimeout(next, pollMs));
+  }
+}
+
 /** Answer cards of the game page that a tap would reach: on screen, on the top page, not covered. */
 export function tappableCards(): number {
   const top = document.querySelector('.nav-page[data-page="GamePage"][aria-hidden="false"]');
