@@ -38,7 +38,7 @@ const LEVEL_COINS = 14;
 describe('ledger', () => {
   it('after any sequence of operations every balance is what the answers credited and debited, and never negative', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 25 }), async (ops) => {
+      fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 25, size: 'max' }), async (ops) => {
         await b.control('reset');
         const { token, uNum } = await b.login();
         // The balance the operations' answers add up to, from the one the player starts with.
