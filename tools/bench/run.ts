@@ -64,6 +64,10 @@ const abuseValue = (a: AbuseBenchResult) =>
   `meanwhile ${a.honestRequests} requests of 20 players: p50 ${a.honestP50ms} ms, p99 ${a.honestP99ms} ms, ` +
   `${a.honestErrors} errors; RSS ${a.rssBeforeMb} → ${a.rssAfterMb} MB`;
 /** The server threads' CPU time per request, backend and bare server, where the platform tells it. */
+/** The players' own event loops were late by more than the latency target: they, not the server, may set the figure. */
+const backendLoadGeneratorBusy = (b: BackendBenchResult) =>
+  Math.max(b.playersLoopDelayP99ms, b.reference.playersLoopDelayP99ms) > 5;
+
 function cpuPerRequest(b: BackendBenchResult): string {
   if (b.cpuMsPerRequest === null || b.reference.cpuMsPerRequest === null) return '';
   return `; server thread CPU per request ${b.cpuMsPerRequest.toFixed(2)} ms (bare ${b.reference.cpuMsPerRequest.toFixed(2)} ms)`;
@@ -347,7 +351,7 @@ try {
   const backendBench = await runBackendBench();
   add(
     `backend gameInfo + submitGame, ${backendBench.players} players at ${backendBench.offeredRps} req/s offered`,
-    `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; bare HTTP server, same players, same run: p50 ${backendBench.reference.p50ms.toFixed(1)} ms, p99 ${backendBench.reference.p99ms.toFixed(1)} ms${cpuPerRequest(backendBench)}; players' event loop delay p99 ${backendBench.playersLoopDelayP99ms.toFixed(1)} ms (bare ${backendBench.reference.playersLoopDelayP99ms.toFixed(1)} ms); machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
+    `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; bare HTTP server, same players, same run: p50 ${backendBench.reference.p50ms.toFixed(1)} ms, p99 ${backendBench.reference.p99ms.toFixed(1)} ms${cpuPerRequest(backendBench)}; players' event loop delay p99 ${backendBench.playersLoopDelayP99ms.toFixed(1)} ms (bare ${backendBench.reference.playersLoopDelayP99ms.toFixed(1)} ms)${backendLoadGeneratorBusy(backendBench) ? ', more than the target itself: the machine was too busy to judge the figure' : ''}; machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
     'p99 < 5 ms at 1000 req/s',
     'p99 < 10 ms',
     backendBench.p99ms < 5 && backendBench.errors === 0,
