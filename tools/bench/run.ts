@@ -61,6 +61,10 @@ const abuseValue = (a: AbuseBenchResult) =>
   `meanwhile ${a.honestRequests} requests of 20 players: p50 ${a.honestP50ms} ms, p99 ${a.honestP99ms} ms, ` +
   `${a.honestErrors} errors; RSS ${a.rssBeforeMb} → ${a.rssAfterMb} MB`;
 /** The server threads' CPU time per request, backend and bare server, where the platform tells it. */
+/** The players' own event loops were late by more than the latency target: they, not the server, may set the figure. */
+const backendLoadGeneratorBusy = (b: BackendBenchResult) =>
+  Math.max(b.playersLoopDelayP99ms, b.reference.playersLoopDelayP99ms) > 5;
+
 function cpuPerRequest(b: BackendBenchResult): string {
   if (b.cpuMsPerRequest === null || b.reference.cpuMsPerRequest === null) return '';
   return `; server thread CPU per request ${b.cpuMsPerRequest.toFixed(2)} ms (bare ${b.reference.cpuMsPerRequest.toFixed(2)} ms)`;
@@ -125,10 +129,13 @@ const HOW = `## How
   players in four processes of their own (one Node event loop for all of them would itself be the
   queue measured), each logged in and alternating "gameInfo" and "submitGame" one request at a time on
   a fixed schedule, spread evenly, 1000 requests/s in all, with the web view's Accept-Encoding (the
-  answers come compressed). Two unmeasured seconds, then 5 measured; each request timed from its
-  sending to its answer's last byte. Right after, the same players against a bare Node HTTP server
-  that answers every call at once with the backend's own compressed bytes: what the machine allows.
-  On Linux, the CPU time of each server's thread over the measured seconds, per request.
+  answers come compressed). A process plays every fourth player, so each sends at a quarter of the
+  rate all the time rather than at the full rate a quarter of the time. Two unmeasured seconds, then
+  5 measured; each request timed from its sending to its answer's last byte, before it is decoded.
+  Right after, the same players against a bare Node HTTP server that answers every call at once with
+  the backend's own compressed bytes: what the machine allows. On Linux, the CPU time of each
+  server's thread over the measured seconds, per request; and the p99 of the players' own event loop
+  delay (the worst process), the part of a latency the load generator may add by itself.
 - Backend under attack (\`server/benchAbuse.ts\`): the backend in its own process with 5 s request
   limits; 20 players log in, then every player number is taken straight in the database. At once: 200
   API bodies and 20 signed uploads stalled mid-body, 20 unsigned uploads declaring 11 MB, and 200 new
@@ -325,7 +332,7 @@ const load = loadavg()[0]!;
 const backendBench = await runBackendBench();
 add(
   `backend gameInfo + submitGame, ${backendBench.players} players at ${backendBench.offeredRps} req/s offered`,
-  `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; bare HTTP server, same players, same run: p50 ${backendBench.reference.p50ms.toFixed(1)} ms, p99 ${backendBench.reference.p99ms.toFixed(1)} ms${cpuPerRequest(backendBench)}; machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
+  `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; bare HTTP server, same players, same run: p50 ${backendBench.reference.p50ms.toFixed(1)} ms, p99 ${backendBench.reference.p99ms.toFixed(1)} ms${cpuPerRequest(backendBench)}; players' event loop delay p99 ${backendBench.playersLoopDelayP99ms.toFixed(1)} ms (bare ${backendBench.reference.playersLoopDelayP99ms.toFixed(1)} ms)${backendLoadGeneratorBusy(backendBench) ? ', more than the target itself: the machine was too busy to judge the figure' : ''}; machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
   'p99 < 5 ms at 1000 req/s',
   'p99 < 10 ms',
   backendBench.p99ms < 5 && backendBench.errors === 0,
