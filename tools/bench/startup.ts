@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { phoneWithToken, pollPage, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
+import { pageValueWhen, phoneWithToken, simQuery, tappableCards, type BenchBackend } from './session.ts';
 import { median } from './stats.ts';
 
 export interface StartupFigures {
@@ -89,18 +89,15 @@ export async function measureStartup(
         });
         const url = kind === 'blank' ? `${backend.url}/__blank.html` : `${backend.url}/${simQuery(0)}`;
         await page.goto(url, { waitUntil: 'commit' });
-        const marks = await within(
+        const marks = await pageValueWhen<Marks>(
+          cdp,
+          'window.__marks',
+          (m) =>
+            m.load !== null &&
+            (kind === 'blank' || (m.launch !== null && m.presented !== null && m.interactive !== null)),
           LOAD_LIMIT_MS,
           `start-up run ${i + 1} (${kind})`,
-          pollPage<Marks>(
-            cdp,
-            kind === 'app'
-              ? '(m => m && m.load !== null && m.launch !== null && m.presented !== null && m.interactive !== null ? m : null)(window.__marks)'
-              : '(m => m && m.load !== null ? m : null)(window.__marks)',
-            100,
-          ),
         );
-        if (!marks) throw new Error('no start-up marks');
         if (kind === 'blank') blank.push(marks.load!);
         else {
           launch.push(marks.launch!);
