@@ -50,14 +50,7 @@ import {
 } from './cards';
 import { entryOpeners, openNewUserGift, type EntryContext, type EntryName } from './entries';
 import { GameHeader, type HeaderEntry } from './GameHeader';
-import {
-  checkLevelCallsAhead,
-  drawCoinReward,
-  FAILURE_MESSAGE,
-  FAILURE_TITLE,
-  resultDialogFor,
-  submitBody,
-} from './levelFlow';
+import { drawCoinReward, FAILURE_MESSAGE, FAILURE_TITLE, resultDialogFor, submitBody } from './levelFlow';
 import { QuestionBox, QuestionNumbers } from './QuestionBox';
 import { RedPacket } from './RedPacket';
 import { LeftEntries, RightEntries, type SideEntry } from './SideEntries';
@@ -355,12 +348,15 @@ export function GamePage() {
   const dialogsAsked = useRef(false);
   // The result dialogs are not part of the first screen. Their code comes once the first question's
   // cards have come in: fetching and running it earlier would hold their entrance up. So do the
-  // cross-origin checks of the level's calls.
+  // cross-origin checks of the level's calls, and their code.
   const cardsEntered = useCallback(() => {
     if (dialogsAsked.current) return;
     dialogsAsked.current = true;
     preloadPages(...RESULT_DIALOGS);
-    void checkLevelCallsAhead(AppState.adMode ?? 0);
+    import('./levelChecks').then(
+      (m) => m.checkLevelCallsAhead(),
+      () => {},
+    );
   }, []);
 
   useBackHandler(() => {

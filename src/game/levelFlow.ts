@@ -1,4 +1,3 @@
-import type { PostKey } from '../api/endpoints';
 import { secureRandomBelow } from '../core/random';
 
 export const FAILURE_TITLE = '答题错误';
@@ -38,22 +37,4 @@ export function submitBody(
     body.coin = coinReward;
   }
   return body;
-}
-
-/**
- * The calls a level makes, in their order: with advertising on, a video's reward report and its
- * claim (also a revive's), then the answer.
- */
-export function levelCalls(adMode: number): PostKey[] {
-  return adMode !== 0 ? ['nasdiqkdiz1', 'nasdiqkdiz2', 'submitGame'] : ['submitGame'];
-}
-
-/**
- * While the player reads the first question: the browser's cross-origin checks of the level's
- * calls, which it keeps, so that the first level's calls do not each wait for one. Not needed
- * for the first screen, so its code comes then too.
- */
-export async function checkLevelCallsAhead(adMode: number): Promise<void> {
-  const checks = await import('../api/crossOriginChecks').catch(() => null);
-  for (const key of levelCalls(adMode)) void checks?.checkAhead(key);
 }
