@@ -355,7 +355,8 @@ export function GamePage() {
     preloadPages(...RESULT_DIALOGS);
     import('./levelChecks').then(
       (m) => m.checkLevelCallsAhead(),
-      () => {},
+      // Without their code the calls make their own checks, as they always could.
+      () => undefined,
     );
   }, []);
 

@@ -6,7 +6,7 @@ import { AppState } from '../core/appState';
  * The calls a level makes, in their order: with advertising on, a video's reward report and its
  * claim (a revive's too), then the answer.
  */
-export function levelCalls(adMode: number): PostKey[] {
+function levelCalls(adMode: number): PostKey[] {
   return adMode !== 0 ? ['nasdiqkdiz1', 'nasdiqkdiz2', 'submitGame'] : ['submitGame'];
 }
 
