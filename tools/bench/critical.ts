@@ -18,6 +18,7 @@ import { measureStartup } from './startup.ts';
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const wanted = (process.env.BENCH_PROFILES ?? '4G,poor').split(',');
 const ms = (n: number) => `${Math.round(n)} ms`;
+const spread = (runs: number[]) => `${Math.round(Math.min(...runs))}–${Math.round(Math.max(...runs))}`;
 
 const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
 const phoneDir = mkdtempSync(join(tmpdir(), 'bench-phone-app-'));
@@ -34,7 +35,7 @@ try {
     const s = process.env.BENCH_LOOPBACK === '0' ? null : await measureStartup(browser, backend, token);
     if (s)
       console.log(
-        `loopback: blank ${ms(s.blankMs)}, launch ${s.launchRatio.toFixed(2)}× the blank page, question − launch ${ms(s.launchToInteractiveMs)} (${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}×)`,
+        `loopback: blank ${ms(s.blankMs)} (${spread(s.blankRuns)}), launch ${s.launchRatio.toFixed(2)}× the blank page, question − launch ${ms(s.launchToInteractiveMs)} (${spread(s.gapRuns)}; ${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}×)`,
       );
     for (const profile of PROFILES.filter((p) => wanted.includes(p.name))) {
       const f = await measurePhone(browser, rig, profile, 'returning', token, runs);

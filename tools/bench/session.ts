@@ -73,6 +73,24 @@ export async function phoneWithToken(browser: Browser, token: string, cpuSlowdow
   return { context, page, cdp };
 }
 
+/**
+ * Evaluates `expression` in the page every `everyMs` until it gives something other than null, and
+ * answers that. It goes through the DevTools protocol as it is, not through Playwright's waiting
+ * helpers: those first load a script of their own into the page, whose evaluation, at 4× CPU,
+ * took over 100 ms of the main thread during the very start-up being measured.
+ */
+export async function pollPage<T>(cdp: CDPSession, expression: string, everyMs: number): Promise<T> {
+  for (;;) {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(`page check failed: ${exceptionDetails.text}`);
+    if (result.value !== null && result.value !== undefined) return result.value as T;
+    await new Promise((next) => setTimeout(next, everyMs));
+  }
+}
+
 /** Answer cards of the game page that a tap would reach: on screen, on the top page, not covered. */
 export function tappableCards(): number {
   const top = document.querySelector('.nav-page[data-page="GamePage"][aria-hidden="false"]');

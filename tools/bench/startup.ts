@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { phoneWithToken, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
+import { phoneWithToken, pollPage, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
 import { median } from './stats.ts';
 
 export interface StartupFigures {
@@ -82,7 +82,7 @@ export async function measureStartup(
   const gap: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     for (const kind of ['blank', 'app'] as const) {
-      const { context, page } = await phoneWithToken(browser, token, CPU_SLOWDOWN);
+      const { context, page, cdp } = await phoneWithToken(browser, token, CPU_SLOWDOWN);
       try {
         await context.addInitScript({
           content: `(${watchStartup.toString()})(${tappableCards.toString()});`,
@@ -92,20 +92,13 @@ export async function measureStartup(
         const marks = await within(
           LOAD_LIMIT_MS,
           `start-up run ${i + 1} (${kind})`,
-          page
-            .waitForFunction(
-              (app) => {
-                const m = (window as unknown as { __marks?: Marks }).__marks;
-                return m &&
-                  m.load !== null &&
-                  (!app || (m.launch !== null && m.presented !== null && m.interactive !== null))
-                  ? m
-                  : null;
-              },
-              kind === 'app',
-              { polling: 100, timeout: 0 },
-            )
-            .then((h) => h.jsonValue()),
+          pollPage<Marks>(
+            cdp,
+            kind === 'app'
+              ? '(m => m && m.load !== null && m.launch !== null && m.presented !== null && m.interactive !== null ? m : null)(window.__marks)'
+              : '(m => m && m.load !== null ? m : null)(window.__marks)',
+            100,
+          ),
         );
         if (!marks) throw new Error('no start-up marks');
         if (kind === 'blank') blank.push(marks.load!);
