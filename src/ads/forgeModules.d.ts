@@ -1,14 +1,17 @@
 // The few node-forge modules the reports use; the package root would pull in all of it.
 declare module 'node-forge/lib/forge' {
+  interface ForgeBigInteger {
+    bitLength(): number;
+    toString(radix: 16): string;
+  }
   interface ForgeRsaPublicKey {
-    n: { bitLength(): number };
-    encrypt(bytes: string, scheme?: 'RSAES-PKCS1-V1_5'): string;
+    n: ForgeBigInteger;
+    e: ForgeBigInteger;
   }
   interface Forge {
     pem: { decode(text: string): { type: string; body: string }[] };
     asn1: { fromDer(bytes: string): unknown };
     pki: { publicKeyFromAsn1(obj: unknown): ForgeRsaPublicKey };
-    util: { encodeUtf8(text: string): string; encode64(bytes: string): string };
   }
   const forge: Forge;
   export default forge;

@@ -176,6 +176,53 @@ describe('report texts', () => {
   });
 });
 
+describe('the report cipher', () => {
+  const appKey = () => String(import.meta.env.VITE_RSA_PUBLIC_KEY);
+  /** The block as the backend's raw RSA gives it back: 00 02, the padding, 00, the text. */
+  const opened = (cipher: string) => {
+    const raw = Buffer.from(cipher, 'base64');
+    expect(raw).toHaveLength(256);
+    const block = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, raw);
+    const end = block.indexOf(0, 2);
+    return {
+      head: [...block.subarray(0, 2)],
+      padding: block.subarray(2, end),
+      text: block.subarray(end + 1),
+    };
+  };
+
+  it('gives one block that opens to 00 02, eight or more random non-zero bytes, 00 and the text', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 60 }), (text) => {
+        const { head, padding, text: inside } = opened(reportCipher.encryptReport(text, appKey())!);
+        expect(head).toEqual([0, 2]);
+        expect(padding.length).toBe(256 - 3 - Buffer.byteLength(text));
+        expect(padding.includes(0)).toBe(false);
+        expect(inside.toString('utf8')).toBe(text);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it.each([
+    [245, true],
+    [246, false],
+  ])('takes %i bytes of text in one block: %s', (length, fits) => {
+    const text = '报'.repeat(Math.floor(length / 3)) + 'x'.repeat(length % 3);
+    const cipher = reportCipher.encryptReport(text, appKey());
+    expect(cipher !== null).toBe(fits);
+    if (cipher) expect(opened(cipher).text.toString('utf8')).toBe(text);
+  });
+
+  it('differs each time for the same text, and reads no key that is not one', () => {
+    const a = reportCipher.encryptReport('3_1_2_0-0_K_9_0', appKey());
+    expect(reportCipher.encryptReport('3_1_2_0-0_K_9_0', appKey())).not.toBe(a);
+    expect(
+      reportCipher.encryptReport('x', '-----BEGIN CERTIFICATE-----\nAAAA\n-----END CERTIFICATE-----'),
+    ).toBeNull();
+  });
+});
+
 describe('sending reports', () => {
   it('encrypts the reward report and sends empty token2 and token3', async () => {
     await storeToken('tok-K', 1699999999000);

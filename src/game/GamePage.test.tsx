@@ -33,9 +33,11 @@ const ads = vi.hoisted(() => ({
   showFullVideo: vi.fn(),
 }));
 const exitApp = vi.hoisted(() => vi.fn(async () => {}));
+const checkAhead = vi.hoisted(() => vi.fn(async (_key: string) => {}));
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 vi.mock('../bridges/appExit', () => ({ exitApp }));
+vi.mock('../api/crossOriginChecks', () => ({ checkAhead }));
 vi.mock('../ads/early', async () => ({
   AdManager: { instance: () => ads },
   AdRequest: (await import('../ads/adCodes')).AdRequest,
@@ -152,6 +154,7 @@ beforeEach(() => {
   registerTestPages({ GamePage });
   answerFromServer(ApiClient);
   for (const call of Object.values(ads)) call.mockClear();
+  checkAhead.mockClear();
 });
 
 afterEach(() => {
@@ -261,6 +264,25 @@ describe('GamePage question flow', () => {
     expect(card('长江')).toBeTruthy();
     expect(look('长江')).toBe('btn_a_1.png');
   });
+
+  it.each([
+    [1, ['nasdiqkdiz1', 'nasdiqkdiz2', 'submitGame']],
+    [0, ['submitGame']],
+  ])(
+    "with adStatus %i checks the level's calls %j ahead once, and the level still sends its own",
+    async (adStatus, checked) => {
+      await openGame(home({ adStatus }));
+      expect(checkAhead.mock.calls.map(([key]) => key)).toEqual(checked);
+      await tap('北京');
+      api.post.mockResolvedValueOnce(home({ num: 4, answers: [{ answer: '长江', type: 1 }] }));
+      AppEventBus.fire(new SubmitAnswerEvent());
+      await settle();
+      expect(api.post).toHaveBeenCalledWith('submitGame', { aFlg: 1 });
+      expect(card('长江')).toBeTruthy();
+      // The next question's cards do not check again.
+      expect(checkAhead).toHaveBeenCalledTimes(checked.length);
+    },
+  );
 
   it('a refused submission keeps the colours and lets the player choose again', async () => {
     await openGame();

@@ -107,6 +107,35 @@ describe('request signature', () => {
   });
 });
 
+describe("the app's own OPTIONS ahead of a level's calls", () => {
+  it.each(['game/nasdiqkdiz1', 'game/nasdiqkdiz2', 'game/submitGame'])(
+    '%s: the cross-origin rules answer it and no endpoint runs',
+    async (path) => {
+      const params = { ...signed(b.keys), aFlg: 1 };
+      const before = await level();
+      const res = await b.app.inject({
+        method: 'OPTIONS',
+        url: `${API_PREFIX}/${path}`,
+        headers: {
+          origin: 'http://localhost:5173',
+          'api-access-token': token,
+          'content-type': 'application/json',
+        },
+        payload: params,
+      });
+      expect(res.statusCode).toBe(204);
+      expect(res.body).toBe('');
+      expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+      expect(await level()).toBe(before);
+      // Its signing fields were not even read: they still sign one request.
+      if (path === 'game/submitGame') {
+        expect((await rawSubmit(params)).code).toBe(0);
+        expect(await level()).toBe(before + 1);
+      }
+    },
+  );
+});
+
 describe('login token', () => {
   it.each([
     ['missing', ''],
