@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { startChunkName, startPreload } from './tools/build/startPreload.ts';
+import { backendPreconnect } from './tools/build/backendPreconnect.ts';
 import { compileWhole, eagerModuleWrappers } from './tools/build/eagerWrappers.ts';
 
 /** Settings that a release build cannot do without. */
@@ -13,11 +14,13 @@ const RELEASE_SETTINGS = [
 ] as const;
 
 /**
- * What the app evaluates before its first request: its start module and, in a browser, the stand-ins
- * of the native SDKs and the browser's preference storage, which the first request reads the token
- * from (an app on a device fetches those small chunks from its own files and never runs them).
+ * What the app evaluates at start: the module that sends its first requests, its start module and,
+ * in a browser, the stand-ins of the native SDKs and the browser's preference storage, which the
+ * first requests read the token from (an app on a device fetches those small chunks from its own
+ * files and never runs them).
  */
 const START_MODULES = [
+  '/src/firstCalls.ts',
   '/src/start.tsx',
   '/src/platform/web/index.ts',
   '/node_modules/@capacitor/preferences/dist/esm/web.js',
@@ -36,20 +39,32 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicy(env),
+      backendPreconnect(
+        originOf(
+          env.VITE_BUILD_MODE === 'release' ? env.VITE_API_BASE_URL_RELEASE : env.VITE_API_BASE_URL_DEBUG,
+        ),
+      ),
       startPreload(START_MODULES),
       eagerModuleWrappers(),
+      compileWhole('first-calls'),
       compileWhole('start'),
     ],
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Every web view the app runs in fetches module preloads itself.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
           codeSplitting: {
             groups: [
               {
-                name: startChunkName(sourcePath('main.tsx'), sourcePath('start.tsx'), 'start'),
+                // The first calls' code, then the rest of the start.
+                name: startChunkName(sourcePath('main.tsx'), [
+                  { module: sourcePath('firstCalls.ts'), chunk: 'first-calls' },
+                  { module: sourcePath('start.tsx'), chunk: 'start' },
+                ]),
                 debugName: 'start',
                 // What the page's own script shares with the app stays out of the chunk, or that
                 // script would have to wait for all of it.

@@ -1,31 +1,23 @@
 import { createRoot } from 'react-dom/client';
-import { sendAhead } from './api/ahead';
 import { AppController } from './app/AppController';
-import { initAppState } from './core/appState';
 import { allPages } from './app/pages';
 import { navigator } from './core/navigator';
 import { preloadPages, registerPages } from './core/pages';
 import { Prefs } from './core/prefs';
 import { RootApp } from './app/RootApp';
 import { RootPage } from './app/RootPage';
-import { installPlatform } from './platform/install';
 
 /**
- * Starts the app on the page. A function rather than module code, so the chunks that the platform
- * layer loads can share this module's code without waiting for it to finish.
+ * Starts the app on the page, once its first calls have left (`sendFirstCalls`). A function rather
+ * than module code, so that later chunks can share this module's code without waiting for it.
  */
 export async function startApp(): Promise<void> {
-  await initAppState();
-  await installPlatform();
-  // Loaded before the first render, which would hold its loading back: the launch page's first
-  // request reads the token from it.
+  // Loaded by the first calls already.
   const prefs = await Prefs.instance();
-  // Created before the launch page fetches anything, so no start-up event is lost.
+  // Created before the launch page takes any answer, so no start-up event is lost: the first
+  // calls' answers have no effect until a page takes them.
   const controller = new AppController();
   controller.start();
-  // The launch page's configuration request leaves before the first render, which it would
-  // otherwise wait for; the page takes its answer once it is on screen.
-  void sendAhead('appInfo');
   registerPages(allPages);
   // A player with no login stored goes on to the login page: its code comes during the request.
   if ((prefs.getString('appToken') ?? '') === '') preloadPages('LoginPage');

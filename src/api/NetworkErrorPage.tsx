@@ -13,8 +13,9 @@ let keptPicture: string | null = null;
 let preloading = false;
 
 /**
- * Keeps a copy of the page's picture from start-up on: in a browser the server that fails is
- * also the one that serves the picture. Without the copy the page falls back to the address.
+ * Keeps a copy of the page's picture from start-up on (the app loads this page's code as it
+ * starts): in a browser the server that fails is also the one that serves the picture. Without the
+ * copy the page falls back to the address.
  */
 export function preloadNetworkErrorPicture(): void {
   if (preloading) return;

@@ -5,32 +5,50 @@ import type { AnswerOf, GetKey } from './endpoints';
 /** The game page's query for the player's game state. */
 export const GAME_INFO_QUERY = { flg: 1 };
 
+interface Ahead {
+  answer: Promise<ApiResponse<unknown>>;
+  /** Hands the answer to the page that takes it (true), or drops it unread (false). */
+  handOver: (taken: boolean) => void;
+}
+
 /** Requests sent before the page that reads them is on screen, by endpoint key. */
-const pending = new Map<GetKey, Promise<ApiResponse<unknown>>>();
+const pending = new Map<GetKey, Ahead>();
 
 /**
  * Sends a page's first GET while the app is still building that page, so the network and the
  * rendering overlap. The page takes the request with `takeAhead` when it would have sent it; a
- * request sent ahead is taken once, and a page that finds none sends its own. Resolves once the
- * request has left (or completed without leaving), so that the caller can start the rendering
- * behind it.
+ * request sent ahead is taken once, and a page that finds none sends its own. Its answer has no
+ * effect until it is taken (a 405 ends the login only then), and none at all once it is dropped with
+ * `dropAhead`. A request already waiting under the key is kept. Resolves once the request has left
+ * (or completed without leaving), so that the caller can start the rendering behind it.
  */
 export function sendAhead(key: GetKey, data: RequestData = {}): Promise<void> {
+  if (pending.has(key)) return Promise.resolve();
   let left = () => {};
   const sent = new Promise<void>((done) => (left = done));
+  let handOver: (taken: boolean) => void = () => {};
+  const taken = new Promise<boolean>((decide) => (handOver = decide));
   // A request that cannot even be built completes like one that got no answer.
-  const request = new Promise<ApiResponse<unknown>>((answer) =>
-    answer(new ApiClient({ onSent: left }).get(key, data)),
+  const answer = new Promise<ApiResponse<unknown>>((done) =>
+    done(new ApiClient({ onSent: left, handOver: taken }).get(key, data)),
   ).catch(() => noAnswer<unknown>());
-  void request.finally(left);
-  pending.set(key, request);
+  void answer.finally(left);
+  pending.set(key, { answer, handOver });
   return sent;
 }
 
 /** The request sent ahead under `key`, once; null when there is none. */
 export function takeAhead<K extends GetKey>(key: K): Promise<ApiResponse<AnswerOf<K>>> | null {
-  const request = pending.get(key) ?? null;
+  const ahead = pending.get(key);
+  if (!ahead) return null;
   pending.delete(key);
+  ahead.handOver(true);
   // Stored under its own key by `sendAhead`, so it answers that key's record.
-  return request as Promise<ApiResponse<AnswerOf<K>>> | null;
+  return ahead.answer as Promise<ApiResponse<AnswerOf<K>>>;
+}
+
+/** Forgets the request sent ahead under `key`: the page that would read it is not coming. */
+export function dropAhead(key: GetKey): void {
+  pending.get(key)?.handOver(false);
+  pending.delete(key);
 }

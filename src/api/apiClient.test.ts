@@ -70,8 +70,9 @@ async function withToken(token: string | null): Promise<void> {
   await Prefs.instance(memoryStorage(token === null ? {} : { appToken: token }));
 }
 
-const client = (options: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) =>
-  new ApiClient({ baseUrl: `${base}/index.php/index/v1/`, ...options });
+const client = (
+  options: { connectTimeoutMs?: number; receiveTimeoutMs?: number; handOver?: PromiseLike<boolean> } = {},
+) => new ApiClient({ baseUrl: `${base}/index.php/index/v1/`, ...options });
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -318,6 +319,35 @@ describe('code 405', () => {
     await client().get('appInfo');
     expect(removeNativeAds).not.toHaveBeenCalled();
     expect(signOuts).toEqual(['请重新登录']);
+  });
+
+  // A request sent before its page is open: the answer may be in long before anyone reads it.
+  it.each([
+    ['handed over: the login ends then', true, 405, ['账号已在其他设备登录'], undefined],
+    ['dropped: it has no effect at all', false, 1004, [], 'OLD'],
+  ])('an answer held for its page waits to be %s', async (_name, taken, code, outs, token) => {
+    await withToken('OLD');
+    AppState.adMode = 1;
+    handler = json({ code: 405, msg: '账号已在其他设备登录' });
+    let decide: (taken: boolean) => void = () => {};
+    let read = false;
+    // Asked for once the answer has been read.
+    const handOver: PromiseLike<boolean> = {
+      then: (onTaken) => {
+        read = true;
+        return new Promise<boolean>((done) => (decide = done)).then(onTaken);
+      },
+    };
+    const request = client({ handOver }).get('gameInfo', { flg: 1 });
+    await vi.waitFor(() => expect(read).toBe(true));
+    expect(storage.get('appToken')).toBe('OLD');
+    expect(signOuts).toEqual([]);
+    expect(AppState.adMode).toBe(1);
+    decide(taken);
+    expect((await request).code).toBe(code);
+    expect(storage.get('appToken')).toBe(token);
+    expect(signOuts).toEqual(outs);
+    expect(AppState.adMode).toBe(taken ? 0 : 1);
   });
 
   it('passes other failure codes on without touching the login', async () => {

@@ -1,10 +1,10 @@
 import { AppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
-import { SignedOutEvent } from '../core/events';
+import { SignedOutEvent } from '../core/signedOut';
 import { Prefs } from '../core/prefs';
 import { DEFAULT_CHANNEL, readDistributionChannel } from '../bridges/channelReader';
 import { packageVersionName } from '../bridges/packageInfo';
-import { parseJson, type ApiResponse, type JsonValue } from './decoding';
+import { noAnswer, parseJson, type ApiResponse, type JsonValue } from './decoding';
 import { endpointTable, readAnswer, type AnswerOf, type GetKey, type PostKey } from './endpoints';
 import { EnvConfig } from './envConfig';
 import { RequestSigner } from './requestSigner';
@@ -19,6 +19,12 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
   /** Called once the request has been handed to the network, its headers read. */
   onSent?: () => void;
+  /**
+   * For a request sent before anyone is ready for its answer: the answer waits for this, and is
+   * handed on, its 405 ending the login, only when it resolves true. When it resolves false the
+   * answer is dropped unread, with no effect, and the call completes as one that got no answer.
+   */
+  handOver?: PromiseLike<boolean>;
 }
 
 const CODE_LOGIN_ENDED = 405;
@@ -28,12 +34,14 @@ export class ApiClient {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly onSent: (() => void) | undefined;
+  private readonly handOver: PromiseLike<boolean> | undefined;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? new EnvConfig().get('API_BASE_URL');
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 3000;
     this.onSent = options.onSent;
+    this.handOver = options.handOver;
   }
 
   /**
@@ -63,6 +71,7 @@ export class ApiClient {
     req: { method: string; body?: string; contentType?: string },
   ): Promise<ApiResponse<AnswerOf<K>>> {
     const res = await readAnswer(key, this.exchange(url, req));
+    if (this.handOver && !(await this.handOver)) return noAnswer();
     if (res.code === CODE_LOGIN_ENDED) await endLogin(res.msg ?? '');
     return res;
   }

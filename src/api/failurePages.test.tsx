@@ -8,8 +8,8 @@ import { openPage } from '../core/pages';
 import { registerTestPages } from '../test/pages';
 import { apiPages } from './pages';
 
-// The warning page's code comes lazily; fetched once here, every opening shows it at once.
-beforeAll(() => apiPages.WarningPage.preload());
+// The pages' code comes lazily; fetched once here, every opening shows them at once.
+beforeAll(() => Promise.all([apiPages.WarningPage.preload(), apiPages.NetworkErrorPage.preload()]));
 
 let transport: RecordingTransport;
 

@@ -1,5 +1,4 @@
 import type { PageComponents } from '../core/pages';
-import { NetworkErrorPage } from './NetworkErrorPage';
 import { retryingLazy } from '../ui/retryingLazy';
 
 declare module '../core/pages' {
@@ -13,9 +12,15 @@ declare module '../core/pages' {
 
 export const apiPages = {
   // Shown only after the backend has answered (a login that ended), so its code can come then.
-  // The network-error page stays in the start: it shows when the server cannot be reached.
   WarningPage: retryingLazy<{ message: string }>(() =>
     import('./WarningPage').then((m) => ({ default: m.WarningPage })),
   ),
-  NetworkErrorPage,
+  // Shown when the server cannot be reached, which in a browser also serves the app's files: the
+  // app fetches its code as it starts, and the page then keeps a copy of its picture.
+  NetworkErrorPage: retryingLazy<{ tag: string }>(() =>
+    import('./NetworkErrorPage').then((m) => {
+      m.preloadNetworkErrorPicture();
+      return { default: m.NetworkErrorPage };
+    }),
+  ),
 } satisfies PageComponents<'WarningPage' | 'NetworkErrorPage'>;

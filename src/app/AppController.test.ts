@@ -129,6 +129,9 @@ describe('SDK starts', () => {
     bus.fire(new WechatAppIdEvent('wx-2'));
     await settle();
     expect(controller.wechatRegistered).toBe(true);
+    // The bridge's code comes with the first id.
+    await vi.waitFor(() => expect(transport.callsOf('wechat', 'registerApp')).toHaveLength(1));
+    await settle();
     expect(transport.callsOf('wechat', 'registerApp').map((c) => c.args?.appId)).toEqual(['wx-1']);
   });
 

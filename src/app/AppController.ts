@@ -2,7 +2,6 @@ import { AdRequest } from '../ads/early';
 import { AnalyticsBridge } from '../bridges/analytics';
 import { restartApp } from '../bridges/restarter';
 import { RiskBridge } from '../bridges/risk';
-import { WechatBridge } from '../bridges/wechat';
 import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycle';
 import { SoundPlayer } from '../sound/SoundPlayer';
 import { AppState } from '../core/appState';
@@ -99,8 +98,10 @@ export class AppController {
   private registerWechat(appId: string): void {
     if (this.wechatRegistered || appId === '') return;
     this.wechatRegistered = true;
-    // A failed registration is not reported.
-    WechatBridge.register(appId).catch(() => undefined);
+    // A failed registration is not reported. Its code comes when the id does, with the configuration.
+    import('../bridges/wechat')
+      .then(({ WechatBridge }) => WechatBridge.register(appId))
+      .catch(() => undefined);
   }
 
   private async startSdks(): Promise<void> {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dropAhead, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
 import type { KeyValueStorage } from '../platform/storage';
 import { installRecordingTransport, type RecordingTransport } from '../platform/testing';
@@ -13,10 +14,13 @@ import { Prefs } from '../core/prefs';
 import { answerFromServer, server } from '../test/apiClient';
 import { registerTestPages } from '../test/pages';
 import { settle } from '../test/settle';
+import { sendFirstCalls } from '../firstCalls';
 
 type Answer = () => Promise<{ body: unknown }>;
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
+// The recording transport stands in for the platform.
+vi.mock('../platform/install', () => ({ installPlatform: async () => {} }));
 
 /** The answers of the next requests, in order. */
 const queue = (...answers: Answer[]) => answers.forEach((a) => server.get.mockImplementationOnce(a));
@@ -61,8 +65,10 @@ async function withToken(token: string | null) {
   await Prefs.instance(storage);
 }
 
+/** The start as the app runs it: the first calls leave, then the launch page is built. */
 async function launch(...answers: Answer[]) {
   queue(...answers);
+  await sendFirstCalls();
   navigator.reset({ type: 'RootPage', element: <LaunchPage /> });
   render(
     <>
@@ -78,6 +84,9 @@ const retryButton = () => screen.queryByRole('button', { name: /点击刷新/ })
 beforeEach(() => {
   vi.useFakeTimers();
   resetAppState();
+  // Nothing sent ahead by an earlier test is left for this one.
+  dropAhead('appInfo');
+  dropAhead('gameInfo');
   registerTestPages();
   answerFromServer(ApiClient);
   log = [];
@@ -101,7 +110,7 @@ afterEach(() => {
 });
 
 describe('routing', () => {
-  // The game page's first request leaves with the routing to it.
+  // With a login stored, the game page's first request leaves beside the configuration's.
   const game = ['appInfo', 'gameInfo'];
   it.each<[string, string, string | null, number, string[], string[]]>([
     ['no token', 'LoginPage', null, 1, ['wechat wx9'], ['appInfo']],
@@ -121,6 +130,8 @@ describe('routing', () => {
     await launch(answer(appInfo({ defSet })));
     expect(askedKeys()).toEqual(requests);
     expect(navigator.types()).toEqual([page]);
+    // Left for the game page to read; the stand-in here does not.
+    expect(takeAhead('gameInfo') !== null).toBe(page === 'GamePage');
     expect(log).toEqual(steps);
     expect(AppState.adMode).toBe(defSet);
     expect(overlayState().loading).toBeNull();
@@ -207,5 +218,45 @@ describe('stops and failures', () => {
     await settle();
     expect(retryButton()).not.toBeNull();
     expect(navigator.types()).toEqual(['RootPage']);
+  });
+});
+
+describe("the game's state fetched beside the configuration", () => {
+  const home = answer({ code: 0, msg: '', data: { uNum: 1234 } });
+
+  it('leaves before the configuration is answered', async () => {
+    await withToken('T');
+    let release: () => void = () => {};
+    queue(() => new Promise((ok) => (release = () => ok({ body: appInfo() }))), home);
+    await sendFirstCalls();
+    expect(askedKeys()).toEqual(['appInfo', 'gameInfo']);
+    release();
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['a refusal', answer({ ...appInfo({}, 1), msg: '请求已过期' }), true],
+    ['a failed request', failure, true],
+    ['an answer without the configuration', answer({ code: 0, msg: '' }), true],
+    ['a forced update', answer(appInfo({ updateInfo: { force: 1 } })), false],
+  ])('is dropped after %s; the game reached later fetches its own', async (_name, first, retry) => {
+    await withToken('T');
+    await launch(first, home);
+    expect(takeAhead('gameInfo')).toBeNull();
+    expect(retryButton() !== null).toBe(retry);
+    if (!retry) return;
+    queue(answer(appInfo({ defSet: 0 })));
+    fireEvent.click(retryButton()!);
+    await settle();
+    expect(navigator.types()).toEqual(['GamePage']);
+    expect(askedKeys()).toEqual(['appInfo', 'gameInfo', 'appInfo', 'gameInfo']);
+    expect(takeAhead('gameInfo')).not.toBeNull();
+  });
+
+  it('a failure of its own still leads to the game, whose page reports it', async () => {
+    await withToken('T');
+    await launch(answer(appInfo({ defSet: 0 })), failure);
+    expect(navigator.types()).toEqual(['GamePage']);
+    expect(askedKeys()).toEqual(['appInfo', 'gameInfo']);
+    expect(takeAhead('gameInfo')).not.toBeNull();
   });
 });

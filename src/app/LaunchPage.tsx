@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { GAME_INFO_QUERY, sendAhead, takeAhead } from '../api/ahead';
+import { dropAhead, GAME_INFO_QUERY, sendAhead, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
 import { succeeded, unanswered } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
@@ -18,17 +18,21 @@ import { Prefs } from '../core/prefs';
 
 const ROUTE_FADE = fade(300);
 
+/** The advertising identifiers of the configuration, stored under the same names. */
+const AD_IDS = [
+  'appId',
+  'nativeId',
+  'splashId',
+  'splashNetworkSlotId',
+  'rewardVideoId',
+  'interstitialFullScreenId',
+  'interstitialFullVideoId',
+] as const;
+
 /** The fetched configuration, in the order the rest of the app expects it. */
 function storeAppInfo(info: AppInfo): void {
   AppState.adMode = info.defSet ?? undefined;
-  const ads = info.adSet;
-  AppState.appId = ads?.appId ?? undefined;
-  AppState.nativeId = ads?.nativeId ?? undefined;
-  AppState.splashId = ads?.splashId ?? undefined;
-  AppState.splashNetworkSlotId = ads?.splashNetworkSlotId ?? undefined;
-  AppState.rewardVideoId = ads?.rewardVideoId ?? undefined;
-  AppState.interstitialFullScreenId = ads?.interstitialFullScreenId ?? undefined;
-  AppState.interstitialFullVideoId = ads?.interstitialFullVideoId ?? undefined;
+  for (const id of AD_IDS) AppState[id] = info.adSet?.[id] ?? undefined;
   AppEventBus.fire(new WechatAppIdEvent(info.wechatAppId ?? ''));
   AppState.analyticsAppKey = info.umenAppId ?? undefined;
   AppState.userNumber = info.uNum ?? undefined;
@@ -54,7 +58,8 @@ function RefreshGlyph() {
 /**
  * The game page's first request needs nothing the page computes, and building the page takes
  * longer than a round trip on a phone's network: it leaves first, and the page is built while it
- * is on its way.
+ * is on its way. With a login stored at start it left beside the configuration request, and the
+ * page takes that one.
  */
 async function openGame(): Promise<void> {
   // A second fetch (the retry button) that routes again finds the game page already there.
@@ -73,6 +78,7 @@ export function LaunchPage() {
     const token = (await Prefs.instance()).getString('appToken') ?? '';
     if (!alive.current) return;
     if (token === '') {
+      dropAhead('gameInfo');
       replacePage('LoginPage', {}, ROUTE_FADE);
     } else if (AppState.adMode === 1) {
       await requestStartupPermissions();
@@ -90,6 +96,8 @@ export function LaunchPage() {
     // The start sent the first one before the page was built.
     const res = await (takeAhead('appInfo') ?? new ApiClient().get('appInfo'));
     if (!alive.current) return;
+    // The game's state sent at start is read only on the way to the game: any stop drops it.
+    if (!succeeded(res) || res.data === null || res.data.updateInfo?.force === 1) dropAhead('gameInfo');
     const failed = () => {
       showToast('网络错误');
       setShowRetry(true);

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { EnvConfig } from '../api/envConfig';
-import { preloadNetworkErrorPicture } from '../api/NetworkErrorPage';
 import { listenForBackKey } from '../platform/hardwareBack';
 import { enterImmersiveMode } from '../platform/systemUi';
 import { frameWidthFor, setFrameWidth } from '../ui/units';
 import { navigator, NavigatorView } from '../core/navigator';
+import { preloadPages } from '../core/pages';
 import { Overlay } from '../core/overlay';
 import './root.css';
 
@@ -22,7 +22,8 @@ export function RootApp() {
 
   useEffect(() => {
     void enterImmersiveMode();
-    preloadNetworkErrorPicture();
+    // Its code and picture come from the server whose failure it reports, in a browser.
+    preloadPages('NetworkErrorPage');
     return listenForBackKey(() => navigator.back());
   }, []);
 

@@ -31,9 +31,6 @@ export class LotteryCountEvent {
 }
 export class ResetAnswersEvent {}
 export class ShowoffSubmittedEvent {}
-/** The login ended (405, or the ad room's refusal); `message` is the server's word for it. */
-export class SignedOutEvent {
-  constructor(readonly message: string) {}
-}
+export { SignedOutEvent } from './signedOut';
 export class AppPausedEvent {}
 export class AppResumedEvent {}

@@ -1,6 +1,6 @@
 // A stand-in backend for component tests: the mocked `ApiClient` asks `server` for every answer.
 import { vi } from 'vitest';
-import type { ApiClient } from '../api/apiClient';
+import type { ApiClient, ApiClientOptions } from '../api/apiClient';
 import { readAnswer, type GetKey, type PostKey } from '../api/endpoints';
 
 /**
@@ -15,17 +15,21 @@ const answered = (answer: unknown) => Promise.resolve(answer) as Promise<{ body:
 
 /**
  * Makes the mocked `ApiClient` constructor hand out a client backed by `server`, with no answers
- * left from an earlier test. The test file mocks the module itself:
- * `vi.mock('…/api/apiClient', () => ({ ApiClient: vi.fn() }))`.
+ * left from an earlier test. A request leaves (the client's `onSent`) as soon as it is asked. The
+ * test file mocks the module itself: `vi.mock('…/api/apiClient', () => ({ ApiClient: vi.fn() }))`.
  */
 export function answerFromServer(client: typeof ApiClient): void {
   server.get.mockReset();
   server.post.mockReset();
-  const fake = {
-    get: (key: GetKey, ...rest: unknown[]) => readAnswer(key, answered(server.get(key, ...rest))),
-    post: (key: PostKey, ...rest: unknown[]) => readAnswer(key, answered(server.post(key, ...rest))),
-  };
-  vi.mocked(client).mockImplementation(function (this: unknown) {
+  vi.mocked(client).mockImplementation(function (this: unknown, options?: ApiClientOptions) {
+    const sent = (answer: unknown) => {
+      options?.onSent?.();
+      return answered(answer);
+    };
+    const fake = {
+      get: (key: GetKey, ...rest: unknown[]) => readAnswer(key, sent(server.get(key, ...rest))),
+      post: (key: PostKey, ...rest: unknown[]) => readAnswer(key, sent(server.post(key, ...rest))),
+    };
     return fake as unknown as ApiClient;
   } as unknown as typeof ApiClient);
 }

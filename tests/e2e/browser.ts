@@ -21,20 +21,22 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: set CHROMIUM_PATH');
 }
 
+/** How every browser of the tests and the bench is started. */
+export const BROWSER_OPTIONS = {
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+};
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), ...BROWSER_OPTIONS });
 }
 
 /** A fresh phone; given a login token, the app finds it stored when it starts. */
@@ -43,10 +45,14 @@ export async function newPhone(
   token?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
-  if (token !== undefined)
-    await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
+  if (token !== undefined) await storeToken(context, token);
   const page = await context.newPage();
   return { context, page };
+}
+
+/** The login token stored before the app starts in any page of the context. */
+export async function storeToken(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.appToken', t), token);
 }
 
 /** Waits for the game page's answer cards, the sign that the app started for a logged-in player. */

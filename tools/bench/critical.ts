@@ -22,7 +22,7 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
       `loopback: blank ${ms(s.blankMs)} (${spread(s.blankRuns)}), launch ${s.launchRatio.toFixed(2)}× the blank page, question − launch ${ms(s.launchToInteractiveMs)} (${spread(s.gapRuns)}; ${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}×)`,
     );
   for (const profile of PROFILES.filter((p) => wanted.includes(p.name))) {
-    const f = await measurePhone(browser, rig, profile, 'returning', token, runs);
+    const f = await measurePhone(rig, profile, 'returning', token, runs);
     const t = f.typical;
     console.log(
       `${profile.name}: question − launch ${ms(f.gap.median)} (${Math.round(f.gap.min)}–${Math.round(f.gap.max)}), ${(f.gap.median / f.blank.median).toFixed(2)}× the blank page; ${t.path.roundTrips} round trips: ${describePath(t.path)}; first call ${ms(t.firstCallMs)}, last answer ${ms(t.pathEndMs)}`,

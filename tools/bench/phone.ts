@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildDevApp } from '../../scripts/buildApp.ts';
 import { serveStatic } from '../../tests/e2e/browser.ts';
 import {
@@ -10,7 +10,7 @@ import {
   type ProxiedRequest,
 } from '../../tests/faults/faultProxy.ts';
 import { criticalPath, spread, type CriticalPath, type Spread } from './paths.ts';
-import { phoneWithToken, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
+import { phoneOfItsOwn, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
 import { watchStartup, type Marks } from './startup.ts';
 
 export const PROFILES: readonly LinkProfile[] = [
@@ -227,14 +227,13 @@ export interface PhoneRun {
 export type Player = 'returning' | 'new';
 
 async function oneRun(
-  browser: Browser,
   rig: PhoneRig,
   profile: LinkProfile,
   player: Player,
   token: string,
   levels: number,
 ): Promise<PhoneRun> {
-  const blank = await phoneWithToken(browser, token, CPU_SLOWDOWN);
+  const blank = await phoneOfItsOwn(token, CPU_SLOWDOWN);
   let blankMs: number;
   try {
     await blank.context.addInitScript({
@@ -248,11 +247,11 @@ async function oneRun(
       })
       .then((h) => h.jsonValue() as Promise<number>);
   } finally {
-    await blank.context.close();
+    await blank.close();
   }
 
   // An empty stored token is no login, as on a fresh install.
-  const phone = await phoneWithToken(browser, player === 'returning' ? token : '', CPU_SLOWDOWN);
+  const phone = await phoneOfItsOwn(player === 'returning' ? token : '', CPU_SLOWDOWN);
   const { context, page } = phone;
   try {
     await context.addInitScript({
@@ -357,7 +356,7 @@ async function oneRun(
     };
   } finally {
     rig.proxy.setLink(null);
-    await context.close();
+    await phone.close();
   }
 }
 
@@ -377,12 +376,11 @@ export interface PhoneFigures {
 }
 
 /**
- * Ten starts of the app on one phone link for one kind of player, each in a fresh phone with a blank
- * page loaded just before it; the returning player then plays two levels (the first pays the
- * cross-origin checks of its requests, the second finds them cached).
+ * Ten starts of the app on one phone link for one kind of player, each in a fresh phone (a browser
+ * of its own) with a blank page loaded just before it; the returning player then plays two levels
+ * (the first pays the cross-origin checks of its requests, the second finds them cached).
  */
 export async function measurePhone(
-  browser: Browser,
   rig: PhoneRig,
   profile: LinkProfile,
   player: Player,
@@ -391,7 +389,7 @@ export async function measurePhone(
 ): Promise<PhoneFigures> {
   const runs: PhoneRun[] = [];
   const levels = player === 'returning' ? 2 : 0;
-  for (let i = 0; i < count; i++) runs.push(await oneRun(browser, rig, profile, player, token, levels));
+  for (let i = 0; i < count; i++) runs.push(await oneRun(rig, profile, player, token, levels));
   const gap = spread(runs.map((r) => r.gapMs));
   const audios = runs.map((r) => r.audioMs).filter((a): a is number => a !== null);
   const byGap = [...runs].sort((a, b) => a.gapMs - b.gapMs);

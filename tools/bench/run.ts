@@ -251,7 +251,7 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
     for (const player of ['returning', 'new'] as const) {
       const what = `"${profile.name}", ${player} player`;
       await measure([`phone figures, ${what}`], async () => {
-        const f = await measurePhone(browser, rig, profile, player, token);
+        const f = await measurePhone(rig, profile, player, token);
         blankLoads.push(...f.runs.map((r) => r.blankMs));
         phoneRows(f);
       });

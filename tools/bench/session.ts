@@ -1,10 +1,17 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { buildDevApp } from '../../scripts/buildApp.ts';
 import type { ServerSettings } from '../../server/src/settings.ts';
-import { launchBrowser, newPhone } from '../../tests/e2e/browser.ts';
+import {
+  BROWSER_OPTIONS,
+  chromiumPath,
+  launchBrowser,
+  newPhone,
+  PHONE,
+  storeToken,
+} from '../../tests/e2e/browser.ts';
 import { startLocalBackend, type LocalBackend } from '../../tests/e2e/localBackend.ts';
 import { measureBundle, type BundleFigures } from './bundle.ts';
 import { startPhoneRig, type PhoneRig } from './phone.ts';
@@ -165,4 +172,39 @@ export function tappableCards(): number {
     if (document.elementFromPoint(x, y)?.closest('.game-card') === card) n++;
   }
   return n;
+}
+
+/**
+ * A fresh phone in a browser and profile of its own, as the app's web view is. A context of a shared
+ * browser (`phoneWithToken`) is an off-the-record profile, and Chromium ignores the page's
+ * connection hints in those, which a phone's web view follows. Closing it ends that browser and
+ * removes its profile.
+ */
+export async function phoneOfItsOwn(
+  token: string,
+  cpuSlowdown = 1,
+): Promise<Phone & { close(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    ...BROWSER_OPTIONS,
+    ...PHONE,
+    locale: 'zh-CN',
+  });
+  try {
+    await storeToken(context, token);
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const close = async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    };
+    return { context, page, cdp, close };
+  } catch (e) {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+    throw e;
+  }
 }

@@ -41,17 +41,33 @@ describe('startGraph', () => {
 });
 
 describe('startChunkName', () => {
-  // main imports the shared helper; start imports the helper, app code and a library.
+  // main imports the shared helper; the first calls the client; start the client, app code and a
+  // library. The first calls load the platform's stand-ins, which share the ad channel with the app.
   const imports: Record<string, string[]> = {
     main: ['launch', 'helper'],
-    start: ['app', 'helper', 'react'],
-    app: ['helper', 'react', 'ui'],
+    calls: ['client', 'helper'],
+    client: ['platform'],
+    start: ['app', 'helper', 'client', 'react'],
+    app: ['helper', 'react', 'ui', 'adChannel', 'client'],
     ui: ['react'],
+    standIns: ['adChannel', 'dom'],
     lazy: ['ui', 'wallet'],
   };
-  const graph = { getModuleInfo: (id: string) => ({ importedIds: imports[id] ?? [] }) };
+  const dynamic: Record<string, string[]> = { platform: ['standIns'], app: ['lazy'] };
+  const graph = {
+    getModuleInfo: (id: string) => ({
+      importedIds: imports[id] ?? [],
+      dynamicallyImportedIds: dynamic[id] ?? [],
+    }),
+  };
 
   it.each([
+    ['calls', 'first'],
+    ['client', 'first'],
+    ['platform', 'first'],
+    // Shared by the stand-ins the first calls load and the app: in the earlier chunk, or the
+    // stand-ins would import the later one and wait for all of it.
+    ['adChannel', 'first'],
     ['start', 'start'],
     ['app', 'start'],
     ['ui', 'start'],
@@ -59,10 +75,16 @@ describe('startChunkName', () => {
     // Shared with the page's own script: left out, or that script would wait for the whole chunk.
     ['helper', null],
     ['launch', null],
+    // Loaded later, in chunks of their own.
+    ['standIns', null],
+    ['dom', null],
     ['wallet', null],
     ['lazy', null],
   ])('%s goes to %s', (id, expected) => {
-    const name = startChunkName('main', 'start', 'start');
+    const name = startChunkName('main', [
+      { module: 'calls', chunk: 'first' },
+      { module: 'start', chunk: 'start' },
+    ]);
     expect(name(id, graph)).toBe(expected);
   });
 });

@@ -75,35 +75,56 @@ export function startPreload(entries: readonly string[]): Plugin {
 }
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+  getModuleInfo(
+    id: string,
+  ): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+}
+
+/** A step of the start: its module (an absolute module id) and the chunk its code comes in. */
+export interface StartStage {
+  module: string;
+  chunk: string;
 }
 
 /**
- * A chunk name for every module that evaluating `start` (an absolute module id) evaluates, except
- * those of the page's own script `entry`, so the start-up code comes in one file rather than a file
- * per module set that a lazy page shares, and the page's script stays small.
+ * A chunk name for every module that evaluating a stage's module evaluates, except those of the
+ * page's own script `entry` and of the stages before it, so the start-up code comes in one file per
+ * stage rather than a file per module set that a lazy page shares, and the page's script stays
+ * small. What a stage loads later (its dynamic imports, such as the platform's stand-ins) must not
+ * import a later stage's chunk, or it would wait for all of it: what they share with a later stage
+ * comes in the stage's own chunk.
  */
 export function startChunkName(
   entry: string,
-  start: string,
-  chunk: string,
+  stages: readonly StartStage[],
 ): (id: string, graph: ModuleGraph) => string | null {
-  let members: Set<string> | null = null;
+  let chunkOf: Map<string, string> | null = null;
   return (id, graph) => {
-    if (!members) {
-      const reach = (from: string) => {
+    if (!chunkOf) {
+      const reach = (from: string, dynamic: boolean) => {
         const found = new Set<string>();
         const visit = (next: string) => {
           if (found.has(next)) return;
           found.add(next);
-          for (const dep of graph.getModuleInfo(next)?.importedIds ?? []) visit(dep);
+          const info = graph.getModuleInfo(next);
+          for (const dep of info?.importedIds ?? []) visit(dep);
+          if (dynamic) for (const dep of info?.dynamicallyImportedIds ?? []) visit(dep);
         };
         visit(from);
         return found;
       };
-      const early = reach(entry);
-      members = new Set([...reach(start)].filter((m) => !early.has(m)));
+      const taken = reach(entry, false);
+      const evaluated = stages.map((stage) => reach(stage.module, false));
+      chunkOf = new Map();
+      stages.forEach((stage, i) => {
+        const later = new Set(evaluated.slice(i + 1).flatMap((set) => [...set]));
+        const loaded = reach(stage.module, true);
+        for (const m of loaded) {
+          if (!taken.has(m) && (evaluated[i]!.has(m) || later.has(m))) chunkOf!.set(m, stage.chunk);
+        }
+        for (const m of loaded) taken.add(m);
+      });
     }
-    return members.has(id) ? chunk : null;
+    return chunkOf.get(id) ?? null;
   };
 }

@@ -1,0 +1,21 @@
+import { GAME_INFO_QUERY, sendAhead } from './api/ahead';
+import { initAppState } from './core/appState';
+import { Prefs } from './core/prefs';
+import { installPlatform } from './platform/install';
+
+/**
+ * Sends the app's first backend calls, before the rest of the app is evaluated: that takes longer
+ * than a round trip on a phone's network, and the calls need nothing of it but the request path
+ * itself. A player with a login stored goes on to the game, whose state needs nothing from the
+ * configuration, so it is fetched beside it; the launch page reads it once it has routed to the
+ * game, and drops it otherwise. Resolves once the calls have left.
+ */
+export async function sendFirstCalls(): Promise<void> {
+  await initAppState();
+  await installPlatform();
+  // Read here, so the first requests carry the stored token.
+  const prefs = await Prefs.instance();
+  const configuration = sendAhead('appInfo');
+  if ((prefs.getString('appToken') ?? '') !== '') await sendAhead('gameInfo', GAME_INFO_QUERY);
+  await configuration;
+}
