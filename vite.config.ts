@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { startChunkName, startPreload } from './tools/build/startPreload.ts';
-import { eagerModuleWrappers } from './tools/build/eagerWrappers.ts';
+import { compileWhole, eagerModuleWrappers } from './tools/build/eagerWrappers.ts';
 
 /** Settings that a release build cannot do without. */
 const RELEASE_SETTINGS = [
@@ -33,7 +33,13 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [react(), contentSecurityPolicy(env), startPreload(START_MODULES), eagerModuleWrappers()],
+    plugins: [
+      react(),
+      contentSecurityPolicy(env),
+      startPreload(START_MODULES),
+      eagerModuleWrappers(),
+      compileWhole('start'),
+    ],
     build: {
       target: 'es2022',
       sourcemap: false,

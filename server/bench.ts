@@ -23,9 +23,21 @@ export interface BackendBenchResult {
    * The same players against a bare HTTP server that answers with the backend's own bytes at once,
    * right after: what this machine allows, under the same other load.
    */
-  reference: { rps: number; p50ms: number; p99ms: number; cpuMsPerRequest: number | null };
+  reference: {
+    rps: number;
+    p50ms: number;
+    p99ms: number;
+    cpuMsPerRequest: number | null;
+    playersLoopDelayP99ms: number;
+  };
   /** CPU time of the backend's own thread per measured request (Linux only). */
   cpuMsPerRequest: number | null;
+  /**
+   * The players' own event loops over the measured phase: the p99 of their delay, the worst of the
+   * processes. A latency includes as much of it as its answer waited for, so it says how much of a
+   * figure the load generator may add by itself.
+   */
+  playersLoopDelayP99ms: number;
 }
 
 export interface BackendBenchOptions {
@@ -91,6 +103,7 @@ interface Load {
   seconds: number;
   sample: ReferenceAnswers;
   cpuMsPerRequest: number | null;
+  playersLoopDelayP99ms: number;
 }
 
 /** CPU time of a process's main thread so far, from Linux's /proc (in its 100 Hz ticks); null elsewhere. */
@@ -130,14 +143,15 @@ async function drive(
 ): Promise<Load> {
   const keys = ensureDevKeys();
   const run = `n${Date.now()}`;
-  const per = Math.ceil(players / PLAYER_PROCESSES);
+  const stride = Math.min(PLAYER_PROCESSES, players);
   const jobs: PlayersJob[] = [];
-  for (let first = 0; first < players; first += per) {
+  for (let first = 0; first < stride; first++) {
     jobs.push({
       url,
       signingKey: keys.signingKey,
       first,
-      count: Math.min(per, players - first),
+      stride,
+      count: Math.ceil((players - first) / stride),
       players,
       periodMs: (players / offeredRps) * 1000,
       warmUpMs: WARM_UP_SECONDS * 1000,
@@ -171,10 +185,12 @@ async function drive(
     const results = await Promise.all(finished);
     const latencies: number[] = [];
     let errors = 0;
+    let playersLoopDelayP99ms = 0;
     for (const r of results) {
       if (r.kind !== 'done') continue;
       for (const l of r.latencies) latencies.push(l);
       errors += r.errors;
+      playersLoopDelayP99ms = Math.max(playersLoopDelayP99ms, r.loopDelayP99ms);
     }
     const first = readies[0]!;
     if (first.kind !== 'ready') throw new Error('bench players sent no sample');
@@ -185,6 +201,7 @@ async function drive(
       seconds,
       sample: first.sample,
       cpuMsPerRequest: cpuMs === null ? null : cpuMs / Math.max(1, latencies.length),
+      playersLoopDelayP99ms,
     };
   } finally {
     await Promise.all(children.map(stop));
@@ -230,11 +247,13 @@ export async function runBackendBench(opts: BackendBenchOptions = {}): Promise<B
     offeredRps,
     seconds,
     cpuMsPerRequest: load.cpuMsPerRequest === null ? null : round2(load.cpuMsPerRequest),
+    playersLoopDelayP99ms: round2(load.playersLoopDelayP99ms),
     reference: {
       rps: Math.round(bare.latencies.length / seconds),
       p50ms: round2(percentile(bare.latencies, 50)),
       p99ms: round2(percentile(bare.latencies, 99)),
       cpuMsPerRequest: bare.cpuMsPerRequest === null ? null : round2(bare.cpuMsPerRequest),
+      playersLoopDelayP99ms: round2(bare.playersLoopDelayP99ms),
     },
   };
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { Agent, request } from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { ReferenceAnswers } from './benchReference.ts';
 
@@ -11,8 +12,13 @@ import type { ReferenceAnswers } from './benchReference.ts';
 export interface PlayersJob {
   url: string;
   signingKey: string;
-  /** Index of this process's first player among all of them, and the number of all players. */
+  /**
+   * This process plays every stride-th player of all of them, from the first: its players' turns are
+   * spread over the whole period between the other processes' turns, not bunched into a slice of it
+   * (where this process would send at the full rate and its own event loop be the queue measured).
+   */
   first: number;
+  stride: number;
   count: number;
   players: number;
   /** Time between two requests of one player. */
@@ -31,7 +37,7 @@ export interface StartMessage {
 
 export type PlayersMessage =
   | { kind: 'ready'; sample: ReferenceAnswers }
-  | { kind: 'done'; latencies: number[]; errors: number }
+  | { kind: 'done'; latencies: number[]; errors: number; loopDelayP99ms: number }
   | { kind: 'failed'; message: string };
 
 const API_PREFIX = '/index.php/index/v1';
@@ -47,6 +53,8 @@ const signatureOf = (timestamp: string, nonce: string, key: string) =>
 interface Answer {
   code: number;
   data?: { appToken?: string };
+  /** performance.now() when the answer's last byte arrived, before it is decoded. */
+  receivedAt: number;
   /** The answer as it came over the wire. */
   wire: () => ReferenceAnswers;
 }
@@ -94,16 +102,17 @@ function send(
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
+          const receivedAt = performance.now();
           try {
             const raw = Buffer.concat(chunks);
             const encoding = res.headers['content-encoding'];
-            const answer = JSON.parse(decoded(raw, encoding)) as Omit<Answer, 'wire'>;
+            const answer = JSON.parse(decoded(raw, encoding)) as Omit<Answer, 'wire' | 'receivedAt'>;
             const wire = () => ({
               body: raw.toString('base64'),
               contentType: res.headers['content-type'] ?? 'application/json',
               contentEncoding: encoding,
             });
-            done({ ...answer, wire });
+            done({ ...answer, receivedAt, wire });
           } catch (e) {
             failed(e as Error);
           }
@@ -123,7 +132,7 @@ const monotonic = (wallMs: number) => performance.now() + (wallMs - Date.now());
 async function play(
   job: PlayersJob,
   started: Promise<StartMessage>,
-): Promise<{ latencies: number[]; errors: number }> {
+): Promise<{ latencies: number[]; errors: number; loopDelayP99ms: number }> {
   const agent = new Agent({ keepAlive: true, maxSockets: job.count });
   const base = new URL(job.url);
   const call = (method: 'GET' | 'POST', path: string, fields: Record<string, unknown>, token?: string) =>
@@ -132,9 +141,10 @@ async function play(
     let sample: ReferenceAnswers | undefined;
     const tokens = await Promise.all(
       Array.from({ length: job.count }, async (_, i) => {
+        const index = job.first + i * job.stride;
         const login = await call('POST', 'user/safeLogin', {
           token: '',
-          wxCode: `simwx.benchplayer${String(job.first + i).padStart(4, '0')}.${job.run}`,
+          wxCode: `simwx.benchplayer${String(index).padStart(4, '0')}.${job.run}`,
           aImei: '',
           aOaid: '',
           phoneBrand: '',
@@ -155,10 +165,13 @@ async function play(
     const endAt = measureFrom + job.measureMs;
     const latencies: number[] = [];
     let errors = 0;
+    // This process's own event loop over the measured phase: a delay here is part of every latency.
+    const loopDelay = monitorEventLoopDelay({ resolution: 1 });
+    const measuring = setTimeout(() => loopDelay.enable(), measureFrom - performance.now());
     await Promise.all(
       tokens.map(async (token, i) => {
         // Players are spread evenly over one period, across all the processes, so the load is steady.
-        let next = origin + ((job.first + i) / job.players) * job.periodMs;
+        let next = origin + ((job.first + i * job.stride) / job.players) * job.periodMs;
         for (let round = 0; ; round++) {
           await sleep(next - performance.now());
           const t0 = performance.now();
@@ -168,14 +181,16 @@ async function play(
               ? await call('GET', 'game/info', { flg: 1 }, token)
               : await call('POST', 'game/submitGame', { aFlg: 1 }, token);
           if (t0 >= measureFrom) {
-            latencies.push(performance.now() - t0);
+            latencies.push(answer.receivedAt - t0);
             if (answer.code !== 0) errors++;
           }
           next += job.periodMs;
         }
       }),
     );
-    return { latencies, errors };
+    clearTimeout(measuring);
+    loopDelay.disable();
+    return { latencies, errors, loopDelayP99ms: loopDelay.count > 0 ? loopDelay.percentile(99) / 1e6 : 0 };
   } finally {
     agent.destroy();
   }

@@ -81,8 +81,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   app.register(knownHostsOnly, { hostNames: () => ctx.settings.hostNames });
   app.register(loopbackOrigins);
   // API answers are JSON only; no browser may read one as a script or a page.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.url.startsWith(API_PREFIX)) reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
   app.register(compression);
 

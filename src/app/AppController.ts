@@ -1,4 +1,4 @@
-import { AdRequest } from '../ads';
+import { AdRequest } from '../ads/early';
 import { AnalyticsBridge } from '../bridges/analytics';
 import { restartApp } from '../bridges/restarter';
 import { RiskBridge } from '../bridges/risk';

@@ -26,6 +26,25 @@ const ORANGE = '#DA6C00';
 const TEXT_ORANGE = '#B35900';
 const GREY = '#666666';
 
+/** The pictures the page draws behind everything in its first frame. */
+const PICTURES = { page: asset('images/bg_main.webp'), card: asset('images/bg_rule_1.png') } as const;
+
+/**
+ * Asks for the page's pictures as soon as its code is here. As backgrounds they would be asked for
+ * only when the page is first laid out, and it would show its card empty for a round trip; the
+ * preloads are the document's, so the page's own requests take the same answers.
+ */
+export function preloadLoginPictures(doc: Document = document): void {
+  for (const href of Object.values(PICTURES)) {
+    if (doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = href;
+    doc.head.append(link);
+  }
+}
+
 /** Text fields of the login request, in the order the backend lists them. */
 interface LoginFields {
   [key: string]: string;
@@ -246,13 +265,13 @@ export function LoginPage() {
   };
 
   return (
-    <div className="login-page" style={{ backgroundImage: `url("${asset('images/bg_main.webp')}")` }}>
+    <div className="login-page" style={{ backgroundImage: `url("${PICTURES.page}")` }}>
       <div
         className="login-card"
         style={{
           width: u(660),
           height: u(895),
-          backgroundImage: `url("${asset('images/bg_rule_1.png')}")`,
+          backgroundImage: `url("${PICTURES.card}")`,
           padding: `${u(190)} ${u(56)} ${u(120)}`,
         }}
       >

@@ -29,6 +29,11 @@ export const allPages: PageComponents = {
   ...taskPages,
   ...walletPages,
   // Only a new player, or one whose login has ended, sees it; the start fetches its code ahead
-  // when no login is stored.
-  LoginPage: retryingLazy<object>(() => import('./LoginPage').then((m) => ({ default: m.LoginPage }))),
+  // when no login is stored, and its pictures as soon as the code is here.
+  LoginPage: retryingLazy<object>(() =>
+    import('./LoginPage').then((m) => {
+      m.preloadLoginPictures();
+      return { default: m.LoginPage };
+    }),
+  ),
 };

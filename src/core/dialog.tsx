@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { navigator, useBackHandler, usePage } from './navigator';
+import { navigator, useBackHandler, usePageId } from './navigator';
 import './dialog.css';
 
 /**
@@ -22,7 +22,7 @@ export function useStillOpen(): RefObject<boolean> {
  * the timed interstitials back.
  */
 export function useCountsAsDialog(): void {
-  const { id } = usePage();
+  const id = usePageId();
   useEffect(() => {
     navigator.markDialog(id);
   }, [id]);

@@ -194,18 +194,27 @@ interface PageContextValue {
   isTop: boolean;
 }
 
-const PageContext = createContext<PageContextValue | null>(null);
+// Two contexts, so that a page that needs only its id is not rendered again each time another page
+// opens over it or closes.
+const PageIdContext = createContext<number | null>(null);
+const OnTopContext = createContext<boolean | null>(null);
+
+/** The stack id of the page this component is rendered in. */
+export function usePageId(): number {
+  const id = useContext(PageIdContext);
+  if (id === null) throw new Error('usePageId outside a page of the navigator');
+  return id;
+}
 
 /** The page this component is rendered in: its stack id and whether it is on top. */
 export function usePage(): PageContextValue {
-  const ctx = useContext(PageContext);
-  if (!ctx) throw new Error('usePage outside a page of the navigator');
-  return ctx;
+  const id = usePageId();
+  return { id, isTop: useContext(OnTopContext) ?? true };
 }
 
 /** Whether the calling component's page is on top; outside the navigator it counts as on top. */
 export function useOnTop(): boolean {
-  return useContext(PageContext)?.isTop ?? true;
+  return useContext(OnTopContext) ?? true;
 }
 
 /**
@@ -213,7 +222,7 @@ export function useOnTop(): boolean {
  * does nothing and returns false makes the back key inert on the page.
  */
 export function useBackHandler(handler: BackHandler): void {
-  const { id } = usePage();
+  const id = usePageId();
   const ref = useRef(handler);
   useEffect(() => {
     ref.current = handler;
@@ -226,7 +235,7 @@ export function useBackHandler(handler: BackHandler): void {
 
 /** Closes the page the calling component belongs to. */
 export function useClosePage(): () => void {
-  const { id } = usePage();
+  const id = usePageId();
   return () => navigator.close(id);
 }
 
@@ -272,21 +281,23 @@ export function NavigatorView() {
       {stack.map(({ item, leaving }, index) => {
         const isTop = index === stack.length - 1;
         return (
-          <PageContext.Provider key={item.id} value={{ id: item.id, isTop }}>
-            <div
-              className="nav-page"
-              data-page={item.entry.type}
-              data-leaving={leaving || undefined}
-              inert={!isTop}
-              aria-hidden={!isTop}
-              style={transitionStyle(item.transition)}
-              onAnimationEnd={(e) => {
-                if (e.target === e.currentTarget) navigator.entered(item.id);
-              }}
-            >
-              <PageBoundary id={item.id}>{item.entry.element}</PageBoundary>
-            </div>
-          </PageContext.Provider>
+          <PageIdContext.Provider key={item.id} value={item.id}>
+            <OnTopContext.Provider value={isTop}>
+              <div
+                className="nav-page"
+                data-page={item.entry.type}
+                data-leaving={leaving || undefined}
+                inert={!isTop}
+                aria-hidden={!isTop}
+                style={transitionStyle(item.transition)}
+                onAnimationEnd={(e) => {
+                  if (e.target === e.currentTarget) navigator.entered(item.id);
+                }}
+              >
+                <PageBoundary id={item.id}>{item.entry.element}</PageBoundary>
+              </div>
+            </OnTopContext.Provider>
+          </PageIdContext.Provider>
         );
       })}
     </>

@@ -24,6 +24,19 @@ export interface FailureDialogProps {
 
 const SCENE = GMAdRewardType.datifuhuo;
 
+/** The message's box height in design units, and its line height (that of `.dlg-text`). */
+const MESSAGE_HEIGHT = 260;
+const MESSAGE_LINE_HEIGHT = 1.25;
+
+/**
+ * Server messages vary in length: a longer one steps down in size so more of it fits the box, and
+ * one too long even at the smallest ends, with an ellipsis, on the last line that fits, rather than
+ * overflowing the box: centred in it, it would lose its first lines as well as its last.
+ */
+function messageSize(message: string): number {
+  return message.length > 40 ? 30 : message.length > 16 ? 36 : 46;
+}
+
 /** Claims the revive once its video was watched; mounted in mode 1 only. */
 function ReviveByVideo({ onRevived }: { onRevived: () => void }) {
   const open = useStillOpen();
@@ -42,6 +55,7 @@ export function FailureDialog({ mode, title, message }: FailureDialogProps) {
   const close = useClosePage();
   const withAd = AppState.adMode === 1;
   const closeIconShown = useDelayedFlag(1500);
+  const size = messageSize(message);
 
   useEffect(() => {
     AppEventBus.fire(new PauseMusicEvent());
@@ -93,17 +107,21 @@ export function FailureDialog({ mode, title, message }: FailureDialogProps) {
             left: u(25),
             top: u(243),
             width: u(700),
-            height: u(260),
+            height: u(MESSAGE_HEIGHT),
             padding: `0 ${u(50)}`,
             boxSizing: 'border-box',
             overflow: 'hidden',
             overflowWrap: 'anywhere',
-            // Server messages vary in length; a long one steps down so it stays on the panel.
-            fontSize: u(message.length > 40 ? 30 : message.length > 16 ? 36 : 46),
+            fontSize: u(size),
             color: '#7a3b12',
           }}
         >
-          {message}
+          <span
+            className="failure-message"
+            style={{ WebkitLineClamp: Math.floor(MESSAGE_HEIGHT / (size * MESSAGE_LINE_HEIGHT)) }}
+          >
+            {message}
+          </span>
         </div>
         <div className="dlg-abs" style={{ left: u(110), top: u(660), width: u(530) }}>
           <ImageButton

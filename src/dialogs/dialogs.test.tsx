@@ -285,6 +285,22 @@ describe('FailureDialog', () => {
     expect(events).toContain('SubmitAnswerEvent');
     expect(events).not.toContain('ResetAnswersEvent');
   });
+  it.each([
+    { what: 'a short message', message: '差一点就成功了\n继续努力哦~', size: 46 },
+    { what: 'a long message from the server', message: '提现失败，请稍后重试。'.repeat(30), size: 30 },
+  ])(
+    '$what keeps to the lines its 260-unit box holds, all of it in the dialog',
+    async ({ message, size }) => {
+      await open('FailureDialog', { mode: 2, title: '提现失败', message });
+      const text = screen.getByText(message.replace('\n', ' '), {
+        normalizer: (t) => t.replace(/\s+/g, ' '),
+      });
+      const lines = Number(text.style.getPropertyValue('-webkit-line-clamp'));
+      expect(text.parentElement!.style.fontSize).toContain(`* ${size})`);
+      expect(lines).toBeGreaterThanOrEqual(2);
+      expect(lines * size * 1.25).toBeLessThanOrEqual(260);
+    },
+  );
 });
 
 describe('RedPacketDialog', () => {

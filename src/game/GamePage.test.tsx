@@ -36,7 +36,7 @@ const exitApp = vi.hoisted(() => vi.fn(async () => {}));
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 vi.mock('../bridges/appExit', () => ({ exitApp }));
-vi.mock('../ads', async () => ({
+vi.mock('../ads/early', async () => ({
   AdManager: { instance: () => ads },
   AdRequest: (await import('../ads/adCodes')).AdRequest,
 }));
@@ -129,13 +129,25 @@ async function openGame(first: { body: Body } | Error | null = home()) {
 // The page is inert under a dialog, so its cards are looked up among hidden elements too.
 const card = (name: string) => screen.getByRole('button', { name, hidden: true });
 const look = (name: string) => card(name).dataset.look;
+/** The frames that draw the first question go by, and the work that waited for them runs. */
+const drawFrames = () => act(async () => vi.advanceTimersByTime(50));
 const tap = async (name: string) => {
   act(() => card(name).click());
   await settle();
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'Date',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
   resetAppState();
   registerTestPages({ GamePage });
   answerFromServer(ApiClient);
@@ -409,7 +421,12 @@ describe('GamePage first load', () => {
     const answer = home();
     Object.assign(answer.body.data.userInfo, { routerFlg });
     await openGame(answer);
+    // Asked for once the first question is on screen, not before.
+    expect(ads.showFullVideo).not.toHaveBeenCalled();
+    expect(ads.preloadRewardVideo).not.toHaveBeenCalled();
+    await drawFrames();
     expect(ads.showFullVideo.mock.calls).toEqual(calls);
+    expect(ads.preloadRewardVideo).toHaveBeenCalledTimes(1);
   });
 
   it('runs its steps once, not again on a retry; a new game page runs them again while the gift is open', async () => {
@@ -423,9 +440,11 @@ describe('GamePage first load', () => {
       return a;
     };
     await openGame(answer());
+    await drawFrames();
     api.get.mockResolvedValueOnce(answer());
     AppEventBus.fire(new RetryRequestedEvent('game'));
     await settle();
+    await drawFrames();
     expect(api.get).toHaveBeenCalledTimes(2);
     for (const step of [ads.startInterstitialTimer, ads.preloadRewardVideo, ads.showFullVideo])
       expect(step).toHaveBeenCalledTimes(1);

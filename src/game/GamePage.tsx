@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AdManager, AdRequest } from '../ads';
+import { AdManager, AdRequest } from '../ads/early';
 import { GAME_INFO_QUERY, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
 import { succeeded, unanswered } from '../api/decoding';
@@ -31,11 +31,12 @@ import {
   SubmitAnswerEvent,
   TreasureBoxOpenedEvent,
 } from '../core/events';
-import { fade, navigator, useBackHandler, usePage } from '../core/navigator';
+import { fade, navigator, useBackHandler, usePageId } from '../core/navigator';
 import { isPageOnTop, openPage, preloadPages, replacePage } from '../core/pages';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { exitApp } from '../bridges/appExit';
 import { asset } from '../ui/assets';
+import { afterFrames } from '../ui/frames';
 import { AnswerCards, type CardGestures } from './AnswerCards';
 import { BulletLanes } from './bullets/BulletLanes';
 import {
@@ -158,7 +159,7 @@ const openGamePages = new Set<() => void>();
 
 /** The home page: one question at a time, the player's header and the ways to the other pages. */
 export function GamePage() {
-  const { id } = usePage();
+  const id = usePageId();
   const [state, setState] = useState<GameState>(() => ({ ...INITIAL, adMode: AppState.adMode ?? 0 }));
   // Handlers read the latest values here; every change goes through `update`, which renders too.
   const live = useRef(state);
@@ -205,13 +206,21 @@ export function GamePage() {
     [update],
   );
 
+  // The first load's ad requests, waiting until the first question is on screen.
+  const adsAfterFirstQuestion = useRef<(() => void) | null>(null);
+  const cancelFirstAds = useRef<(() => void) | null>(null);
+
   const firstLoad = useCallback(
     (data: HomeData) => {
-      const ads = AdManager.instance();
-      ads.startInterstitialTimer();
-      void ads.preloadRewardVideo();
       AppState.routerFlag = live.current.userInfo.routerFlg ?? undefined;
-      if (AppState.routerFlag === 1) ads.showFullVideo(AdRequest.load);
+      // Nothing of this shows, and the plugin's calls would hold up the frames that bring the
+      // first question's cards in; the first video is asked for long before a level can end.
+      adsAfterFirstQuestion.current = () => {
+        const ads = AdManager.instance();
+        ads.startInterstitialTimer();
+        void ads.preloadRewardVideo();
+        if (AppState.routerFlag === 1) ads.showFullVideo(AdRequest.load);
+      };
       update({
         bullets: data.bulletList && data.bulletList.length > 0 ? data.bulletList : live.current.bullets,
         redPacketStarts: live.current.redPacketStarts + 1,
@@ -344,6 +353,15 @@ export function GamePage() {
       for (const sub of subs) sub.cancel();
     };
   }, [load, submit, update]);
+
+  useEffect(() => {
+    const ask = adsAfterFirstQuestion.current;
+    if (!ask) return;
+    adsAfterFirstQuestion.current = null;
+    // Two frames: the first draws the cards at the screen's edge, the second has them in reach.
+    cancelFirstAds.current = afterFrames(2, ask);
+  }, [state.flips]);
+  useEffect(() => () => cancelFirstAds.current?.(), []);
 
   const dialogsAsked = useRef(false);
   // The result dialogs are not part of the first screen. Their code comes once the first question's

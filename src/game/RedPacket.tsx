@@ -54,6 +54,8 @@ export function RedPacket({ starts, onOpen }: { starts: number; onOpen: () => vo
   const [visible, setVisible] = useState(false);
   // The height it bounces in, kept by an observer; a new height turns its vertical motion anew.
   const [room, setRoom] = useState(0);
+  // The height its running motion was set up for.
+  const usedRoom = useRef(0);
 
   const start = useCallback(() => {
     setVisible(false);
@@ -69,7 +71,11 @@ export function RedPacket({ starts, onOpen }: { starts: number; onOpen: () => vo
   useEffect(() => {
     const area = across.current?.parentElement;
     if (!visible || !area || typeof ResizeObserver !== 'function') return;
-    const watch = new ResizeObserver(() => setRoom(area.clientHeight));
+    // The observer's first report is the height the motion has just started with, most often:
+    // starting it again would cost the frame that is bringing the page's first question in.
+    const watch = new ResizeObserver(() => {
+      if (area.clientHeight !== usedRoom.current) setRoom(area.clientHeight);
+    });
     watch.observe(area);
     return () => watch.disconnect();
   }, [visible]);
@@ -80,7 +86,8 @@ export function RedPacket({ starts, onOpen }: { starts: number; onOpen: () => vo
     const m = motion.current;
     // Without the Web Animations API (jsdom) the packet stands where it is.
     if (!visible || !outer || !inner || !m || typeof outer.animate !== 'function') return;
-    const axes = packetAxes(room || window.innerHeight);
+    usedRoom.current = room || window.innerHeight;
+    const axes = packetAxes(usedRoom.current);
     const stopX = runAxis(outer, axes.x, phaseOf(axes.x, m.x, m.right), (px) => `translateX(${px}px)`);
     const stopY = runAxis(inner, axes.y, phaseOf(axes.y, m.y, m.down), (px) => `translateY(${px}px)`);
     return () => {

@@ -1,5 +1,5 @@
 // The show-off activity's public face.
-import { removeNativeAds } from '../ads';
+import { removeNativeAds } from '../ads/early';
 import { zoom } from '../core/navigator';
 import { dismissLoading, showLoading } from '../core/overlay';
 import { openPage } from '../core/pages';

@@ -1,7 +1,7 @@
 import { domToPng } from 'modern-screenshot';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { removeNativeAds } from '../ads';
+import { removeNativeAds } from '../ads/early';
 import { navigator } from '../core/navigator';
 import { overlayState } from '../core/overlay';
 import { registerTestPages } from '../test/pages';
@@ -9,7 +9,7 @@ import { capturePng } from './capture';
 import { makeShowoffPicture } from './index';
 
 vi.mock('modern-screenshot', () => ({ domToPng: vi.fn() }));
-vi.mock('../ads', () => ({ removeNativeAds: vi.fn() }));
+vi.mock('../ads/early', () => ({ removeNativeAds: vi.fn() }));
 
 beforeEach(() => {
   vi.mocked(domToPng).mockReset();

@@ -1,12 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildDevApp } from '../../scripts/buildApp.ts';
-import { launchBrowser } from '../../tests/e2e/browser.ts';
-import { measureBundle } from './bundle.ts';
 import { describePath, requestName } from './paths.ts';
-import { measurePhone, PROFILES, startPhoneRig } from './phone.ts';
-import { loginThroughApp, startBenchBackend } from './session.ts';
+import { measurePhone, PROFILES } from './phone.ts';
+import { withBenchSession } from './session.ts';
 import { measureStartup } from './startup.ts';
 
 /**
@@ -18,47 +12,30 @@ import { measureStartup } from './startup.ts';
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const wanted = (process.env.BENCH_PROFILES ?? '4G,poor').split(',');
 const ms = (n: number) => `${Math.round(n)} ms`;
+const spread = (runs: number[]) => `${Math.round(Math.min(...runs))}–${Math.round(Math.max(...runs))}`;
 
-const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
-const phoneDir = mkdtempSync(join(tmpdir(), 'bench-phone-app-'));
-try {
-  await buildDevApp(appDir);
-  writeFileSync(join(appDir, '__blank.html'), '<!doctype html><title>blank</title>');
-  const bundle = measureBundle(appDir);
+await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
   console.log(`first screen ${bundle.firstScreenGzipKb.toFixed(1)} KB gzip`);
-  const backend = await startBenchBackend(appDir);
-  const rig = await startPhoneRig(backend, phoneDir);
-  const browser = await launchBrowser();
-  try {
-    const token = await loginThroughApp(browser, backend);
-    const s = process.env.BENCH_LOOPBACK === '0' ? null : await measureStartup(browser, backend, token);
-    if (s)
+  const s = process.env.BENCH_LOOPBACK === '0' ? null : await measureStartup(browser, backend, token);
+  if (s)
+    console.log(
+      `loopback: blank ${ms(s.blankMs)} (${spread(s.blankRuns)}), launch ${s.launchRatio.toFixed(2)}× the blank page, question − launch ${ms(s.launchToInteractiveMs)} (${spread(s.gapRuns)}; ${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}×)`,
+    );
+  for (const profile of PROFILES.filter((p) => wanted.includes(p.name))) {
+    const f = await measurePhone(browser, rig, profile, 'returning', token, runs);
+    const t = f.typical;
+    console.log(
+      `${profile.name}: question − launch ${ms(f.gap.median)} (${Math.round(f.gap.min)}–${Math.round(f.gap.max)}), ${(f.gap.median / f.blank.median).toFixed(2)}× the blank page; ${t.path.roundTrips} round trips: ${describePath(t.path)}; first call ${ms(t.firstCallMs)}, last answer ${ms(t.pathEndMs)}`,
+    );
+    f.levels.forEach((l, i) =>
       console.log(
-        `loopback: blank ${ms(s.blankMs)}, launch ${s.launchRatio.toFixed(2)}× the blank page, question − launch ${ms(s.launchToInteractiveMs)} (${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}×)`,
-      );
-    for (const profile of PROFILES.filter((p) => wanted.includes(p.name))) {
-      const f = await measurePhone(browser, rig, profile, 'returning', token, runs);
-      const t = f.typical;
+        `  level ${i + 1}: ${ms(l.total.median)}, entrances ${ms(l.entrances.median)}, rest ${ms(l.rest.median)}; ${describePath(t.levels[i]!.path)}; taps at ${t.levels[i]!.steps.map((step) => `${step.name} ${ms(step.ms)}`).join(', ')}, next question ${ms(t.levels[i]!.ms)}`,
+      ),
+    );
+    const origin = t.log[0]?.start ?? 0;
+    for (const r of t.log)
       console.log(
-        `${profile.name}: question − launch ${ms(f.gap.median)} (${Math.round(f.gap.min)}–${Math.round(f.gap.max)}), ${(f.gap.median / f.blank.median).toFixed(2)}× the blank page; ${t.path.roundTrips} round trips: ${describePath(t.path)}; first call ${ms(t.firstCallMs)}, last answer ${ms(t.pathEndMs)}`,
+        `    ${Math.round(r.start - origin)}\t${Math.round(r.end - origin)}\t${r.connection}${r.newConnection ? '*' : ''}\t${requestName(r)}`,
       );
-      f.levels.forEach((l, i) =>
-        console.log(
-          `  level ${i + 1}: ${ms(l.total.median)}, entrances ${ms(l.entrances.median)}, rest ${ms(l.rest.median)}; ${describePath(t.levels[i]!.path)}; taps at ${t.levels[i]!.steps.map((step) => `${step.name} ${ms(step.ms)}`).join(', ')}, next question ${ms(t.levels[i]!.ms)}`,
-        ),
-      );
-      const origin = t.log[0]?.start ?? 0;
-      for (const r of t.log)
-        console.log(
-          `    ${Math.round(r.start - origin)}\t${Math.round(r.end - origin)}\t${r.connection}${r.newConnection ? '*' : ''}\t${requestName(r)}`,
-        );
-    }
-  } finally {
-    await browser.close();
-    await rig.close();
-    await backend.close();
   }
-} finally {
-  rmSync(appDir, { recursive: true, force: true });
-  rmSync(phoneDir, { recursive: true, force: true });
-}
+});

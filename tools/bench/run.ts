@@ -1,16 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
-import { buildDevApp } from '../../scripts/buildApp.ts';
 import { runBackendBench, type BackendBenchResult } from '../../server/bench.ts';
 import { runAbuseBench, type AbuseBenchResult } from '../../server/benchAbuse.ts';
-import { launchBrowser } from '../../tests/e2e/browser.ts';
-import { measureBundle } from './bundle.ts';
 import { measureGameFrames, measureWheelFrames } from './frames.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { describePath, requestName, spread, tooBusy, type Spread } from './paths.ts';
-import { measurePhone, PROFILES, startPhoneRig, type PhoneFigures } from './phone.ts';
-import { loginThroughApp, startBenchBackend } from './session.ts';
+import { measurePhone, PROFILES, type PhoneFigures } from './phone.ts';
+import { withBenchSession } from './session.ts';
 import { measureSoak, SOAK_SAMPLE_EVERY, type SoakSample } from './soak.ts';
 import { measureStartup } from './startup.ts';
 import { trend, type FrameFigures } from './stats.ts';
@@ -64,6 +61,10 @@ const abuseValue = (a: AbuseBenchResult) =>
   `meanwhile ${a.honestRequests} requests of 20 players: p50 ${a.honestP50ms} ms, p99 ${a.honestP99ms} ms, ` +
   `${a.honestErrors} errors; RSS ${a.rssBeforeMb} → ${a.rssAfterMb} MB`;
 /** The server threads' CPU time per request, backend and bare server, where the platform tells it. */
+/** The players' own event loops were late by more than the latency target: they, not the server, may set the figure. */
+const backendLoadGeneratorBusy = (b: BackendBenchResult) =>
+  Math.max(b.playersLoopDelayP99ms, b.reference.playersLoopDelayP99ms) > 5;
+
 function cpuPerRequest(b: BackendBenchResult): string {
   if (b.cpuMsPerRequest === null || b.reference.cpuMsPerRequest === null) return '';
   return `; server thread CPU per request ${b.cpuMsPerRequest.toFixed(2)} ms (bare ${b.reference.cpuMsPerRequest.toFixed(2)} ms)`;
@@ -130,10 +131,13 @@ const HOW = `## How
   players in four processes of their own (one Node event loop for all of them would itself be the
   queue measured), each logged in and alternating "gameInfo" and "submitGame" one request at a time on
   a fixed schedule, spread evenly, 1000 requests/s in all, with the web view's Accept-Encoding (the
-  answers come compressed). Two unmeasured seconds, then 5 measured; each request timed from its
-  sending to its answer's last byte. Right after, the same players against a bare Node HTTP server
-  that answers every call at once with the backend's own compressed bytes: what the machine allows.
-  On Linux, the CPU time of each server's thread over the measured seconds, per request.
+  answers come compressed). A process plays every fourth player, so each sends at a quarter of the
+  rate all the time rather than at the full rate a quarter of the time. Two unmeasured seconds, then
+  5 measured; each request timed from its sending to its answer's last byte, before it is decoded.
+  Right after, the same players against a bare Node HTTP server that answers every call at once with
+  the backend's own compressed bytes: what the machine allows. On Linux, the CPU time of each
+  server's thread over the measured seconds, per request; and the p99 of the players' own event loop
+  delay (the worst process), the part of a latency the load generator may add by itself.
 - Backend under attack (\`server/benchAbuse.ts\`): the backend in its own process with 5 s request
   limits; 20 players log in, then every player number is taken straight in the database. At once: 200
   API bodies and 20 signed uploads stalled mid-body, 20 unsigned uploads declaring 11 MB, and 200 new
@@ -204,12 +208,7 @@ function phoneRows(f: PhoneFigures): void {
   );
 }
 
-const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
-const phoneDir = mkdtempSync(join(tmpdir(), 'bench-phone-app-'));
-try {
-  await buildDevApp(appDir);
-  writeFileSync(join(appDir, '__blank.html'), '<!doctype html><title>blank</title>');
-  const bundle = measureBundle(appDir);
+await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
   add(
     'first screen JS+CSS (gzip)',
     `${bundle.firstScreenGzipKb.toFixed(1)} KB`,
@@ -219,152 +218,137 @@ try {
   );
   add('whole bundle JS+CSS (gzip)', `${bundle.totalGzipKb.toFixed(1)} KB in ${bundle.chunks} chunks`);
 
-  const backend = await startBenchBackend(appDir);
-  const rig = await startPhoneRig(backend, phoneDir);
-  const browser = await launchBrowser();
-  try {
-    // One login through the login page; every later start keeps its token, as a returning player's does.
-    const token = await loginThroughApp(browser, backend);
+  const launchRow = 'launch picture vs blank page (loopback, median of 10)';
+  const presentedRow = 'launch picture on screen (element timing, median)';
+  const interactiveRow = 'first interactive question vs blank page (loopback, median of 10)';
+  const gapRow = 'first interactive question − launch picture (loopback)';
+  await measure([launchRow, presentedRow, interactiveRow, gapRow], async () => {
+    const s = await measureStartup(browser, backend, token);
+    blankLoads.push(...s.blankRuns);
+    add(
+      launchRow,
+      `${s.launchRatio.toFixed(2)}× (${spreadText(spread(s.launchRuns))} vs ${spreadText(spread(s.blankRuns))})`,
+      '≤ 1.3×',
+      '≤ 1.5×',
+      s.launchRatio <= 1.3,
+    );
+    add(
+      presentedRow,
+      `${s.presentedMs.toFixed(0)} ms (${(s.presentedMs / s.blankMs).toFixed(2)}× the blank page)`,
+    );
+    add(
+      interactiveRow,
+      `${s.interactiveRatio.toFixed(2)}× (${s.interactiveMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
+    );
+    add(
+      gapRow,
+      `${spreadText(spread(s.gapRuns))}, ${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}× the blank page`,
+      '≤ 550 ms',
+      '≤ 800 ms',
+      s.launchToInteractiveMs <= 550,
+    );
+  });
 
-    const launchRow = 'launch picture vs blank page (loopback, median of 10)';
-    const presentedRow = 'launch picture on screen (element timing, median)';
-    const interactiveRow = 'first interactive question vs blank page (loopback, median of 10)';
-    const gapRow = 'first interactive question − launch picture (loopback)';
-    await measure([launchRow, presentedRow, interactiveRow, gapRow], async () => {
-      const s = await measureStartup(browser, backend, token);
-      blankLoads.push(...s.blankRuns);
-      add(
-        launchRow,
-        `${s.launchRatio.toFixed(2)}× (${spreadText(spread(s.launchRuns))} vs ${spreadText(spread(s.blankRuns))})`,
-        '≤ 1.3×',
-        '≤ 1.5×',
-        s.launchRatio <= 1.3,
-      );
-      add(
-        presentedRow,
-        `${s.presentedMs.toFixed(0)} ms (${(s.presentedMs / s.blankMs).toFixed(2)}× the blank page)`,
-      );
-      add(
-        interactiveRow,
-        `${s.interactiveRatio.toFixed(2)}× (${s.interactiveMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
-      );
-      add(
-        gapRow,
-        `${spreadText(spread(s.gapRuns))}, ${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}× the blank page`,
-        '≤ 550 ms',
-        '≤ 800 ms',
-        s.launchToInteractiveMs <= 550,
-      );
-    });
-
-    for (const profile of PROFILES) {
-      for (const player of ['returning', 'new'] as const) {
-        const what = `"${profile.name}", ${player} player`;
-        await measure([`phone figures, ${what}`], async () => {
-          const f = await measurePhone(browser, rig, profile, player, token);
-          blankLoads.push(...f.runs.map((r) => r.blankMs));
-          phoneRows(f);
-        });
-      }
+  for (const profile of PROFILES) {
+    for (const player of ['returning', 'new'] as const) {
+      const what = `"${profile.name}", ${player} player`;
+      await measure([`phone figures, ${what}`], async () => {
+        const f = await measurePhone(browser, rig, profile, player, token);
+        blankLoads.push(...f.runs.map((r) => r.blankMs));
+        phoneRows(f);
+      });
     }
-
-    const gameRow = 'game page frames, every animation, 20 s (4× CPU, 375×667@2)';
-    await measure([gameRow], async () => {
-      const f = await measureGameFrames(browser, backend, token);
-      add(gameRow, frameValue(f), FRAME_TARGET, FRAME_TARGET_WAS, frameMet(f));
-    });
-    const wheelRow = 'lottery wheel frames while the rings spin (4× CPU, 375×667@2)';
-    await measure([wheelRow], async () => {
-      const f = await measureWheelFrames(browser, backend, token);
-      add(wheelRow, frameValue(f), FRAME_TARGET, FRAME_TARGET_WAS, frameMet(f));
-    });
-
-    const listenersRow = `soak: event listeners after GC, every ${SOAK_SAMPLE_EVERY} levels`;
-    const nodesRow = `soak: DOM nodes after GC, every ${SOAK_SAMPLE_EVERY} levels`;
-    const heapRow = `soak: JS heap after GC, growth from ${SOAK_SETTLED} levels to the last sample`;
-    await measure([listenersRow, nodesRow, heapRow], async () => {
-      const soak = await measureSoak(browser, backend, token, SOAK_LEVELS, SOAK_LIMIT_MS);
-      const stopped = soak.stoppedBy ? `, stopped by ${soak.stoppedBy}` : '';
-      const played = `${soak.levels} levels with ${soak.revives} revives and ${soak.redPackets} red packets in ${soak.seconds.toFixed(0)} s${stopped}`;
-      // The first levels open each dialog for the first time; the trend is judged from then on.
-      const settled = soak.samples.filter((s) => s.level >= SOAK_SETTLED);
-      const counts = (pick: (s: SoakSample) => number) => {
-        const t = trend(settled.map(pick), SOAK_TOLERANCE);
-        const rise = Number.isFinite(t.rise) ? `${t.rise >= 0 ? '+' : ''}${t.rise}` : 'too few samples';
-        return {
-          text: `${soak.samples.map(pick).join(' / ')}; trend from ${SOAK_SETTLED} levels ${rise}`,
-          flat: t.flat,
-        };
-      };
-      const listeners = counts((s) => s.listeners);
-      add(listenersRow, `${listeners.text} (${played})`, SOAK_TARGET, 'flat after 50 levels', listeners.flat);
-      const nodes = counts((s) => s.nodes);
-      add(nodesRow, nodes.text, SOAK_TARGET, 'flat after 50 levels', nodes.flat);
-      const first = settled[0];
-      const last = soak.samples.at(-1);
-      add(
-        heapRow,
-        first && last
-          ? `${mb(last.heapBytes - first.heapBytes)} MB (${mb(first.heapBytes)} → ${mb(last.heapBytes)} MB at ${last.level})`
-          : 'no samples',
-        '< 2 MB',
-        '',
-        first && last ? last.heapBytes - first.heapBytes < 2 * 1024 * 1024 : false,
-      );
-    });
-
-    const lhRows = ['Lighthouse Performance (mobile, simulated throttling)', 'Lighthouse Accessibility'];
-    await measure(lhRows, async () => {
-      const runs = await measureLighthouse(`${backend.url}/`);
-      const lh = runs.median;
-      const lcp = Number.isFinite(lh.lcpMs) ? ms(lh.lcpMs) : 'none reported';
-      const each = runs.performance
-        .map((p, i) => `${p} (LCP ${Number.isFinite(runs.lcpMs[i]!) ? ms(runs.lcpMs[i]!) : 'none'})`)
-        .join(', ');
-      add(
-        lhRows[0]!,
-        `${lh.performance}, median of ${runs.performance.length} runs: ${each}; median run: LCP ${lcp}, FCP ${ms(lh.fcpMs)}, TBT ${Number.isFinite(lh.tbtMs) ? ms(lh.tbtMs) : '—'}; text compressed: ${lh.textCompressed ? 'yes' : 'no'}; machine's benchmark index ${Math.round(lh.benchmarkIndex)}; Lighthouse ${lh.version}`,
-        '≥ 95',
-        '',
-        lh.performance >= 95,
-      );
-      add(
-        lhRows[1]!,
-        `${lh.accessibility} (accessibility audits not passed: ${lh.failed.map((a) => a.id).join(', ') || 'none'}${lh.lowContrast.length ? `; low contrast: ${lh.lowContrast.join('; ')}` : ''})`,
-        '≥ 95',
-        '',
-        lh.accessibility >= 95,
-      );
-    });
-  } finally {
-    await browser.close();
-    await rig.close();
-    await backend.close();
   }
 
-  const load = loadavg()[0]!;
-  const backendBench = await runBackendBench();
-  add(
-    `backend gameInfo + submitGame, ${backendBench.players} players at ${backendBench.offeredRps} req/s offered`,
-    `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; bare HTTP server, same players, same run: p50 ${backendBench.reference.p50ms.toFixed(1)} ms, p99 ${backendBench.reference.p99ms.toFixed(1)} ms${cpuPerRequest(backendBench)}; machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
-    'p99 < 5 ms at 1000 req/s',
-    'p99 < 10 ms',
-    backendBench.p99ms < 5 && backendBench.errors === 0,
-  );
-  const abuseRow = 'backend under attack: stalled bodies, unsigned uploads, logins with every number taken';
-  await measure([abuseRow], async () => {
-    const a = await runAbuseBench();
-    const held =
-      a.stalledEnded === a.stalled &&
-      a.unsignedRefused === a.unsigned &&
-      a.loginsRefused === a.logins &&
-      a.honestErrors === 0;
-    add(abuseRow, abuseValue(a), ABUSE_TARGET, '', held);
+  const gameRow = 'game page frames, every animation, 20 s (4× CPU, 375×667@2)';
+  await measure([gameRow], async () => {
+    const f = await measureGameFrames(browser, backend, token);
+    add(gameRow, frameValue(f), FRAME_TARGET, FRAME_TARGET_WAS, frameMet(f));
   });
-} finally {
-  rmSync(appDir, { recursive: true, force: true });
-  rmSync(phoneDir, { recursive: true, force: true });
-}
+  const wheelRow = 'lottery wheel frames while the rings spin (4× CPU, 375×667@2)';
+  await measure([wheelRow], async () => {
+    const f = await measureWheelFrames(browser, backend, token);
+    add(wheelRow, frameValue(f), FRAME_TARGET, FRAME_TARGET_WAS, frameMet(f));
+  });
+
+  const listenersRow = `soak: event listeners after GC, every ${SOAK_SAMPLE_EVERY} levels`;
+  const nodesRow = `soak: DOM nodes after GC, every ${SOAK_SAMPLE_EVERY} levels`;
+  const heapRow = `soak: JS heap after GC, growth from ${SOAK_SETTLED} levels to the last sample`;
+  await measure([listenersRow, nodesRow, heapRow], async () => {
+    const soak = await measureSoak(browser, backend, token, SOAK_LEVELS, SOAK_LIMIT_MS);
+    const stopped = soak.stoppedBy ? `, stopped by ${soak.stoppedBy}` : '';
+    const played = `${soak.levels} levels with ${soak.revives} revives and ${soak.redPackets} red packets in ${soak.seconds.toFixed(0)} s${stopped}`;
+    // The first levels open each dialog for the first time; the trend is judged from then on.
+    const settled = soak.samples.filter((s) => s.level >= SOAK_SETTLED);
+    const counts = (pick: (s: SoakSample) => number) => {
+      const t = trend(settled.map(pick), SOAK_TOLERANCE);
+      const rise = Number.isFinite(t.rise) ? `${t.rise >= 0 ? '+' : ''}${t.rise}` : 'too few samples';
+      return {
+        text: `${soak.samples.map(pick).join(' / ')}; trend from ${SOAK_SETTLED} levels ${rise}`,
+        flat: t.flat,
+      };
+    };
+    const listeners = counts((s) => s.listeners);
+    add(listenersRow, `${listeners.text} (${played})`, SOAK_TARGET, 'flat after 50 levels', listeners.flat);
+    const nodes = counts((s) => s.nodes);
+    add(nodesRow, nodes.text, SOAK_TARGET, 'flat after 50 levels', nodes.flat);
+    const first = settled[0];
+    const last = soak.samples.at(-1);
+    add(
+      heapRow,
+      first && last
+        ? `${mb(last.heapBytes - first.heapBytes)} MB (${mb(first.heapBytes)} → ${mb(last.heapBytes)} MB at ${last.level})`
+        : 'no samples',
+      '< 2 MB',
+      '',
+      first && last ? last.heapBytes - first.heapBytes < 2 * 1024 * 1024 : false,
+    );
+  });
+
+  const lhRows = ['Lighthouse Performance (mobile, simulated throttling)', 'Lighthouse Accessibility'];
+  await measure(lhRows, async () => {
+    const runs = await measureLighthouse(`${backend.url}/`);
+    const lh = runs.median;
+    const lcp = Number.isFinite(lh.lcpMs) ? ms(lh.lcpMs) : 'none reported';
+    const each = runs.performance
+      .map((p, i) => `${p} (LCP ${Number.isFinite(runs.lcpMs[i]!) ? ms(runs.lcpMs[i]!) : 'none'})`)
+      .join(', ');
+    add(
+      lhRows[0]!,
+      `${lh.performance}, median of ${runs.performance.length} runs: ${each}; median run: LCP ${lcp}, FCP ${ms(lh.fcpMs)}, TBT ${Number.isFinite(lh.tbtMs) ? ms(lh.tbtMs) : '—'}; text compressed: ${lh.textCompressed ? 'yes' : 'no'}; machine's benchmark index ${Math.round(lh.benchmarkIndex)}; Lighthouse ${lh.version}`,
+      '≥ 95',
+      '',
+      lh.performance >= 95,
+    );
+    add(
+      lhRows[1]!,
+      `${lh.accessibility} (accessibility audits not passed: ${lh.failed.map((a) => a.id).join(', ') || 'none'}${lh.lowContrast.length ? `; low contrast: ${lh.lowContrast.join('; ')}` : ''})`,
+      '≥ 95',
+      '',
+      lh.accessibility >= 95,
+    );
+  });
+});
+
+const load = loadavg()[0]!;
+const backendBench = await runBackendBench();
+add(
+  `backend gameInfo + submitGame, ${backendBench.players} players at ${backendBench.offeredRps} req/s offered`,
+  `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; bare HTTP server, same players, same run: p50 ${backendBench.reference.p50ms.toFixed(1)} ms, p99 ${backendBench.reference.p99ms.toFixed(1)} ms${cpuPerRequest(backendBench)}; players' event loop delay p99 ${backendBench.playersLoopDelayP99ms.toFixed(1)} ms (bare ${backendBench.reference.playersLoopDelayP99ms.toFixed(1)} ms)${backendLoadGeneratorBusy(backendBench) ? ', more than the target itself: the machine was too busy to judge the figure' : ''}; machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
+  'p99 < 5 ms at 1000 req/s',
+  'p99 < 10 ms',
+  backendBench.p99ms < 5 && backendBench.errors === 0,
+);
+const abuseRow = 'backend under attack: stalled bodies, unsigned uploads, logins with every number taken';
+await measure([abuseRow], async () => {
+  const a = await runAbuseBench();
+  const held =
+    a.stalledEnded === a.stalled &&
+    a.unsignedRefused === a.unsigned &&
+    a.loginsRefused === a.logins &&
+    a.honestErrors === 0;
+  add(abuseRow, abuseValue(a), ABUSE_TARGET, '', held);
+});
 
 if (blankLoads.length >= 6) {
   const firstLoads = blankLoads.slice(0, 3);

@@ -1,7 +1,13 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { buildDevApp } from '../../scripts/buildApp.ts';
 import type { ServerSettings } from '../../server/src/settings.ts';
-import { newPhone } from '../../tests/e2e/browser.ts';
+import { launchBrowser, newPhone } from '../../tests/e2e/browser.ts';
 import { startLocalBackend, type LocalBackend } from '../../tests/e2e/localBackend.ts';
+import { measureBundle, type BundleFigures } from './bundle.ts';
+import { startPhoneRig, type PhoneRig } from './phone.ts';
 
 /** The local backend the bench measures against. */
 export type BenchBackend = LocalBackend;
@@ -22,6 +28,51 @@ const BENCH_SETTINGS: Partial<ServerSettings> = {
 
 export function startBenchBackend(appDir: string): Promise<BenchBackend> {
   return startLocalBackend(appDir, BENCH_SETTINGS);
+}
+
+/** What the browser figures of the bench run against, set up once for all of them. */
+export interface BenchSession {
+  bundle: BundleFigures;
+  backend: BenchBackend;
+  rig: PhoneRig;
+  browser: Browser;
+  /** One player's login through the login page; every later start keeps it, as a returning player's does. */
+  token: string;
+}
+
+/**
+ * Builds the app into a temporary folder with a blank page beside it, measures its bundle, starts
+ * the local backend on it, the phone rig (with a build of its own) and the browser, and logs one
+ * player in; runs `figures` with all of that, then closes everything and removes the folders.
+ */
+export async function withBenchSession(figures: (session: BenchSession) => Promise<void>): Promise<void> {
+  const appDir = mkdtempSync(join(tmpdir(), 'bench-app-'));
+  const phoneDir = mkdtempSync(join(tmpdir(), 'bench-phone-app-'));
+  try {
+    await buildDevApp(appDir);
+    writeFileSync(join(appDir, '__blank.html'), '<!doctype html><title>blank</title>');
+    const bundle = measureBundle(appDir);
+    const backend = await startBenchBackend(appDir);
+    try {
+      const rig = await startPhoneRig(backend, phoneDir);
+      try {
+        const browser = await launchBrowser();
+        try {
+          const token = await loginThroughApp(browser, backend);
+          await figures({ bundle, backend, rig, browser, token });
+        } finally {
+          await browser.close();
+        }
+      } finally {
+        await rig.close();
+      }
+    } finally {
+      await backend.close();
+    }
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(phoneDir, { recursive: true, force: true });
+  }
 }
 
 /** Bounds a step of the bench, so a stuck page ends the figure instead of the run. */
@@ -71,6 +122,33 @@ export async function phoneWithToken(browser: Browser, token: string, cpuSlowdow
   const cdp = await context.newCDPSession(page);
   if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return { context, page, cdp };
+}
+
+/**
+ * Reads `expression` in the page over the DevTools protocol until `ready` holds for its value, every
+ * `pollMs`, and answers that value; throws after `limitMs`. Playwright's own waiting first loads a
+ * large script of its own into the page, and at 4× CPU compiling it held the main thread for some
+ * 140 ms in the middle of the start-up being timed; a protocol read is a one-line script.
+ */
+export async function pageValueWhen<T>(
+  cdp: CDPSession,
+  expression: string,
+  ready: (value: T) => boolean,
+  limitMs: number,
+  what: string,
+  pollMs = 100,
+): Promise<T> {
+  const end = Date.now() + limitMs;
+  for (;;) {
+    // Until the new document has its window, the read finds nothing or fails with the old one.
+    const read = await cdp
+      .send('Runtime.evaluate', { expression: `JSON.stringify(${expression} ?? null)`, returnByValue: true })
+      .then((r) => (typeof r.result.value === 'string' ? (JSON.parse(r.result.value) as T | null) : null))
+      .catch(() => null);
+    if (read !== null && ready(read)) return read;
+    if (Date.now() > end) throw new Error(`${what} took longer than ${limitMs / 1000} s`);
+    await new Promise((next) => setTimeout(next, pollMs));
+  }
 }
 
 /** Answer cards of the game page that a tap would reach: on screen, on the top page, not covered. */

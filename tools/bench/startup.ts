@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { phoneWithToken, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
+import { pageValueWhen, phoneWithToken, simQuery, tappableCards, type BenchBackend } from './session.ts';
 import { median } from './stats.ts';
 
 export interface StartupFigures {
@@ -82,32 +82,22 @@ export async function measureStartup(
   const gap: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     for (const kind of ['blank', 'app'] as const) {
-      const { context, page } = await phoneWithToken(browser, token, CPU_SLOWDOWN);
+      const { context, page, cdp } = await phoneWithToken(browser, token, CPU_SLOWDOWN);
       try {
         await context.addInitScript({
           content: `(${watchStartup.toString()})(${tappableCards.toString()});`,
         });
         const url = kind === 'blank' ? `${backend.url}/__blank.html` : `${backend.url}/${simQuery(0)}`;
         await page.goto(url, { waitUntil: 'commit' });
-        const marks = await within(
+        const marks = await pageValueWhen<Marks>(
+          cdp,
+          'window.__marks',
+          (m) =>
+            m.load !== null &&
+            (kind === 'blank' || (m.launch !== null && m.presented !== null && m.interactive !== null)),
           LOAD_LIMIT_MS,
           `start-up run ${i + 1} (${kind})`,
-          page
-            .waitForFunction(
-              (app) => {
-                const m = (window as unknown as { __marks?: Marks }).__marks;
-                return m &&
-                  m.load !== null &&
-                  (!app || (m.launch !== null && m.presented !== null && m.interactive !== null))
-                  ? m
-                  : null;
-              },
-              kind === 'app',
-              { polling: 100, timeout: 0 },
-            )
-            .then((h) => h.jsonValue()),
         );
-        if (!marks) throw new Error('no start-up marks');
         if (kind === 'blank') blank.push(marks.load!);
         else {
           launch.push(marks.launch!);

@@ -34,11 +34,20 @@ export function startGraph(bundle: OutputBundle, entries: readonly string[]): St
   return { scripts, styles: [...styles] };
 }
 
+/** The page's own script and the chunks it imports, as the bundler writes them into the head. */
+const OWN_SCRIPTS = /\n[ \t]*<(?:script type="module"[^>]*><\/script>|link rel="modulepreload"[^>]*>)/g;
+
 /**
  * The page shows its launch picture first and loads the app once the picture is on screen. This
  * lets the browser fetch and compile the app's start-up code beside the picture, so only its
  * evaluation is left when the app starts: it lists the start-up chunks at the end of the page body
  * for fetching only. Neither script nor stylesheet is run or applied before the app imports it.
+ *
+ * The page's own script moves there too, after the picture. The browser parses a page in slices;
+ * a module script that has already arrived is compiled in the slice that meets its tag, and with
+ * the tag in the head that slice ended before the picture, whose element then waited for the next
+ * slice behind every file's arrival. A module script runs once the page is parsed wherever it
+ * stands, and the browser's early scan of the page still asks for it first.
  */
 export function startPreload(entries: readonly string[]): Plugin {
   return {
@@ -49,14 +58,17 @@ export function startPreload(entries: readonly string[]): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return html;
         const graph = startGraph(bundle, entries);
+        const own = [...html.matchAll(OWN_SCRIPTS)].map((m) => m[0].trim());
+        const page = html.replace(OWN_SCRIPTS, '');
         // The page's own script already names what it imports itself.
         const links = [
+          ...own,
           ...graph.scripts
             .filter((name) => !html.includes(`"./${name}"`))
             .map((name) => `<link rel="modulepreload" crossorigin href="./${name}">`),
           ...graph.styles.map((name) => `<link rel="preload" as="style" crossorigin href="./${name}">`),
         ];
-        return html.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
+        return page.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
       },
     },
   };

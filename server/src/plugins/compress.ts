@@ -41,15 +41,10 @@ function parseAcceptEncoding(acceptEncoding: string): Encoding | null {
 /** Answers up to this size are packed on the spot (below). */
 const PACK_AT_ONCE_BYTES = 32 * 1024;
 
-async function bodyOf(payload: unknown): Promise<Buffer | null> {
-  if (typeof payload === 'string') return Buffer.from(payload);
-  if (Buffer.isBuffer(payload)) return payload;
-  if (payload instanceof Readable) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of payload) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
-    return Buffer.concat(chunks);
-  }
-  return null;
+async function streamed(payload: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of payload) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk));
+  return Buffer.concat(chunks);
 }
 
 /**
@@ -86,21 +81,34 @@ function addVary(reply: FastifyReply): void {
  * already, and byte ranges name bytes of the file itself.
  */
 async function compressResponses(app: FastifyInstance): Promise<void> {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (reply.statusCode !== 200 || reply.getHeader('content-encoding') !== undefined) return payload;
-    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return payload;
+  // A callback rather than a promise: the answers made for a request are packed without a wait.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.statusCode !== 200 || reply.getHeader('content-encoding') !== undefined)
+      return done(null, payload);
+    if (!COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
     addVary(reply);
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return payload;
-    const body = await bodyOf(payload);
-    if (body === null || body.length < MIN_BYTES) return body ?? payload;
-    const packed =
-      payload instanceof Readable || body.length > PACK_AT_ONCE_BYTES
-        ? await packInPool(body, encoding)
-        : packAtOnce(body, encoding);
-    reply.header('Content-Encoding', encoding);
-    reply.header('Content-Length', packed.length);
-    return packed;
+    if (encoding === null) return done(null, payload);
+    const packed = (body: Buffer) => {
+      reply.header('Content-Encoding', encoding);
+      reply.header('Content-Length', body.length);
+      done(null, body);
+    };
+    if (payload instanceof Readable) {
+      streamed(payload)
+        .then((body) =>
+          body.length < MIN_BYTES ? done(null, body) : packInPool(body, encoding).then(packed),
+        )
+        .catch((e: unknown) => done(e as Error));
+      return;
+    }
+    const body =
+      typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
+    if (body === null || body.length < MIN_BYTES) return done(null, body ?? payload);
+    if (body.length <= PACK_AT_ONCE_BYTES) return packed(packAtOnce(body, encoding));
+    packInPool(body, encoding)
+      .then(packed)
+      .catch((e: unknown) => done(e as Error));
   });
 }
 

@@ -22,9 +22,9 @@ function isAllowedOrigin(origin: string, requestHost: string | undefined): boole
 }
 
 async function allowLoopbackOrigins(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !isAllowedOrigin(origin, request.headers.host)) return;
+    if (typeof origin !== 'string' || !isAllowedOrigin(origin, request.headers.host)) return done();
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
@@ -34,8 +34,9 @@ async function allowLoopbackOrigins(app: FastifyInstance): Promise<void> {
         'Content-Type, Api-Version, Api-Channel, Api-Access-Token',
       );
       reply.header('Access-Control-Max-Age', '600');
-      return reply.code(204).send();
+      return void reply.code(204).send();
     }
+    done();
   });
 }
 

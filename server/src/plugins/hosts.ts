@@ -32,9 +32,10 @@ export interface KnownHostsOptions {
  * name was pointed at loopback (DNS rebinding) sends its own name as Host and gets nothing.
  */
 async function answerKnownHostsOnly(app: FastifyInstance, opts: KnownHostsOptions): Promise<void> {
-  app.addHook('onRequest', async (request, reply) => {
-    if (isKnownHost(request.headers.host, opts.hostNames())) return;
-    return reply
+  // Hooks on every request take a callback rather than return a promise: one wait fewer each.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isKnownHost(request.headers.host, opts.hostNames())) return done();
+    void reply
       .code(421)
       .header('Connection', 'close')
       .type('text/plain; charset=utf-8')

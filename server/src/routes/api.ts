@@ -74,8 +74,10 @@ export async function apiRoutes(app: FastifyInstance, ctx: AppContext): Promise<
         // Only the table's methods run a handler: a HEAD must not pay a gift or issue a permission.
         exposeHeadRoute: false,
         config: { login: handler.login },
-        handler: async (request: FastifyRequest, reply: FastifyReply) =>
-          reply.send(handle(ctx, handler, method, request)),
+        // Answered at once, without a promise to wait for; Fastify sends what the handler throws.
+        handler: (request: FastifyRequest, reply: FastifyReply) => {
+          reply.send(handle(ctx, handler, method, request));
+        },
       });
     }
   }

@@ -40,9 +40,19 @@ export function submitAnswer(ctx: AppContext, playerId: number, answer: Answer):
       'INSERT INTO answers (player_id, level, a_flg, coin, at) VALUES (?, ?, ?, ?, ?)',
     ).run(playerId, current.level, answer.aFlg, coin, ctx.clock.now());
     postEntry(ctx, playerId, 'balance', coin, 'level', { ref: Number(row.lastInsertRowid) });
-    return sql(
-      ctx.db,
-      'UPDATE players SET level = level + 1, game_num = game_num + 1, right_num = right_num + ? WHERE id = ? RETURNING *',
-    ).get(right ? 1 : 0, playerId) as PlayerRow;
+    const moved = {
+      level: current.level + 1,
+      game_num: current.game_num + 1,
+      right_num: current.right_num + (right ? 1 : 0),
+    };
+    sql(ctx.db, 'UPDATE players SET level = ?, game_num = ?, right_num = ? WHERE id = ?').run(
+      moved.level,
+      moved.game_num,
+      moved.right_num,
+      playerId,
+    );
+    // The row was read in this transaction and only these columns changed: reading it back (a
+    // whole row as an object) would cost more than the rest of the update.
+    return { ...current, ...moved };
   });
 }

@@ -60,21 +60,111 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+// A player is read on nearly every request. Its row comes as an array, in this order, and is made
+// into the record here: the driver building an object sets each column on its own, which costs more
+// than the query.
+const PLAYER_COLUMNS = [
+  'id',
+  'u_num',
+  'openid',
+  'nickname',
+  'avatar',
+  'parent_num',
+  'apprentice_since',
+  'level',
+  'game_num',
+  'right_num',
+  'sign_date',
+  'sign_days',
+  'cqg_date',
+  'gift_status',
+  'blocked',
+  'demo',
+  'created_at',
+]
+  .map((c) => `p.${c}`)
+  .join(', ');
+
+type PlayerValues = [
+  number,
+  number,
+  string | null,
+  string,
+  string,
+  number | null,
+  number | null,
+  number,
+  number,
+  number,
+  string,
+  number,
+  string,
+  number,
+  number,
+  number,
+  number,
+];
+
+function onePlayer(ctx: AppContext, query: string, key: unknown): PlayerRow | undefined {
+  const values = sql(ctx.db, query).raw().get(key) as PlayerValues | undefined;
+  if (!values) return undefined;
+  const [
+    id,
+    u_num,
+    openid,
+    nickname,
+    avatar,
+    parent_num,
+    apprentice_since,
+    level,
+    game_num,
+    right_num,
+    sign_date,
+    sign_days,
+    cqg_date,
+    gift_status,
+    blocked,
+    demo,
+    created_at,
+  ] = values;
+  return {
+    id,
+    u_num,
+    openid,
+    nickname,
+    avatar,
+    parent_num,
+    apprentice_since,
+    level,
+    game_num,
+    right_num,
+    sign_date,
+    sign_days,
+    cqg_date,
+    gift_status,
+    blocked,
+    demo,
+    created_at,
+  };
+}
+
 export function playerById(ctx: AppContext, id: number): PlayerRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM players WHERE id = ?').get(id) as PlayerRow | undefined;
+  return onePlayer(ctx, `SELECT ${PLAYER_COLUMNS} FROM players p WHERE p.id = ?`, id);
 }
 
 export function playerByNum(ctx: AppContext, uNum: number): PlayerRow | undefined {
-  return sql(ctx.db, 'SELECT * FROM players WHERE u_num = ?').get(uNum) as PlayerRow | undefined;
+  return onePlayer(ctx, `SELECT ${PLAYER_COLUMNS} FROM players p WHERE p.u_num = ?`, uNum);
 }
 
 /** The player behind a login token, or undefined for an unknown or revoked one. */
 export function playerByToken(ctx: AppContext, token: string): PlayerRow | undefined {
   if (token === '') return undefined;
-  return sql(
-    ctx.db,
-    `SELECT p.* FROM sessions s JOIN players p ON p.id = s.player_id WHERE s.token_hash = ? AND s.revoked = 0`,
-  ).get(hashToken(token)) as PlayerRow | undefined;
+  return onePlayer(
+    ctx,
+    `SELECT ${PLAYER_COLUMNS} FROM sessions s JOIN players p ON p.id = s.player_id
+     WHERE s.token_hash = ? AND s.revoked = 0`,
+    hashToken(token),
+  );
 }
 
 /** Random draws for a free player number before a new player is refused. */
@@ -141,7 +231,7 @@ export function revokeLogins(ctx: AppContext, playerId: number): number {
 
 /** The player of an openid, created at its first login: limited per client address, inviter bound then or never. */
 function findOrCreate(ctx: AppContext, openid: string, parentNum: string, address: string): PlayerRow {
-  const existing = sql(ctx.db, 'SELECT * FROM players WHERE openid = ?').get(openid) as PlayerRow | undefined;
+  const existing = onePlayer(ctx, `SELECT ${PLAYER_COLUMNS} FROM players p WHERE p.openid = ?`, openid);
   if (existing) return existing;
   if (!ctx.newPlayers.take(address, ctx.settings.newPlayersPerMinute, ctx.clock.now()))
     throw new Refusal('注册过于频繁，请稍后再试');

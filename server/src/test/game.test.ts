@@ -46,6 +46,8 @@ describe('the game', () => {
     expect(home.userInfo).toMatchObject({ rightNum: 1, gameNum: 2 });
     home = (await b.call<Home>('submitGame', { aFlg: 0 }, token)).data!;
     expect(home.userInfo.rightNum).toBe(1);
+    // The answer shows the player as stored, not only as the submission changed it.
+    expect((await b.call<Home>('gameInfo', { flg: 1 }, token)).data).toEqual(home);
     home = (await b.call<Home>('submitGame', { aFlg: 1 }, token)).data!;
     expect(home.gameInfo).toMatchObject({ hasNext: 0, num: 3 });
     expect(await b.call('submitGame', { aFlg: 1 }, token)).toEqual({ code: 1, msg: '题目已全部答完' });
