@@ -22,7 +22,9 @@ const remainingLine = () => screen.getByText(/可抽奖次数/).textContent;
 const drawButton = () => screen.getByRole('button', { name: /抽奖/ });
 const drawImage = () => drawButton().querySelector('img')!.getAttribute('src');
 const hand = () => document.querySelector('img[src$="images/img_tap.png"]');
-const amountRing = () => document.querySelector<HTMLImageElement>('img[src$="images/img_dazhuanpan_4.png"]')!;
+/** The box that turns the amount ring's picture. */
+const amountRing = () =>
+  document.querySelector('img[src$="images/img_dazhuanpan_4.png"]')!.closest<HTMLElement>('.rw-ring-turn')!;
 const shownPercent = () => screen.getByText(/^\d+%$/).textContent;
 
 /** A whole draw: the video comes on screen, closes, and the claim answers. */

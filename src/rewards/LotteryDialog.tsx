@@ -20,7 +20,9 @@ import {
   PERCENTS,
   pickOne,
   remainingDraws,
+  RING_DISCS,
   SPIN_CURVE,
+  WHEEL_SIZE,
   type RingSpin,
 } from './lottery';
 
@@ -43,6 +45,30 @@ interface Draw {
 function postDraw(draw: Draw): void {
   if (draw.newMoney !== null) AppEventBus.fire(new BalanceChangedEvent(draw.newMoney));
   AppEventBus.fire(new LotteryCountEvent(draw.used));
+}
+
+/**
+ * A turning ring: its picture at the wheel's size, of which only the centred square `disc` units
+ * across turns, clipped to it. The picture is clear outside that square, so the wheel looks the
+ * same; but the compositor draws the turning box anew, turned, in every frame of a spin, at a cost
+ * that grows with its area (the inner ring fills about a quarter of the wheel's square).
+ */
+function Ring({ src, disc, ref }: { src: string; disc: number; ref: RefObject<HTMLDivElement | null> }) {
+  const inset = (WHEEL_SIZE - disc) / 2;
+  return (
+    <div
+      ref={ref}
+      className="rw-ring rw-ring-turn"
+      style={at(inset, inset, { width: u(disc), height: u(disc) })}
+    >
+      <img
+        className="rw-img"
+        src={src}
+        alt=""
+        style={at(-inset, -inset, { width: u(WHEEL_SIZE), height: u(WHEEL_SIZE) })}
+      />
+    </div>
+  );
 }
 
 /** Turns a ring from 0 to its end angle; the end angle stays set once the motion is over. */
@@ -98,8 +124,8 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
   const usedRef = useRef(usedDraws);
   const locked = useRef(false);
   const spinning = useRef<Draw | null>(null);
-  const amountRing = useRef<HTMLImageElement>(null);
-  const classRing = useRef<HTMLImageElement>(null);
+  const amountRing = useRef<HTMLDivElement>(null);
+  const classRing = useRef<HTMLDivElement>(null);
   const lights0 = useRef<HTMLImageElement>(null);
   const lights1 = useRef<HTMLImageElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -174,7 +200,7 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
     else showToast(USED_UP_TOAST);
   };
 
-  const ring = { width: u(590), height: u(590) };
+  const ring = { width: u(WHEEL_SIZE), height: u(WHEEL_SIZE) };
   return (
     <Backdrop label="幸运大转盘">
       <Entrance kind="zoom" durationMs={600} className="rw-box" style={{ width: u(590), height: u(986) }}>
@@ -192,20 +218,8 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
           次
         </div>
         <div className="rw-lottery-wheel" style={at(0, 177, ring)}>
-          <img
-            ref={amountRing}
-            className="rw-img rw-ring"
-            src={asset('images/img_dazhuanpan_4.png')}
-            alt=""
-            style={ring}
-          />
-          <img
-            ref={classRing}
-            className="rw-img rw-ring"
-            src={asset('images/img_dazhuanpan_3.png')}
-            alt=""
-            style={ring}
-          />
+          <Ring ref={amountRing} src={asset('images/img_dazhuanpan_4.png')} disc={RING_DISCS.amount} />
+          <Ring ref={classRing} src={asset('images/img_dazhuanpan_3.png')} disc={RING_DISCS.class} />
           <img className="rw-img rw-ring" src={asset('images/img_dazhuanpan_2.png')} alt="" style={ring} />
           <img
             ref={lights0}

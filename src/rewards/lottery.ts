@@ -25,6 +25,15 @@ export const CLASS_SPINS: Record<PrizeClass, RingSpin> = {
   sl: { durationMs: 5000, end: 135.6 },
 };
 
+/** The wheel's width in design units; every ring picture is drawn at this size, centred on it. */
+export const WHEEL_SIZE = 590;
+
+/**
+ * The square (design units across, centred on the wheel) that holds everything drawn in each
+ * turning ring's picture; the picture is see-through outside it, so only this square turns.
+ */
+export const RING_DISCS = { amount: 550, class: 310 } as const;
+
 /** ease-in-out-quint as a CSS timing function. */
 export const SPIN_CURVE = 'cubic-bezier(0.86, 0, 0.07, 1)';
 

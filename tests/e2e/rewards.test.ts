@@ -173,9 +173,9 @@ describe('reward activities against the local backend', () => {
           await page.waitForFunction(
             () => {
               if (!document.querySelector('[data-page="RewardDialog"]')) return null;
-              const ring = document.querySelector(
-                '[data-page="LotteryDialog"] img[src$="images/img_dazhuanpan_4.png"]',
-              )!;
+              const ring = document
+                .querySelector('[data-page="LotteryDialog"] img[src$="images/img_dazhuanpan_4.png"]')!
+                .closest('.rw-ring-turn')!;
               const m = new DOMMatrix(getComputedStyle(ring).transform);
               return (Math.atan2(m.b, m.a) + 2 * Math.PI) % (2 * Math.PI);
             },

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { builders } from './art/index.ts';
+import { RING_DISCS, WHEEL_SIZE } from '../../src/rewards/lottery.ts';
 import { ringStops, sectorCentre } from './art/rewards.ts';
 import { isMp3, jpegSize, pngSize, webpSize } from './fileFormat.ts';
 import { androidResources, images, manifest, sounds, type ImageAsset } from './manifest.ts';
@@ -113,6 +114,27 @@ describe('lottery rings', () => {
     // Turned clockwise by the end value, the drawn sector centre reaches 12 o'clock.
     const atPointer = (sectorCentre(end) + end) % turn;
     expect(Math.min(atPointer, turn - atPointer)).toBeLessThan(0.05);
+  });
+
+  // The wheel turns only this square of each ring's picture and cuts off whatever lies outside it.
+  it.each([
+    ['images/img_dazhuanpan_4.png', RING_DISCS.amount],
+    ['images/img_dazhuanpan_3.png', RING_DISCS.class],
+  ])('%s is clear outside the centred %d units the wheel turns', async (path, disc) => {
+    const { data, info } = await sharp(join(root, 'public/assets', path))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const keptFrom = Math.floor(((WHEEL_SIZE - disc) / 2) * (info.width / WHEEL_SIZE));
+    const keptTo = info.width - keptFrom;
+    let outside = 0;
+    for (let y = 0; y < info.height; y++) {
+      for (let x = 0; x < info.width; x++) {
+        const kept = x >= keptFrom && x < keptTo && y >= keptFrom && y < keptTo;
+        if (!kept && data[(y * info.width + x) * info.channels + 3]! > 0) outside++;
+      }
+    }
+    expect(outside).toBe(0);
   });
 
   it.each([['amounts', ringStops.amounts] as const, ['classes', ringStops.classes] as const])(

@@ -17,12 +17,20 @@ interface TraceEvent {
   ph: string;
   pid: number;
   ts: number;
-  args?: { frame_reporter?: { frame_sequence?: number; state?: string; layer_tree_host_id?: number } };
+  args?: {
+    frame_reporter?: {
+      frame_sequence?: number;
+      state?: string;
+      layer_tree_host_id?: number;
+      affects_smoothness?: boolean;
+    };
+  };
 }
 
 /**
  * The frames of a Chromium trace between the page's two marks, as the page's compositor reported
- * them: one report per frame and part (the compositor's own and the main thread's), with its state.
+ * them: one report per frame and part (the compositor's own and the main thread's), with its state
+ * and whether what it missed counts against smoothness (a report without that mark counts).
  */
 function frameReports(trace: Buffer): FrameReport[] {
   const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
@@ -52,6 +60,7 @@ function frameReports(trace: Buffer): FrameReport[] {
       sequence: r.args?.frame_reporter?.frame_sequence ?? -1,
       startMs: r.ts / 1000,
       state: (r.args?.frame_reporter?.state ?? '').replace(/^STATE_/, ''),
+      affectsSmoothness: r.args?.frame_reporter?.affects_smoothness ?? true,
     }));
 }
 

@@ -113,10 +113,12 @@ const HOW = `## How
   moved by more than a quarter between the first three and the last three of its loads.
 - Frames: a Chromium trace of the page's compositor frames between two marks the page sets (no
   frame callback of the bench runs meanwhile: one would make every frame a main-thread frame). A
-  frame is on time when all that was due in it reached the screen with it (the main thread's part
-  too) or nothing was due; the figures are the gaps between frames on time. The interstitial timer
-  is off while they are taken. The wheel is opened from the game page's entry and measured while
-  its rings turn.
+  frame is on time when all that was due in it reached the screen with it or nothing was due, or
+  when all it left for later was a main-thread change that moves nothing (the compositor marks
+  whether a partial frame's missing part counts against smoothness: main-thread motion does, new
+  text or a layer change does not); the figures are the gaps between frames on time. The
+  interstitial timer is off while they are taken. The wheel is opened from the game page's entry
+  and measured while its rings turn.
 - Soak: no CPU slowdown, 50 ms stand-in videos; each level is a right answer, the doubling video, the
   claim and the next question; every tenth level starts with a wrong answer revived by video; the red
   packet is opened when it shows, at most every 20 levels. Every 25 levels, after forced garbage

@@ -29,20 +29,32 @@ describe('bench statistics', () => {
     expect(frameFigures([5], 0)).toEqual({ frames: 0, p95Ms: 0, over25Share: 0, animations: 0, seconds: 0 });
   });
 
-  it('counts a frame on time only when all of it reached the screen', () => {
+  it('counts a frame on time when all of it reached the screen or all it missed moves nothing', () => {
+    // A partial report affects smoothness unless it is marked `still`.
     const frame = (sequence: number, ...states: string[]): FrameReport[] =>
-      states.map((state, i) => ({ sequence, startMs: sequence * 16.7 + i, state }));
+      states.map((state, i) => ({
+        sequence,
+        startMs: sequence * 16.7 + i,
+        state: state.replace(' still', ''),
+        affectsSmoothness:
+          !state.endsWith(' still') && !['PRESENTED_ALL', 'NO_UPDATE_DESIRED'].includes(state),
+      }));
     const reports = [
       ...frame(1, 'PRESENTED_ALL'),
-      // The compositor's part shown, the main thread's a frame later: late.
+      // The compositor's part shown, the main thread's motion a frame later: late.
       ...frame(2, 'PRESENTED_PARTIAL', 'PRESENTED_ALL'),
       ...frame(3, 'DROPPED'),
       // Nothing to show is not a missed frame.
       ...frame(4, 'NO_UPDATE_DESIRED', 'PRESENTED_ALL'),
       ...frame(5, 'PRESENTED_PARTIAL'),
-      ...frame(6, 'PRESENTED_ALL'),
+      // A main-thread frame and the compositor's report forked beside it, as every frame of
+      // main-thread motion has them.
+      ...frame(6, 'PRESENTED_ALL', 'PRESENTED_PARTIAL still'),
+      // Everything in motion moved; a one-off change of the main thread comes a frame later.
+      ...frame(7, 'PRESENTED_PARTIAL still'),
+      ...frame(8, 'DROPPED', 'PRESENTED_PARTIAL still'),
     ];
-    expect(onTimeFrames(reports.reverse())).toEqual([16.7, 4 * 16.7, 6 * 16.7]);
+    expect(onTimeFrames(reports.reverse())).toEqual([16.7, 4 * 16.7, 6 * 16.7, 7 * 16.7]);
   });
 
   it.each([

@@ -37,20 +37,32 @@ export interface FrameReport {
   startMs: number;
   /** PRESENTED_ALL, PRESENTED_PARTIAL, DROPPED or NO_UPDATE_DESIRED. */
   state: string;
+  /**
+   * Whether the compositor counts what this frame missed against smoothness: motion (its own
+   * animations, or the main thread's frame callbacks and animations) rather than a one-off change.
+   */
+  affectsSmoothness: boolean;
 }
 
 const ON_TIME = new Set(['PRESENTED_ALL', 'NO_UPDATE_DESIRED']);
 
+const onTime = (r: FrameReport) =>
+  ON_TIME.has(r.state) || (r.state === 'PRESENTED_PARTIAL' && !r.affectsSmoothness);
+
 /**
  * The start times of the frames the display showed on time: every update due in that frame
- * reached the screen with it (or nothing was due). A frame shown without the main thread's part
- * (PRESENTED_PARTIAL), or not shown at all, is late, so the gap to the next frame on time grows.
+ * reached the screen with it, or nothing was due, or all it left for later was a main-thread
+ * change that moves nothing (new text or a layer change, shown a frame or more later while
+ * everything in motion moved on). A frame not shown at all, or shown without main-thread motion
+ * due in it, is late, so the gap to the next frame on time grows. Counting every partial frame as
+ * late would also make each frame of a page that moves things from the main thread late, since
+ * the compositor reports such frames twice, the second report partial.
  */
 export function onTimeFrames(reports: readonly FrameReport[]): number[] {
   const bySequence = new Map<number, FrameReport[]>();
   for (const r of reports) bySequence.set(r.sequence, [...(bySequence.get(r.sequence) ?? []), r]);
   return [...bySequence.values()]
-    .filter((frame) => frame.every((r) => ON_TIME.has(r.state)))
+    .filter((frame) => frame.every(onTime))
     .map((frame) => Math.min(...frame.map((r) => r.startMs)))
     .sort((a, b) => a - b);
 }
