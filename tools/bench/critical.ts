@@ -1,6 +1,6 @@
 import { describePath, requestName } from './paths.ts';
 import { measurePhone, PROFILES } from './phone.ts';
-import { withBenchSession } from './session.ts';
+import { withBenchSession } from './benchSession.ts';
 import { measureStartup } from './startup.ts';
 
 /**

@@ -7,7 +7,7 @@ import { measureGameFrames, measureWheelFrames } from './frames.ts';
 import { measureLighthouse } from './lighthouse.ts';
 import { describePath, requestName, spread, tooBusy, type Spread } from './paths.ts';
 import { measurePhone, PROFILES, type PhoneFigures } from './phone.ts';
-import { withBenchSession } from './session.ts';
+import { withBenchSession } from './benchSession.ts';
 import { measureSoak, SOAK_SAMPLE_EVERY, type SoakSample } from './soak.ts';
 import { measureStartup } from './startup.ts';
 import { trend, type FrameFigures } from './stats.ts';
