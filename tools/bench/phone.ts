@@ -10,7 +10,14 @@ import {
   type ProxiedRequest,
 } from '../../tests/faults/faultProxy.ts';
 import { criticalPath, spread, type CriticalPath, type Spread } from './paths.ts';
-import { phoneOfItsOwn, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
+import {
+  pageValueWhen,
+  phoneOfItsOwn,
+  simQuery,
+  tappableCards,
+  within,
+  type BenchBackend,
+} from './session.ts';
 import { watchStartup, type Marks } from './startup.ts';
 
 export const PROFILES: readonly LinkProfile[] = [
@@ -240,19 +247,22 @@ async function oneRun(
       content: `(${watchStartup.toString()})(${tappableCards.toString()});`,
     });
     await blank.page.goto(`${rig.appUrl}/__blank.html`, { waitUntil: 'commit' });
-    blankMs = await blank.page
-      .waitForFunction(() => (window as unknown as { __marks?: Marks }).__marks?.load ?? null, undefined, {
-        polling: 100,
-        timeout: STEP_LIMIT_MS,
-      })
-      .then((h) => h.jsonValue() as Promise<number>);
+    // Read over the protocol: Playwright's waiting would first put a script of its own in the page.
+    const m = await pageValueWhen<Marks>(
+      blank.cdp,
+      'window.__marks',
+      (v) => v.load !== null,
+      STEP_LIMIT_MS,
+      'the blank page',
+    );
+    blankMs = m.load!;
   } finally {
     await blank.close();
   }
 
   // An empty stored token is no login, as on a fresh install.
   const phone = await phoneOfItsOwn(player === 'returning' ? token : '', CPU_SLOWDOWN);
-  const { context, page } = phone;
+  const { context, page, cdp } = phone;
   try {
     await context.addInitScript({
       content: `(${watchStartup.toString()})(${tappableCards.toString()});(${installDrivers.toString()})(${tappableCards.toString()});`,
@@ -261,7 +271,6 @@ async function oneRun(
     rig.proxy.setLink(profile);
     rig.proxy.takeLog();
     await page.goto(`${rig.appUrl}/${simQuery(0)}`, { waitUntil: 'commit' });
-    const origin = await page.evaluate(() => performance.timeOrigin);
     if (player === 'new')
       await within(
         STEP_LIMIT_MS,
@@ -272,21 +281,15 @@ async function oneRun(
           LOGIN_CONTROLS,
         ),
       );
-    const marks = await within(
+    // The marks and the time origin read together, so both come from the app's document.
+    const { origin, ...marks } = await pageValueWhen<Marks & { origin: number }>(
+      cdp,
+      '(window.__marks && Object.assign({ origin: performance.timeOrigin }, window.__marks))',
+      (v) => v.launch !== null && v.interactive !== null,
       STEP_LIMIT_MS,
       `start-up on ${profile.name} (${player})`,
-      page
-        .waitForFunction(
-          () => {
-            const m = (window as unknown as { __marks?: Marks }).__marks;
-            return m && m.launch !== null && m.interactive !== null ? m : null;
-          },
-          undefined,
-          { polling: 50, timeout: 0 },
-        )
-        .then((h) => h.jsonValue()),
+      50,
     );
-    if (!marks) throw new Error('no start-up marks');
     // The question's audio, not the background music; it may start a little after the cards.
     const audioAt = await page
       .waitForFunction(
