@@ -2,6 +2,7 @@ import { AdRequest } from '../ads/early';
 import { AnalyticsBridge } from '../bridges/analytics';
 import { restartApp } from '../bridges/restarter';
 import { RiskBridge } from '../bridges/risk';
+import { WechatBridge } from '../bridges/wechat';
 import { listenForLifecycle, type LifecycleHandlers } from '../platform/lifecycle';
 import { SoundPlayer } from '../sound/SoundPlayer';
 import { AppState } from '../core/appState';
@@ -99,9 +100,7 @@ export class AppController {
     if (this.wechatRegistered || appId === '') return;
     this.wechatRegistered = true;
     // A failed registration is not reported. Its code comes when the id does, with the configuration.
-    import('../bridges/wechat')
-      .then(({ WechatBridge }) => WechatBridge.register(appId))
-      .catch(() => undefined);
+    WechatBridge.register(appId).catch(() => undefined);
   }
 
   private async startSdks(): Promise<void> {
