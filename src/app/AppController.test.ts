@@ -127,11 +127,10 @@ describe('SDK starts', () => {
     bus.fire(new WechatAppIdEvent(''));
     bus.fire(new WechatAppIdEvent('wx-1'));
     bus.fire(new WechatAppIdEvent('wx-2'));
+    // Registered with no code to load first: the login page may take a tap on its WeChat button
+    // as soon as it is up, and an app not yet registered gets no authorisation.
     await settle();
     expect(controller.wechatRegistered).toBe(true);
-    // The bridge's code comes with the first id.
-    await vi.waitFor(() => expect(transport.callsOf('wechat', 'registerApp')).toHaveLength(1));
-    await settle();
     expect(transport.callsOf('wechat', 'registerApp').map((c) => c.args?.appId)).toEqual(['wx-1']);
   });
 
