@@ -4,9 +4,9 @@ import { accountSum } from './ledger.ts';
 import type { PlayerRow } from './players.ts';
 
 /**
- * One player as the test controls show it: the row, the three account totals and the newest ledger
- * entries, withdrawals, reports, heartbeats and posts. Balances are sums over the ledger, so
- * `ledgerSum` is the balance under the name older callers read.
+ * One player for the test controls: the row, the three account totals and the newest ledger
+ * entries, withdrawals, reports, heartbeats and posts. A balance is a sum over the ledger, so
+ * `ledgerSum` carries the same number as `balance`.
  */
 export function playerSnapshot(ctx: AppContext, player: PlayerRow) {
   const ledger = sql(
