@@ -272,7 +272,10 @@ describe('GamePage question flow', () => {
     "with adStatus %i checks the level's calls %j ahead once, and the level still sends its own",
     async (adStatus, checked) => {
       await openGame(home({ adStatus }));
-      expect(checkAhead.mock.calls.map(([key]) => key)).toEqual(checked);
+      // Not in the frames that bring the first cards into reach.
+      expect(checkAhead).not.toHaveBeenCalled();
+      await drawFrames();
+      await vi.waitFor(() => expect(checkAhead.mock.calls.map(([key]) => key)).toEqual(checked));
       await tap('北京');
       api.post.mockResolvedValueOnce(home({ num: 4, answers: [{ answer: '长江', type: 1 }] }));
       AppEventBus.fire(new SubmitAnswerEvent());

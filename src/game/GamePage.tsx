@@ -364,19 +364,25 @@ export function GamePage() {
   useEffect(() => () => cancelFirstAds.current?.(), []);
 
   const dialogsAsked = useRef(false);
+  const cancelDialogsAsk = useRef<(() => void) | null>(null);
   // The result dialogs are not part of the first screen. Their code comes once the first question's
   // cards have come in: fetching and running it earlier would hold their entrance up. So do the
-  // cross-origin checks of the level's calls, and their code.
+  // cross-origin checks of the level's calls, and their code. Two frames later still: a card's
+  // entrance can end just before the frame that first has it in reach, and this work would hold
+  // that frame up.
   const cardsEntered = useCallback(() => {
     if (dialogsAsked.current) return;
     dialogsAsked.current = true;
-    preloadPages(...RESULT_DIALOGS);
-    import('./levelChecks').then(
-      (m) => m.checkLevelCallsAhead(),
-      // Without their code the calls make their own checks, as they always could.
-      () => undefined,
-    );
+    cancelDialogsAsk.current = afterFrames(2, () => {
+      preloadPages(...RESULT_DIALOGS);
+      import('./levelChecks').then(
+        (m) => m.checkLevelCallsAhead(),
+        // Without their code the calls make their own checks, as they always could.
+        () => undefined,
+      );
+    });
   }, []);
+  useEffect(() => () => cancelDialogsAsk.current?.(), []);
 
   useBackHandler(() => {
     // The game page is the bottom of the stack: leaving it leaves the app.
