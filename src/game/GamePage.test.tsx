@@ -454,6 +454,20 @@ describe('GamePage first load', () => {
     expect(ads.preloadRewardVideo).toHaveBeenCalledTimes(1);
   });
 
+  it('fills the bullet lanes from the first load once its cards are in reach, and not again on a retry', async () => {
+    const withBullet = (nike: string) => home({ extra: { bulletList: [{ nike, money: '5', imgUrl: '' }] } });
+    await openGame(withBullet('小明'));
+    expect(screen.queryAllByText('小明')).toHaveLength(0);
+    await drawFrames();
+    expect(screen.queryAllByText('小明').length).toBeGreaterThan(0);
+    api.get.mockResolvedValueOnce(withBullet('小红'));
+    AppEventBus.fire(new RetryRequestedEvent('game'));
+    await settle();
+    await drawFrames();
+    expect(screen.queryAllByText('小红')).toHaveLength(0);
+    expect(screen.queryAllByText('小明').length).toBeGreaterThan(0);
+  });
+
   it('runs its steps once, not again on a retry; a new game page runs them again while the gift is open', async () => {
     const gifts = () =>
       openings()
@@ -619,6 +633,9 @@ describe('GamePage header, entries and timers', () => {
       setFrameWidth(375);
       AppState.adMode = 1;
       await openGame();
+      // It comes in once the first question's cards are in reach, not in the frames bringing them.
+      expect(screen.queryByRole('button', { name: '打开红包' })).toBeNull();
+      await drawFrames();
       const [across] = motion('X');
       expect(motion('Y')).toHaveLength(1);
       // Its clock run on to two thirds of the way back from the right edge (phase 1 + 2/3).
@@ -640,6 +657,7 @@ describe('GamePage header, entries and timers', () => {
       async (adStatus) => {
         setFrameWidth(375);
         await openGame(home({ adStatus }));
+        await drawFrames();
         const [across] = motion('X');
         expect(across?.keyframes).toEqual([
           { transform: 'translateX(1px)' },
@@ -661,6 +679,7 @@ describe('GamePage header, entries and timers', () => {
 
   it('shows no red packet with advertising off', async () => {
     await openGame(home({ adStatus: 0 }));
+    await drawFrames();
     expect(screen.queryByRole('button', { name: '打开红包' })).toBeNull();
   });
 
