@@ -364,7 +364,7 @@ export function GamePage() {
     const ask = afterFirstQuestion.current;
     if (!ask) return;
     afterFirstQuestion.current = null;
-    // Two frames: the first draws the cards at the screen's edge, the second has them in reach.
+    // Two frames: those that bring the first question's cards into reach.
     cancelAfterFirstQuestion.current = afterFrames(2, ask);
   }, [state.flips]);
   useEffect(() => () => cancelAfterFirstQuestion.current?.(), []);
