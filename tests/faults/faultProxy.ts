@@ -181,7 +181,7 @@ function dropConnection(req: ProxyRequest): void {
 
 interface Connection {
   id: number;
-  /** When its set-up was done: the proxy began to read it, or its TLS handshake ended. */
+  /** When its set-up was done: a round trip after it opened, or when its TLS handshake ended. */
   readyAt: number;
 }
 
@@ -371,15 +371,15 @@ export async function startFaultProxy(
       sock.once('data', (first: Buffer) => {
         sock.pause();
         sock.unshift(first);
-        const setUpLeft = state.link ? openedAt + state.link.profile.rttMs - performance.now() : 0;
+        const setUpEnd = openedAt + (state.link?.profile.rttMs ?? 0);
         setTimeout(
           () => {
             if (sock.destroyed) return;
-            state.connections.set(port, { id, readyAt: performance.now() });
+            state.connections.set(port, { id, readyAt: setUpEnd });
             (secure && first[0] === TLS_HANDSHAKE ? secure : plain).emit('connection', sock);
             sock.resume();
           },
-          Math.max(0, setUpLeft),
+          Math.max(0, setUpEnd - performance.now()),
         );
       });
     });
