@@ -54,4 +54,56 @@ describe('waiting for the launch picture', () => {
     expect(await settledAfter(shown, LAUNCH_PICTURE_WAIT_MS - 1)).toBe(false);
     expect(await settledAfter(shown, 1)).toBe(true);
   });
+
+  describe('in a web view with element timing', () => {
+    const view = document.defaultView!;
+    const own = Object.getOwnPropertyDescriptor(view, 'PerformanceObserver');
+    let observers: { report: (identifiers: string[]) => void; options: unknown; connected: boolean }[];
+    beforeEach(() => {
+      observers = [];
+      class ElementObserver {
+        static supportedEntryTypes = ['element'];
+        private readonly entry: (typeof observers)[number];
+        constructor(callback: (list: { getEntries(): { identifier: string }[] }) => void) {
+          this.entry = {
+            report: (ids) => callback({ getEntries: () => ids.map((identifier) => ({ identifier })) }),
+            options: null,
+            connected: false,
+          };
+          observers.push(this.entry);
+        }
+        observe(options: unknown) {
+          this.entry.options = options;
+          this.entry.connected = true;
+        }
+        disconnect() {
+          this.entry.connected = false;
+        }
+      }
+      Object.defineProperty(view, 'PerformanceObserver', { value: ElementObserver, configurable: true });
+    });
+    afterEach(() => {
+      if (own) Object.defineProperty(view, 'PerformanceObserver', own);
+      else Reflect.deleteProperty(view, 'PerformanceObserver');
+    });
+
+    it('starts once the picture is reported painted, without waiting a frame of its own', async () => {
+      bootPicture(true);
+      const shown = launchPictureShown();
+      const [observer] = observers;
+      expect(observer?.options).toEqual({ type: 'element', buffered: true });
+      observer!.report(['some-other-picture']);
+      expect(await settledAfter(shown, 0)).toBe(false);
+      observer!.report(['launch-picture']);
+      expect(await settledAfter(shown, 0)).toBe(true);
+      expect(observer!.connected).toBe(false);
+    });
+
+    it('still starts after the frame that paints the picture when no report comes', async () => {
+      bootPicture(true);
+      const shown = launchPictureShown();
+      expect(await settledAfter(shown, 20)).toBe(true);
+      expect(observers[0]!.connected).toBe(false);
+    });
+  });
 });
