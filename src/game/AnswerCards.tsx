@@ -55,9 +55,8 @@ function useEntrance(
     // the cards took counts towards their entrance. The browser times the first frame after a long
     // build from when that frame was due, so against the time of day it would still show the cards
     // at the edge, and they would only come into reach a frame later.
-    // A page without the clock (jsdom, which only stands in for the animations) uses the time of day.
-    const clock = 'timeline' in document ? document.timeline.currentTime : null;
-    const now = typeof clock === 'number' ? clock : performance.now();
+    // A document timeline counts in milliseconds, and has no time only while the page is not shown.
+    const now = (document.timeline.currentTime as number | null) ?? performance.now();
     sliding.startTime = now;
     turning.startTime = now;
     // A cancelled entrance (the next question came first) rejects: that card never came in.

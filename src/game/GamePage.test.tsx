@@ -616,9 +616,12 @@ describe('GamePage header, entries and timers', () => {
         played.push(animation);
         return animation as unknown as Animation;
       } as Element['animate'];
+      // The page's animation clock, which the answer cards' entrance is timed on.
+      Object.defineProperty(document, 'timeline', { value: { currentTime: 0 }, configurable: true });
     });
     afterEach(() => {
       delete (Element.prototype as Partial<Element>).animate;
+      Reflect.deleteProperty(document, 'timeline');
     });
     /** The packet's running motion across (translateX) or up and down (translateY). */
     const motion = (axis: 'X' | 'Y') =>
