@@ -40,7 +40,8 @@ export interface RawPhoneOptions {
 }
 
 // What a browser driven by Playwright also runs with that bears on a page's timing: no throttled
-// timers or backgrounding of a page nobody looks at, no held first paint, no sound card.
+// timers or backgrounding of a page nobody looks at, no held first paint, no sound card, no
+// background pages or start-up fetches of the browser's own competing for the CPU.
 const TIMING_FLAGS = [
   '--headless',
   '--no-sandbox',
@@ -49,7 +50,16 @@ const TIMING_FLAGS = [
   '--disable-backgrounding-occluded-windows',
   '--disable-renderer-backgrounding',
   '--disable-back-forward-cache',
-  '--disable-features=PaintHolding',
+  '--disable-features=PaintHolding,MediaRouter,OptimizationHints,NetworkTimeServiceQuerying,PreconnectToSearch,LensOverlay',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-default-apps',
+  '--disable-breakpad',
+  '--no-default-browser-check',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--disable-popup-blocking',
   '--disable-dev-shm-usage',
   '--disable-extensions',
   '--disable-hang-monitor',
@@ -158,6 +168,8 @@ export async function rawPhone(options: RawPhoneOptions = {}): Promise<RawPhone>
       screenWidth: PHONE.viewport.width,
       screenHeight: PHONE.viewport.height,
     });
+    // The page has the focus, as the app's web view has on a phone.
+    await page('Emulation.setFocusEmulationEnabled', { enabled: true });
     await page('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch, maxTouchPoints: 1 });
     await page('Emulation.setLocaleOverride', { locale: 'zh-CN' });
     const { userAgent } = (await send('Browser.getVersion')) as { userAgent: string };
