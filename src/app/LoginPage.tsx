@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdPlugin } from '../ads';
+import { GAME_INFO_QUERY, sendAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
+import { checkAhead } from '../api/crossOriginChecks';
 import { succeeded, unanswered } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { exitApp } from '../bridges/appExit';
@@ -190,6 +192,9 @@ export function LoginPage() {
   useBackHandler(() => false);
 
   useEffect(() => {
+    // While the player reads the page, the browser makes the login call's cross-origin check and
+    // keeps its result, so that the call leaves at once when the player has authorised.
+    void checkAhead('userAcDunStatus');
     const login = (wxCode: string) => {
       if (loginInProgress.current) return;
       loginInProgress.current = true;
@@ -208,6 +213,9 @@ export function LoginPage() {
               const token = res.data?.appToken;
               if (token) void (await Prefs.instance()).setString('appToken', token);
               if (typeof res.data?.uNum === 'number') AppState.userNumber = res.data.uNum;
+              // The game page's first request carries the new token and leaves before the page
+              // is built; the page takes it.
+              await sendAhead('gameInfo', GAME_INFO_QUERY);
               replacePage('GamePage');
             } else {
               setConsentVisible(false);
