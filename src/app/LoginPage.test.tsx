@@ -6,7 +6,7 @@ import { AppEventBus } from '../core/eventBus';
 import { ConsentGrantedEvent, PlaySoundEffectEvent } from '../core/events';
 import { dropAhead, takeAhead } from '../api/ahead';
 import { WarningPage } from '../api/WarningPage';
-import { LoginPage } from './LoginPage';
+import { LoginPage, prepareLoginPage } from './LoginPage';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
 import { resetToPage } from '../core/pages';
@@ -346,13 +346,19 @@ describe('LoginPage with the backend on another origin', () => {
     ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['never answers', () => new Promise<Response>(() => {})],
   ])(
-    'checks the login call ahead once as the page shows; a check that %s reaches no one, and the calls go as they did',
+    "checks the login call once as the page's code arrives; a check that %s reaches no one, and the calls go as they did",
     async (_name, result) => {
       check = result;
       const toastBefore = overlayState().toast;
-      open();
+      // Its code arriving twice (fetched ahead, then asked for by the page) readies the page once.
+      const doc = document.implementation.createHTMLDocument();
+      prepareLoginPage(doc);
+      prepareLoginPage(doc);
       await settle();
       expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['OPTIONS user/safeLogin']);
+      expect(doc.head.querySelectorAll('link[rel="preload"]')).toHaveLength(2);
+      // The page itself checks nothing.
+      open();
       await agreeAndTick();
       await tapLogin();
       await wechatAnswers('code-7');
