@@ -51,7 +51,12 @@ function useEntrance(
     });
     // Timed from now rather than from the first frame that draws them: while the page is still busy
     // building itself, that frame can come much later, and the cards would wait off screen for it.
-    const now = performance.now();
+    // "Now" on the page's animation clock, which holds still through a task: the time the build of
+    // the cards took counts towards their entrance. The browser times the first frame after a long
+    // build from when that frame was due, so against the time of day it would still show the cards
+    // at the edge, and they would only come into reach a frame later.
+    // A document timeline counts in milliseconds, and has no time only while the page is not shown.
+    const now = (document.timeline.currentTime as number | null) ?? performance.now();
     sliding.startTime = now;
     turning.startTime = now;
     // A cancelled entrance (the next question came first) rejects: that card never came in.

@@ -272,7 +272,10 @@ describe('GamePage question flow', () => {
     "with adStatus %i checks the level's calls %j ahead once, and the level still sends its own",
     async (adStatus, checked) => {
       await openGame(home({ adStatus }));
-      expect(checkAhead.mock.calls.map(([key]) => key)).toEqual(checked);
+      // Not in the frames that bring the first cards into reach.
+      expect(checkAhead).not.toHaveBeenCalled();
+      await drawFrames();
+      await vi.waitFor(() => expect(checkAhead.mock.calls.map(([key]) => key)).toEqual(checked));
       await tap('北京');
       api.post.mockResolvedValueOnce(home({ num: 4, answers: [{ answer: '长江', type: 1 }] }));
       AppEventBus.fire(new SubmitAnswerEvent());
@@ -451,6 +454,20 @@ describe('GamePage first load', () => {
     expect(ads.preloadRewardVideo).toHaveBeenCalledTimes(1);
   });
 
+  it('fills the bullet lanes from the first load once its cards are in reach, and not again on a retry', async () => {
+    const withBullet = (nike: string) => home({ extra: { bulletList: [{ nike, money: '5', imgUrl: '' }] } });
+    await openGame(withBullet('小明'));
+    expect(screen.queryAllByText('小明')).toHaveLength(0);
+    await drawFrames();
+    expect(screen.queryAllByText('小明').length).toBeGreaterThan(0);
+    api.get.mockResolvedValueOnce(withBullet('小红'));
+    AppEventBus.fire(new RetryRequestedEvent('game'));
+    await settle();
+    await drawFrames();
+    expect(screen.queryAllByText('小红')).toHaveLength(0);
+    expect(screen.queryAllByText('小明').length).toBeGreaterThan(0);
+  });
+
   it('runs its steps once, not again on a retry; a new game page runs them again while the gift is open', async () => {
     const gifts = () =>
       openings()
@@ -599,9 +616,12 @@ describe('GamePage header, entries and timers', () => {
         played.push(animation);
         return animation as unknown as Animation;
       } as Element['animate'];
+      // The page's animation clock, which the answer cards' entrance is timed on.
+      Object.defineProperty(document, 'timeline', { value: { currentTime: 0 }, configurable: true });
     });
     afterEach(() => {
       delete (Element.prototype as Partial<Element>).animate;
+      Reflect.deleteProperty(document, 'timeline');
     });
     /** The packet's running motion across (translateX) or up and down (translateY). */
     const motion = (axis: 'X' | 'Y') =>
@@ -616,6 +636,9 @@ describe('GamePage header, entries and timers', () => {
       setFrameWidth(375);
       AppState.adMode = 1;
       await openGame();
+      // It comes in once the first question's cards are in reach, not in the frames bringing them.
+      expect(screen.queryByRole('button', { name: '打开红包' })).toBeNull();
+      await drawFrames();
       const [across] = motion('X');
       expect(motion('Y')).toHaveLength(1);
       // Its clock run on to two thirds of the way back from the right edge (phase 1 + 2/3).
@@ -637,6 +660,7 @@ describe('GamePage header, entries and timers', () => {
       async (adStatus) => {
         setFrameWidth(375);
         await openGame(home({ adStatus }));
+        await drawFrames();
         const [across] = motion('X');
         expect(across?.keyframes).toEqual([
           { transform: 'translateX(1px)' },
@@ -658,6 +682,7 @@ describe('GamePage header, entries and timers', () => {
 
   it('shows no red packet with advertising off', async () => {
     await openGame(home({ adStatus: 0 }));
+    await drawFrames();
     expect(screen.queryByRole('button', { name: '打开红包' })).toBeNull();
   });
 

@@ -206,24 +206,30 @@ export function GamePage() {
     [update],
   );
 
-  // The first load's ad requests, waiting until the first question is on screen.
-  const adsAfterFirstQuestion = useRef<(() => void) | null>(null);
-  const cancelFirstAds = useRef<(() => void) | null>(null);
+  // The first load's steps that wait until the first question is on screen.
+  const afterFirstQuestion = useRef<(() => void) | null>(null);
+  const cancelAfterFirstQuestion = useRef<(() => void) | null>(null);
 
   const firstLoad = useCallback(
     (data: HomeData) => {
       AppState.routerFlag = live.current.userInfo.routerFlg ?? undefined;
-      // Nothing of this shows, and the plugin's calls would hold up the frames that bring the
-      // first question's cards in; the first video is asked for long before a level can end.
-      adsAfterFirstQuestion.current = () => {
+      const bullets = data.bulletList && data.bulletList.length > 0 ? data.bulletList : null;
+      // The plugin's calls would hold up the frames that bring the first question's cards in, and
+      // nothing of them shows; the first video is asked for long before a level can end. The
+      // bullet lanes wait out of sight at the right edge until their first pass, and the red packet
+      // drifts in a few frames later: building and starting them meanwhile would hold those frames
+      // up too.
+      afterFirstQuestion.current = () => {
         const ads = AdManager.instance();
         ads.startInterstitialTimer();
         void ads.preloadRewardVideo();
         if (AppState.routerFlag === 1) ads.showFullVideo(AdRequest.load);
+        update({
+          bullets: bullets ?? live.current.bullets,
+          redPacketStarts: live.current.redPacketStarts + 1,
+        });
       };
       update({
-        bullets: data.bulletList && data.bulletList.length > 0 ? data.bulletList : live.current.bullets,
-        redPacketStarts: live.current.redPacketStarts + 1,
         shareItem: data.shareItem,
         signList: data.signList ?? [],
         otherAppList: data.otherAppList ?? [],
@@ -355,28 +361,34 @@ export function GamePage() {
   }, [load, submit, update]);
 
   useEffect(() => {
-    const ask = adsAfterFirstQuestion.current;
+    const ask = afterFirstQuestion.current;
     if (!ask) return;
-    adsAfterFirstQuestion.current = null;
-    // Two frames: the first draws the cards at the screen's edge, the second has them in reach.
-    cancelFirstAds.current = afterFrames(2, ask);
+    afterFirstQuestion.current = null;
+    // Two frames: those that bring the first question's cards into reach.
+    cancelAfterFirstQuestion.current = afterFrames(2, ask);
   }, [state.flips]);
-  useEffect(() => () => cancelFirstAds.current?.(), []);
+  useEffect(() => () => cancelAfterFirstQuestion.current?.(), []);
 
   const dialogsAsked = useRef(false);
+  const cancelDialogsAsk = useRef<(() => void) | null>(null);
   // The result dialogs are not part of the first screen. Their code comes once the first question's
   // cards have come in: fetching and running it earlier would hold their entrance up. So do the
-  // cross-origin checks of the level's calls, and their code.
+  // cross-origin checks of the level's calls, and their code. Two frames later still: a card's
+  // entrance can end just before the frame that first has it in reach, and this work would hold
+  // that frame up.
   const cardsEntered = useCallback(() => {
     if (dialogsAsked.current) return;
     dialogsAsked.current = true;
-    preloadPages(...RESULT_DIALOGS);
-    import('./levelChecks').then(
-      (m) => m.checkLevelCallsAhead(),
-      // Without their code the calls make their own checks, as they always could.
-      () => undefined,
-    );
+    cancelDialogsAsk.current = afterFrames(2, () => {
+      preloadPages(...RESULT_DIALOGS);
+      import('./levelChecks').then(
+        (m) => m.checkLevelCallsAhead(),
+        // Without their code the calls make their own checks, as they always could.
+        () => undefined,
+      );
+    });
   }, []);
+  useEffect(() => () => cancelDialogsAsk.current?.(), []);
 
   useBackHandler(() => {
     // The game page is the bottom of the stack: leaving it leaves the app.
