@@ -32,6 +32,15 @@ function publicKey(pem: string): PublicKey {
   return key;
 }
 
+/** Reads the key ahead of the first report. A key that cannot be read fails each report instead. */
+export function readKey(pem: string): void {
+  try {
+    publicKey(pem);
+  } catch {
+    // The report that needs it is not sent; there is nothing to do here.
+  }
+}
+
 /** Random bytes from the secure source, none of them zero. */
 function nonZeroBytes(count: number): Uint8Array {
   const out = new Uint8Array(count);

@@ -9,6 +9,7 @@ import { BalanceChangedEvent } from '../core/events';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import { RiskBridge } from '../bridges/risk';
+import { idleQueue } from '../ui/frames';
 import type * as ReportCipher from './reportCipher';
 import type { GMAdRewardType } from './rewardScene';
 
@@ -31,6 +32,7 @@ export function blockMessage(): string {
 export function resetReportsForTests(): void {
   blocked = '';
   reportInFlight = Promise.resolve();
+  heartbeatLater = idleQueue(HEARTBEAT_WAIT_MS);
 }
 
 function signOut(msg: string): void {
@@ -94,6 +96,16 @@ export function setCipherImportForTests(load: () => Promise<Cipher>): void {
   cipherLoad = null;
 }
 
+/**
+ * Loads the RSA code and reads the configured key ahead, while the player reads a question: reading
+ * it takes tens of milliseconds on a slow phone, which the first report would otherwise spend on
+ * the way to its claim.
+ */
+export async function prepareReportCipher(): Promise<void> {
+  const cipher = await loadReportCipher();
+  cipher?.readKey(new EnvConfig().get('RSA_PUBLIC_KEY'));
+}
+
 /** Null when the RSA code could not be loaded: such a report is not sent. */
 async function encrypt(text: string): Promise<string | null> {
   const cipher = await loadReportCipher();
@@ -140,11 +152,23 @@ export async function sendRewardReport(
   }
 }
 
+/**
+ * Nothing waits for a heartbeat, but its encryption, signing and request take the page's thread
+ * while a dialog comes in or a claim's answer is handled; so each leaves in the next pause, in
+ * their order, within a second.
+ */
+const HEARTBEAT_WAIT_MS = 1000;
+let heartbeatLater = idleQueue(HEARTBEAT_WAIT_MS);
+
 /** Evidence of any other impression; fire and forget. Nothing is sent without a price. */
 export function sendHeartbeat(ecpm: string | undefined, kind: number): void {
   if (ecpm === undefined) return;
-  void encrypt(heartbeatText(kind, Date.now(), ecpm, heartbeatNonce())).then((token) => {
-    if (token !== null) void new ApiClient().post('heartbeat', { token });
+  // The text holds the moment of the impression, not of the sending.
+  const text = heartbeatText(kind, Date.now(), ecpm, heartbeatNonce());
+  heartbeatLater(() => {
+    void encrypt(text).then((token) => {
+      if (token !== null) void new ApiClient().post('heartbeat', { token });
+    });
   });
 }
 

@@ -29,3 +29,28 @@ export function afterFrames(frames: number, task: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs the tasks one at a time, in the order they were queued, each when the page's thread has a
+ * pause (an idle period), or after `waitMs` at the latest should no pause come. Without idle
+ * callbacks (a test environment) each runs in a task of its own.
+ */
+export function idleQueue(waitMs: number): (task: () => void) => void {
+  const tasks: (() => void)[] = [];
+  let asked = false;
+  const ask = () => {
+    asked = true;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(drain, { timeout: waitMs });
+    else setTimeout(drain, 0);
+  };
+  const drain = () => {
+    asked = false;
+    // One task per pause: the next pause may be a frame later, and the frame comes first.
+    tasks.shift()?.();
+    if (tasks.length > 0) ask();
+  };
+  return (task) => {
+    tasks.push(task);
+    if (!asked) ask();
+  };
+}
