@@ -294,7 +294,6 @@ describe('sending reports', () => {
       pauses.push({ run, timeout: options?.timeout });
       return pauses.length;
     });
-    resetReportsForTests();
     const madeAt = Date.now() - 60_000;
     vi.spyOn(Date, 'now').mockReturnValue(madeAt);
     sendHeartbeat('0.5', 5);

@@ -32,7 +32,6 @@ export function blockMessage(): string {
 export function resetReportsForTests(): void {
   blocked = '';
   reportInFlight = Promise.resolve();
-  heartbeatLater = idleQueue(HEARTBEAT_WAIT_MS);
 }
 
 function signOut(msg: string): void {
@@ -96,16 +95,6 @@ export function setCipherImportForTests(load: () => Promise<Cipher>): void {
   cipherLoad = null;
 }
 
-/**
- * Loads the RSA code and reads the configured key ahead, while the player reads a question: reading
- * it takes tens of milliseconds on a slow phone, which the first report would otherwise spend on
- * the way to its claim.
- */
-export async function prepareReportCipher(): Promise<void> {
-  const cipher = await loadReportCipher();
-  cipher?.readKey(new EnvConfig().get('RSA_PUBLIC_KEY'));
-}
-
 /** Null when the RSA code could not be loaded: such a report is not sent. */
 async function encrypt(text: string): Promise<string | null> {
   const cipher = await loadReportCipher();
@@ -158,7 +147,7 @@ export async function sendRewardReport(
  * their order, within a second.
  */
 const HEARTBEAT_WAIT_MS = 1000;
-let heartbeatLater = idleQueue(HEARTBEAT_WAIT_MS);
+const heartbeatLater = idleQueue(HEARTBEAT_WAIT_MS);
 
 /** Evidence of any other impression; fire and forget. Nothing is sent without a price. */
 export function sendHeartbeat(ecpm: string | undefined, kind: number): void {

@@ -34,7 +34,7 @@ const ads = vi.hoisted(() => ({
 }));
 const exitApp = vi.hoisted(() => vi.fn(async () => {}));
 const checkAhead = vi.hoisted(() => vi.fn(async (_key: string) => {}));
-const prepareReportCipher = vi.hoisted(() => vi.fn(async () => {}));
+const readConfiguredKey = vi.hoisted(() => vi.fn());
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 vi.mock('../bridges/appExit', () => ({ exitApp }));
@@ -42,7 +42,7 @@ vi.mock('../api/crossOriginChecks', () => ({ checkAhead }));
 vi.mock('../ads/early', async () => ({
   AdManager: { instance: () => ads },
   AdRequest: (await import('../ads/adCodes')).AdRequest,
-  prepareReportCipher,
+  loadReportCipher: async () => ({ readConfiguredKey }),
 }));
 
 /** The result dialogs the page opened, in order (every page but the game page is a stand-in). */
@@ -157,7 +157,7 @@ beforeEach(() => {
   answerFromServer(ApiClient);
   for (const call of Object.values(ads)) call.mockClear();
   checkAhead.mockClear();
-  prepareReportCipher.mockClear();
+  readConfiguredKey.mockClear();
 });
 
 afterEach(() => {
@@ -276,7 +276,7 @@ describe('GamePage question flow', () => {
     async (adStatus, checked, keyReads) => {
       await openGame(home({ adStatus }));
       expect(checkAhead.mock.calls.map(([key]) => key)).toEqual(checked);
-      expect(prepareReportCipher).toHaveBeenCalledTimes(keyReads);
+      expect(readConfiguredKey).toHaveBeenCalledTimes(keyReads);
       await tap('北京');
       api.post.mockResolvedValueOnce(home({ num: 4, answers: [{ answer: '长江', type: 1 }] }));
       AppEventBus.fire(new SubmitAnswerEvent());
@@ -285,7 +285,7 @@ describe('GamePage question flow', () => {
       expect(card('长江')).toBeTruthy();
       // The next question's cards do not check again.
       expect(checkAhead).toHaveBeenCalledTimes(checked.length);
-      expect(prepareReportCipher).toHaveBeenCalledTimes(keyReads);
+      expect(readConfiguredKey).toHaveBeenCalledTimes(keyReads);
     },
   );
 

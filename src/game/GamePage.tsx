@@ -366,13 +366,13 @@ export function GamePage() {
   const dialogsAsked = useRef(false);
   // The result dialogs are not part of the first screen. Their code comes once the first question's
   // cards have come in: fetching and running it earlier would hold their entrance up. So do the
-  // cross-origin checks of the level's calls, and their code.
+  // cross-origin checks of the level's calls, and their code (which brings their pictures).
   const cardsEntered = useCallback(() => {
     if (dialogsAsked.current) return;
     dialogsAsked.current = true;
     preloadPages(...RESULT_DIALOGS);
     import('./levelChecks').then(
-      (m) => m.checkLevelCallsAhead(),
+      (m) => m.prepareFirstLevel(),
       // Without their code the calls make their own checks, as they always could.
       () => undefined,
     );

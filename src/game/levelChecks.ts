@@ -1,4 +1,4 @@
-import { prepareReportCipher } from '../ads/early';
+import { loadReportCipher } from '../ads/early';
 import { checkAhead } from '../api/crossOriginChecks';
 import type { PostKey } from '../api/endpoints';
 import { AppState } from '../core/appState';
@@ -16,8 +16,8 @@ function levelCalls(adMode: number): PostKey[] {
  * calls, which it keeps, so that the first level's calls do not each wait for one; and with
  * advertising on, the reward report's key, which the first video's report would read otherwise.
  */
-export function checkLevelCallsAhead(): void {
+export function prepareFirstLevel(): void {
   const adMode = AppState.adMode ?? 0;
   for (const key of levelCalls(adMode)) void checkAhead(key);
-  if (adMode !== 0) void prepareReportCipher();
+  if (adMode !== 0) void loadReportCipher().then((cipher) => cipher?.readConfiguredKey());
 }

@@ -37,20 +37,17 @@ export function afterFrames(frames: number, task: () => void): () => void {
  */
 export function idleQueue(waitMs: number): (task: () => void) => void {
   const tasks: (() => void)[] = [];
-  let asked = false;
   const ask = () => {
-    asked = true;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(drain, { timeout: waitMs });
-    else setTimeout(drain, 0);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: waitMs });
+    else setTimeout(next, 0);
   };
-  const drain = () => {
-    asked = false;
-    // One task per pause: the next pause may be a frame later, and the frame comes first.
-    tasks.shift()?.();
+  // One task per pause: the next pause may be a frame later, and the frame comes first.
+  const next = () => {
+    const task = tasks.shift()!;
     if (tasks.length > 0) ask();
+    task();
   };
   return (task) => {
-    tasks.push(task);
-    if (!asked) ask();
+    if (tasks.push(task) === 1) ask();
   };
 }
