@@ -302,8 +302,8 @@ describe('sending reports', () => {
     vi.mocked(Date.now).mockRestore();
     await settle();
     expect(requestsTo('user/heartbeat')).toEqual([]);
-    // One pause asked for at a time, none later than a second.
-    expect(pauses.map((p) => p.timeout)).toEqual([1000]);
+    // One pause asked for at a time, none later than three seconds.
+    expect(pauses.map((p) => p.timeout)).toEqual([3000]);
     while (pauses.length > 0) {
       pauses.shift()!.run();
       await settle();

@@ -144,9 +144,10 @@ export async function sendRewardReport(
 /**
  * Nothing waits for a heartbeat, but its encryption, signing and request take the page's thread
  * while a dialog comes in or a claim's answer is handled; so each leaves in the next pause, in
- * their order, within a second.
+ * their order. The latest is three seconds on: a shorter limit sent them by time-out in the
+ * middle of the level's next dialog on a slow phone.
  */
-const HEARTBEAT_WAIT_MS = 1000;
+const HEARTBEAT_WAIT_MS = 3000;
 const heartbeatLater = idleQueue(HEARTBEAT_WAIT_MS);
 
 /** Evidence of any other impression; fire and forget. Nothing is sent without a price. */
