@@ -12,9 +12,9 @@ import { installPlatform } from './platform/install';
  */
 export async function sendFirstCalls(): Promise<void> {
   await initAppState();
-  await installPlatform();
-  // Read here, so the first requests carry the stored token.
-  const prefs = await Prefs.instance();
+  // Read here, so the first requests carry the stored token; the platform's stand-ins or plugins
+  // and the stored preferences need nothing of each other, so they load side by side.
+  const [prefs] = await Promise.all([Prefs.instance(), installPlatform()]);
   const configuration = sendAhead('appInfo');
   if ((prefs.getString('appToken') ?? '') !== '') await sendAhead('gameInfo', GAME_INFO_QUERY);
   await configuration;

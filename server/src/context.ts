@@ -6,15 +6,12 @@ import { GameClock } from './lib/clock.ts';
 import type { GameContent } from './lib/content.ts';
 import { ReportDecryptor } from './lib/rsa.ts';
 import { NonceRegistry } from './lib/nonces.ts';
-import { RateWindow } from './lib/rateWindow.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** Everything a route needs, built once per app. */
 export class AppContext {
   readonly clock = new GameClock();
   readonly nonces = new NonceRegistry();
-  /** New players created per client address, by minute. */
-  readonly newPlayers = new RateWindow(60_000);
   readonly decryptor: ReportDecryptor;
   /** Signs upload permissions; only this process (the API and its image host) knows it. */
   readonly uploadSecret = randomBytes(32);
@@ -49,7 +46,6 @@ export class AppContext {
     this.clock.resetOffset();
     this.settings = this.baseSettings;
     this.nonces.clear();
-    this.newPlayers.clear();
     this.hostile = 'off';
     this.seed(this);
   }

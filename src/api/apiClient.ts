@@ -147,11 +147,16 @@ function queryValue(v: JsonValue): string {
 }
 
 async function requestHeaders(): Promise<Headers> {
+  const [version, channel, prefs] = await Promise.all([
+    packageVersionName(),
+    // A reader that fails is a channel that cannot be read: the request still goes out.
+    readDistributionChannel().catch(() => null),
+    Prefs.instance(),
+  ]);
   const headers = new Headers();
-  headers.set('Api-Version', await packageVersionName());
-  // A reader that fails is a channel that cannot be read: the request still goes out.
-  headers.set('Api-Channel', (await readDistributionChannel().catch(() => null)) ?? DEFAULT_CHANNEL);
-  headers.set('Api-Access-Token', (await Prefs.instance()).getString('appToken') ?? '');
+  headers.set('Api-Version', version);
+  headers.set('Api-Channel', channel ?? DEFAULT_CHANNEL);
+  headers.set('Api-Access-Token', prefs.getString('appToken') ?? '');
   return headers;
 }
 

@@ -1,9 +1,12 @@
 import { Agent, createServer, request, type Server } from 'node:http';
+import { connect as connectHttp2, type ClientHttp2Session } from 'node:http2';
 import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
+import { loopbackCert } from './selfSignedCert';
 
 let backend: Server;
+let backendUrl: string;
 let handled = 0;
 let proxy: FaultProxy;
 const BIG_BYTES = 100_000;
@@ -38,8 +41,8 @@ beforeAll(async () => {
       .end(JSON.stringify({ code: 0, msg: 'ok', data: { n: 1 } }));
   });
   await new Promise<void>((ok) => backend.listen(0, '127.0.0.1', ok));
-  const url = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`;
-  proxy = await startFaultProxy(url, url);
+  backendUrl = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`;
+  proxy = await startFaultProxy(backendUrl, backendUrl);
 });
 
 afterAll(async () => {
@@ -167,6 +170,67 @@ describe('fault proxy', () => {
         proxy.setLink(null);
       }
       expect((await get(`${proxy.url}/host`)).body).not.toBe(new URL(proxy.url).host);
+    });
+  });
+
+  describe('speaking TLS', () => {
+    const cert = loopbackCert();
+    let secure: FaultProxy;
+    let session: ClientHttp2Session | null = null;
+    beforeAll(async () => {
+      secure = await startFaultProxy(backendUrl, backendUrl, cert);
+    });
+    afterAll(async () => {
+      session?.close();
+      await secure.close();
+    });
+
+    const stream = (path: string, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; body: string; ms: number }>((resolve, reject) => {
+        const start = Date.now();
+        const r = session!.request({ ':path': path, ...headers });
+        let status = 0;
+        let body = '';
+        r.on('response', (h) => (status = Number(h[':status'])));
+        r.on('data', (c: Buffer) => (body += c.toString()));
+        r.on('end', () => resolve({ status, body, ms: Date.now() - start }));
+        r.on('error', reject);
+        r.end();
+      });
+
+    it('answers HTTP/2 streams over one connection, whose handshake costs one round trip', async () => {
+      expect(secure.url).toMatch(/^https:/);
+      secure.setLink({ name: 'test', rttMs: 200, mbitPerS: 100 });
+      secure.takeLog();
+      try {
+        session = connectHttp2(secure.url, { ca: cert.cert });
+        // Two calls held for the connection, then its check-and-call pair once it is up.
+        const held = await Promise.all([
+          stream('/index.php/index/v1/user/appInfo'),
+          stream('/host', { ':method': 'OPTIONS', 'access-control-request-method': 'GET' }),
+        ]);
+        for (const r of held) expect(r.ms).toBeGreaterThanOrEqual(395);
+        expect(JSON.parse(held[0].body).code).toBe(0);
+        // The backend is told the host the app asked for, from HTTP/2's authority.
+        expect(held[1].body).toBe(new URL(secure.url).host);
+        const later = await stream('/index.php/index/v1/user/appInfo', { ':method': 'OPTIONS' });
+        expect(later.ms).toBeGreaterThanOrEqual(195);
+        expect(later.ms).toBeLessThan(390);
+        const log = secure.takeLog();
+        expect(log.map((r) => [r.method, r.connection, r.newConnection, r.preflight])).toEqual([
+          ['GET', log[0]!.connection, true, false],
+          ['OPTIONS', log[0]!.connection, true, true],
+          ['OPTIONS', log[0]!.connection, false, false],
+        ]);
+      } finally {
+        secure.setLink(null);
+      }
+    });
+
+    it('still serves plain HTTP on the same port, for the media URLs the backend answers', async () => {
+      const r = await get(`${secure.url.replace(/^https/, 'http')}/index.php/index/v1/user/appInfo`);
+      expect(r.status).toBe(200);
+      expect(JSON.parse(r.body).code).toBe(0);
     });
   });
 });

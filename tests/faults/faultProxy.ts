@@ -2,10 +2,13 @@ import {
   request as httpRequest,
   createServer,
   type IncomingMessage,
+  type IncomingHttpHeaders,
   type Server,
   type ServerResponse,
 } from 'node:http';
-import type { Socket } from 'node:net';
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
+import { createServer as createTcpServer, type Server as TcpServer, type Socket } from 'node:net';
+import type { Readable, Writable } from 'node:stream';
 
 /** What the proxy does to a request whose path ends with a given endpoint path. */
 export type Fault =
@@ -24,9 +27,11 @@ export type Fault =
 
 /**
  * A phone's network between the app and the backend: every request and its answer cross a link with
- * a fixed round-trip time, and answers share one downlink of a fixed bandwidth. A new connection
- * costs one round trip more before its first request is read, as a TLS 1.3 handshake would (the TCP
- * handshake is not counted). Requests going up are not held by the bandwidth: the app's are small.
+ * a fixed round-trip time, and answers share one downlink of a fixed bandwidth, whatever connection
+ * or HTTP/2 stream they come on. A new connection's first bytes (a TLS client's hello) wait one round
+ * trip before the proxy reads them, so its handshake ends a round trip after it opened, as TLS 1.3's
+ * does; the TCP handshake is not counted. Requests going up are not held by the bandwidth: the app's
+ * are small.
  */
 export interface LinkProfile {
   name: string;
@@ -43,6 +48,8 @@ export interface ProxiedRequest {
   connection: number;
   /** It waited for its connection's set-up: the connection was opened for it, not ahead of it. */
   newConnection: boolean;
+  /** A browser's cross-origin check of the request it names (an OPTIONS asking for a method). */
+  preflight: boolean;
   /** When the proxy received its headers. */
   start: number;
   /** When its answer's last byte left the proxy. */
@@ -51,8 +58,17 @@ export interface ProxiedRequest {
   bytes: number;
 }
 
+/** The key and certificate the proxy speaks TLS with (PEM). */
+export interface ProxyTls {
+  key: string;
+  cert: string;
+}
+
 export interface FaultProxy {
-  /** The proxied backend; the image host is proxied on the next port, as the app expects. */
+  /**
+   * The proxied backend; the image host is proxied on the next port, as the app expects. With TLS
+   * both are https, and plain http still reaches them on the same ports.
+   */
   url: string;
   /** The image host, as proxied. */
   imageUrl: string;
@@ -72,7 +88,7 @@ const MAX_HOLD_MS = 30_000;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.min(ms, MAX_HOLD_MS)));
 
-function readAll(stream: IncomingMessage): Promise<Buffer> {
+function readAll(stream: Readable): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     stream.on('data', (c: Buffer) => chunks.push(c));
@@ -107,9 +123,21 @@ const PIECE_BYTES = 16 * 1024;
 const HEADER_BYTES = 300;
 const epochNow = () => performance.timeOrigin + performance.now();
 
+type ProxyRequest = IncomingMessage | Http2ServerRequest;
+type ProxyResponse = ServerResponse | Http2ServerResponse;
+
+/** The request's headers as an HTTP/1.1 backend takes them: no HTTP/2 pseudo-headers, and a host. */
+function backendHeaders(req: ProxyRequest): IncomingHttpHeaders {
+  const headers: IncomingHttpHeaders = {};
+  for (const [k, v] of Object.entries(req.headers)) if (!k.startsWith(':')) headers[k] = v;
+  const authority = req.headers[':authority'];
+  if (headers.host === undefined && typeof authority === 'string') headers.host = authority;
+  return headers;
+}
+
 function forward(
   target: URL,
-  req: IncomingMessage,
+  req: ProxyRequest,
   body: Buffer,
   keepHost = false,
 ): Promise<{ res: IncomingMessage; body: Buffer }> {
@@ -117,9 +145,8 @@ function forward(
     // Behind a link the backend sees the proxy's host, so the media URLs it answers come through it
     // too, and compresses as it would for the app.
     // Faults cut and hold plain bodies, so the backend is not asked to compress them.
-    const headers = keepHost
-      ? req.headers
-      : { ...req.headers, host: target.host, 'accept-encoding': 'identity' };
+    const own = backendHeaders(req);
+    const headers = keepHost ? own : { ...own, host: target.host, 'accept-encoding': 'identity' };
     const out = httpRequest(
       { hostname: target.hostname, port: target.port, path: req.url, method: req.method, headers },
       (res) => void readAll(res).then((b) => resolve({ res, body: b }), reject),
@@ -129,7 +156,15 @@ function forward(
   });
 }
 
-const HOP_HEADERS = new Set(['content-length', 'transfer-encoding', 'connection', 'keep-alive']);
+/** Headers of a single hop, which HTTP/2 forbids and the proxy sets itself. */
+const HOP_HEADERS = new Set([
+  'content-length',
+  'transfer-encoding',
+  'connection',
+  'keep-alive',
+  'upgrade',
+  'proxy-connection',
+]);
 
 function copyHeaders(res: IncomingMessage, length: number): Record<string, string | string[]> {
   const h: Record<string, string | string[]> = {};
@@ -138,43 +173,54 @@ function copyHeaders(res: IncomingMessage, length: number): Record<string, strin
   return h;
 }
 
+/** Ends the connection a request came on: its TCP connection, or its HTTP/2 session. */
+function dropConnection(req: ProxyRequest): void {
+  if ('stream' in req) req.stream.session?.destroy();
+  else req.socket.destroy();
+}
+
+interface Connection {
+  id: number;
+  /** When its set-up was done: a round trip after it opened, or when its TLS handshake ended. */
+  readyAt: number;
+}
+
 interface ProxyState {
   faults: Map<string, Fault>;
   counts: Map<string, number>;
   link: Link | null;
   log: ProxiedRequest[];
-  /** Per socket: its number and when it was opened. */
-  connections: WeakMap<Socket, { id: number; openedAt: number }>;
+  /** Open connections by the client's port, which an HTTP/2 stream's socket still tells. */
+  connections: Map<number, Connection>;
 }
 
+/**
+ * A request that reaches the proxy this soon after its connection's set-up was waiting for it: a
+ * browser sends what it holds for a connection as soon as the handshake ends.
+ */
+const SET_UP_WAITERS_MS = 15;
+
 /** Passes a request over the phone's link to the backend and its answer back, and logs it. */
-async function overLink(
-  link: Link,
-  target: URL,
-  state: ProxyState,
-  req: IncomingMessage,
-  res: ServerResponse,
-) {
+async function overLink(link: Link, target: URL, state: ProxyState, req: ProxyRequest, res: ProxyResponse) {
   const start = epochNow();
-  const conn = state.connections.get(req.socket) ?? { id: 0, openedAt: 0 };
+  const conn = state.connections.get(req.socket.remotePort ?? 0) ?? { id: 0, readyAt: -Infinity };
   const { rttMs } = link.profile;
-  // The set-up runs from the moment the connection opened, so one opened ahead of its first
-  // request (a preconnect) has paid for it by then.
-  const setUpLeft = conn.openedAt + rttMs - performance.now();
-  const newConnection = setUpLeft > 0;
+  // A connection opened ahead of its request (a preconnect) had its set-up done by then.
+  const newConnection = performance.now() - conn.readyAt < Math.min(SET_UP_WAITERS_MS, rttMs / 2);
   const body = await readAll(req);
-  await sleep(Math.max(0, setUpLeft) + rttMs / 2);
+  await sleep(rttMs / 2);
   const answer = await forward(target, req, body, true);
   await sleep(rttMs / 2);
   const bytes = answer.body.length;
   res.writeHead(answer.res.statusCode ?? 200, copyHeaders(answer.res, bytes));
   // Headers go out with the first piece.
+  const out: Writable = res;
   let at = 0;
   do {
     const piece = answer.body.subarray(at, at + PIECE_BYTES);
     await link.transmit(piece.length + (at === 0 ? HEADER_BYTES : 0));
-    if (res.destroyed) break;
-    res.write(piece);
+    if (out.destroyed) break;
+    out.write(piece);
     at += PIECE_BYTES;
   } while (at < bytes);
   res.end();
@@ -183,6 +229,7 @@ async function overLink(
     url: req.url ?? '/',
     connection: conn.id,
     newConnection,
+    preflight: req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined,
     start,
     end: epochNow(),
     status: answer.res.statusCode ?? 0,
@@ -192,7 +239,7 @@ async function overLink(
 
 function handler(target: URL, state: ProxyState) {
   const { faults, counts } = state;
-  return async (req: IncomingMessage, res: ServerResponse) => {
+  return async (req: ProxyRequest, res: ProxyResponse) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (state.link) {
       try {
@@ -213,7 +260,7 @@ function handler(target: URL, state: ProxyState) {
     try {
       const body = await readAll(req);
       if (fault?.kind === 'resetBefore') {
-        req.socket.destroy();
+        dropConnection(req);
         return;
       }
       if (fault?.kind === 'http500') {
@@ -226,7 +273,7 @@ function handler(target: URL, state: ProxyState) {
       }
       const answer = await forward(target, req, body);
       if (fault?.kind === 'resetAfter') {
-        req.socket.destroy();
+        dropConnection(req);
         return;
       }
       if (fault?.kind === 'stallHeaders') await sleep(fault.ms);
@@ -238,7 +285,8 @@ function handler(target: URL, state: ProxyState) {
       res.writeHead(answer.res.statusCode ?? 200, copyHeaders(answer.res, answer.body.length));
       if (fault?.kind === 'pauseBody') {
         const half = answer.body.length >> 1;
-        res.write(answer.body.subarray(0, half));
+        const out: Writable = res;
+        out.write(answer.body.subarray(0, half));
         await sleep(fault.ms);
         if (!res.destroyed) res.end(answer.body.subarray(half));
         return;
@@ -251,7 +299,7 @@ function handler(target: URL, state: ProxyState) {
   };
 }
 
-async function listenPair(a: Server, b: Server): Promise<number> {
+async function listenPair(a: TcpServer, b: TcpServer): Promise<number> {
   for (let attempt = 0; attempt < 20; attempt++) {
     await new Promise<void>((ok, fail) => {
       a.once('error', fail);
@@ -268,43 +316,88 @@ async function listenPair(a: Server, b: Server): Promise<number> {
   throw new Error('no free pair of loopback ports');
 }
 
+/** The first byte of every TLS connection: a handshake record. */
+const TLS_HANDSHAKE = 0x16;
+
 /**
  * A loopback proxy between the app and the local backend that injects faults per endpoint path, or,
  * with a link set, delays every request as a phone's network would and logs it.
- * It listens on two consecutive ports: the backend (and the app it serves) and its image host.
+ * It listens on two consecutive ports: the backend (and the app it serves) and its image host. Given
+ * `tls`, each port also speaks TLS, with HTTP/2 for a client that offers it, as a production backend
+ * would; the local backend behind it stays plain HTTP/1.1, and so do the media URLs it answers, which
+ * the same ports serve in plain HTTP.
  */
-export async function startFaultProxy(backendUrl: string, imageHostUrl: string): Promise<FaultProxy> {
+export async function startFaultProxy(
+  backendUrl: string,
+  imageHostUrl: string,
+  tls?: ProxyTls,
+): Promise<FaultProxy> {
   const state: ProxyState = {
     faults: new Map(),
     counts: new Map(),
     link: null,
     log: [],
-    connections: new WeakMap(),
+    connections: new Map(),
   };
   const { faults, counts } = state;
   const sockets = new Set<Socket>();
+  const sessions = new Set<{ destroy(): void }>();
   let connectionCount = 0;
-  const servers = [new URL(backendUrl), new URL(imageHostUrl)].map((target) => {
-    const s = createServer((req, res) => void handler(target, state)(req, res));
-    s.on('connection', (sock) => {
-      state.connections.set(sock, { id: ++connectionCount, openedAt: performance.now() });
-      sockets.add(sock);
-      sock.on('close', () => sockets.delete(sock));
+  const fronts = [new URL(backendUrl), new URL(imageHostUrl)].map((target) => {
+    const serve = (req: ProxyRequest, res: ProxyResponse) => void handler(target, state)(req, res);
+    const plain: Server = createServer(serve);
+    const secure = tls ? createSecureServer({ ...tls, allowHTTP1: true }, serve) : null;
+    // A TLS connection is ready once its handshake ended.
+    secure?.on('secureConnection', (tlsSocket: Socket) => {
+      const conn = state.connections.get(tlsSocket.remotePort ?? 0);
+      if (conn) conn.readyAt = performance.now();
     });
-    return s;
+    secure?.on('session', (session) => {
+      sessions.add(session);
+      session.on('close', () => sessions.delete(session));
+    });
+    // Each connection is handed to the plain or the TLS server by its first byte, once its set-up's
+    // round trip has passed.
+    return createTcpServer((sock) => {
+      const openedAt = performance.now();
+      const id = ++connectionCount;
+      const port = sock.remotePort ?? 0;
+      sockets.add(sock);
+      sock.on('close', () => {
+        sockets.delete(sock);
+        if (state.connections.get(port)?.id === id) state.connections.delete(port);
+      });
+      sock.on('error', () => sock.destroy());
+      sock.once('data', (first: Buffer) => {
+        sock.pause();
+        sock.unshift(first);
+        const setUpEnd = openedAt + (state.link?.profile.rttMs ?? 0);
+        setTimeout(
+          () => {
+            if (sock.destroyed) return;
+            state.connections.set(port, { id, readyAt: setUpEnd });
+            (secure && first[0] === TLS_HANDSHAKE ? secure : plain).emit('connection', sock);
+            sock.resume();
+          },
+          Math.max(0, setUpEnd - performance.now()),
+        );
+      });
+    });
   });
-  const port = await listenPair(servers[0]!, servers[1]!);
+  const port = await listenPair(fronts[0]!, fronts[1]!);
+  const scheme = tls ? 'https' : 'http';
   return {
-    url: `http://127.0.0.1:${port}`,
-    imageUrl: `http://127.0.0.1:${port + 1}`,
+    url: `${scheme}://127.0.0.1:${port}`,
+    imageUrl: `${scheme}://127.0.0.1:${port + 1}`,
     setLink: (profile) => (state.link = profile ? new Link(profile) : null),
     takeLog: () => state.log.splice(0),
     setFault: (path, fault) => (fault ? faults.set(path, fault) : faults.delete(path)),
     clear: () => faults.clear(),
     seen: (path) => counts.get(path) ?? 0,
     close: async () => {
+      for (const s of sessions) s.destroy();
       for (const s of sockets) s.destroy();
-      await Promise.all(servers.map((s) => new Promise<void>((ok) => s.close(() => ok()))));
+      await Promise.all(fronts.map((s) => new Promise<void>((ok) => s.close(() => ok()))));
     },
   };
 }

@@ -2,6 +2,7 @@ import { describePath, requestName } from './paths.ts';
 import { measurePhone, PROFILES } from './phone.ts';
 import { withBenchSession } from './benchSession.ts';
 import { measureStartup } from './startup.ts';
+import { median } from './stats.ts';
 
 /**
  * The start-up slice of the bench alone, for work on the critical path: the first screen's size, the
@@ -26,6 +27,11 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
     const t = f.typical;
     console.log(
       `${profile.name}: question − launch ${ms(f.gap.median)} (${Math.round(f.gap.min)}–${Math.round(f.gap.max)}), ${(f.gap.median / f.blank.median).toFixed(2)}× the blank page; ${t.path.roundTrips} round trips: ${describePath(t.path)}; first call ${ms(t.firstCallMs)}, last answer ${ms(t.pathEndMs)}`,
+    );
+    const firstCalls = f.runs.map((r) => r.firstCallMs);
+    const lastAnswers = f.runs.map((r) => r.pathEndMs);
+    console.log(
+      `  every run: first call ${ms(median(firstCalls))} (${spread(firstCalls)}), last answer ${ms(median(lastAnswers))} (${spread(lastAnswers)}), round trips ${f.runs.map((r) => r.path.roundTrips).join(' ')}`,
     );
     f.levels.forEach((l, i) =>
       console.log(

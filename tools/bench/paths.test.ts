@@ -15,6 +15,8 @@ const req = (
   url: path.startsWith('/') ? path : `${API}${path}?timestamp=1&nonce=2`,
   connection: newConnection ? ++connections : connections,
   newConnection,
+  // In these logs every OPTIONS is the browser's check.
+  preflight: method === 'OPTIONS',
   start,
   end,
   status: 200,
@@ -38,6 +40,56 @@ describe('critical path', () => {
       'OPTIONS user/appInfo (+connect) 130 ms → GET user/appInfo 69 ms → OPTIONS game/info 60 ms → GET game/info 69 ms',
     );
     expect(path.roundTrips).toBe(5);
+  });
+
+  // The start of a returning player over HTTP/1.1: both checks leave at once, the second on a
+  // connection of its own, and the game state goes out when its own check is answered, which is
+  // after the configuration's check and just before the configuration's answer.
+  const start = [
+    req('OPTIONS', 'user/appInfo', 0, 70),
+    req('OPTIONS', 'game/info', 9, 139, true),
+    req('GET', 'user/appInfo', 74, 138),
+    req('GET', 'game/info', 147, 254),
+  ];
+  it.each([
+    ['follows a call’s own check, not a later answer', start, 'OPTIONS game/info GET game/info'],
+    [
+      'follows the latest answer when the last request to the URL was no check (it was cached)',
+      [
+        req('OPTIONS', 'game/info', 0, 60),
+        req('GET', 'game/info', 61, 120),
+        req('POST', 'game/submitGame', 130, 200),
+        req('GET', 'game/info', 210, 270),
+      ],
+      'OPTIONS game/info GET game/info POST game/submitGame GET game/info',
+    ],
+    [
+      'follows the latest answer when the check was not answered before the call left',
+      [
+        req('OPTIONS', 'game/info', 0, 90),
+        req('GET', 'user/appInfo', 0, 60),
+        req('GET', 'game/info', 80, 150),
+      ],
+      'GET user/appInfo GET game/info',
+    ],
+    [
+      'takes a request the app makes with OPTIONS itself for a call, with its own check before it',
+      [
+        req('GET', 'user/appInfo', 0, 60),
+        { ...req('OPTIONS', 'game/info', 61, 120), preflight: true },
+        { ...req('OPTIONS', 'game/info', 121, 180), preflight: false },
+      ],
+      'GET user/appInfo OPTIONS game/info OPTIONS game/info',
+    ],
+  ])('%s', (_name, log, steps) => {
+    const path = criticalPath(log, 1000);
+    expect(path.requests.map((r) => `${r.method} ${r.url.split('?')[0]!.replace(API, '')}`).join(' ')).toBe(
+      steps,
+    );
+  });
+
+  it('counts the connections a path paid for', () => {
+    expect(criticalPath(start, 1000).roundTrips).toBe(3);
   });
 
   it('keeps calls sent side by side off each other’s path', () => {

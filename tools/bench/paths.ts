@@ -29,9 +29,31 @@ const isApiCall = (r: ProxiedRequest) =>
   r.url.includes('/index.php/') && !NOT_WAITED_FOR.some((p) => `${r.url}?`.includes(p));
 
 /**
- * Walks back from the last backend call answered before `until`: each call waited for the latest one
- * whose answer had arrived before it was sent. Media, pictures and heartbeats are left out, so a call
- * that waited for one of them would show as a gap, not as a step.
+ * What a call waited for before it was sent. A call that had a cross-origin check of its own (the
+ * browser's OPTIONS to the same URL, the last request to that URL before it) was held by that check
+ * and went out once it was answered. Any other call, and every check, went out when the page asked
+ * for it, which it plausibly did on the latest answer that had arrived by then. Null: nothing.
+ */
+function waitedFor(call: ProxiedRequest, calls: ProxiedRequest[]): ProxiedRequest | null {
+  const answeredBefore = (r: ProxiedRequest) => r.end <= call.start;
+  if (!call.preflight) {
+    const sameUrl = calls.filter((r) => r !== call && r.url === call.url && r.start <= call.start);
+    const previous = sameUrl.reduce<ProxiedRequest | null>(
+      (a, r) => (a === null || r.start > a.start ? r : a),
+      null,
+    );
+    if (previous?.preflight && answeredBefore(previous)) return previous;
+  }
+  return calls.reduce<ProxiedRequest | null>(
+    (a, r) => (answeredBefore(r) && (a === null || r.end > a.end) ? r : a),
+    null,
+  );
+}
+
+/**
+ * Walks back from the last backend call answered before `until`, each call to what it waited for
+ * (`waitedFor`). Media, pictures and heartbeats are left out, so a call that waited for one of them
+ * would show as a gap, not as a step.
  */
 export function criticalPath(log: ProxiedRequest[], until: number): CriticalPath {
   const calls = log.filter((r) => isApiCall(r) && r.end <= until);
@@ -39,11 +61,7 @@ export function criticalPath(log: ProxiedRequest[], until: number): CriticalPath
   let last = calls.reduce<ProxiedRequest | null>((a, r) => (a === null || r.end > a.end ? r : a), null);
   while (last) {
     requests.unshift(last);
-    const sentAt = last.start;
-    last = calls.reduce<ProxiedRequest | null>(
-      (a, r) => (r.end <= sentAt && (a === null || r.end > a.end) ? r : a),
-      null,
-    );
+    last = waitedFor(last, calls);
   }
   return { requests, roundTrips: requests.length + requests.filter((r) => r.newConnection).length };
 }

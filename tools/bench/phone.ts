@@ -9,6 +9,7 @@ import {
   type LinkProfile,
   type ProxiedRequest,
 } from '../../tests/faults/faultProxy.ts';
+import { loopbackCert } from '../../tests/faults/selfSignedCert.ts';
 import { criticalPath, spread, type CriticalPath, type Spread } from './paths.ts';
 import {
   pageValueWhen,
@@ -34,16 +35,20 @@ const LEVEL_CONTROLS = ['看视频领翻倍红包', '开心收下', '继续闯�
 /**
  * The app as a phone runs it: its files from loopback with no delay (on a phone they are packed in
  * the app), from an origin of their own, and every backend call, media file and upload through the
- * proxy's phone link, which is what the build is told its backend and image host are.
+ * proxy's phone link, which is what the build is told its backend and image host are. The link
+ * speaks HTTPS with HTTP/2, as a production backend does, with a certificate made for the run that
+ * the phone's browser is told to trust (`browserArgs`).
  */
 export interface PhoneRig {
   appUrl: string;
   proxy: FaultProxy;
+  browserArgs: string[];
   close(): Promise<void>;
 }
 
 export async function startPhoneRig(backend: BenchBackend, appDir: string): Promise<PhoneRig> {
-  const proxy = await startFaultProxy(backend.url, backend.imageUrl);
+  const cert = loopbackCert();
+  const proxy = await startFaultProxy(backend.url, backend.imageUrl, cert);
   try {
     await buildDevApp(appDir, {
       apiBaseUrl: `${proxy.url}/index.php/index/v1/`,
@@ -54,6 +59,7 @@ export async function startPhoneRig(backend: BenchBackend, appDir: string): Prom
     return {
       appUrl: files.url,
       proxy,
+      browserArgs: [`--ignore-certificate-errors-spki-list=${cert.spkiHash}`],
       close: async () => {
         await files.close();
         await proxy.close();
@@ -240,7 +246,7 @@ async function oneRun(
   token: string,
   levels: number,
 ): Promise<PhoneRun> {
-  const blank = await phoneOfItsOwn(token, CPU_SLOWDOWN);
+  const blank = await phoneOfItsOwn(token, CPU_SLOWDOWN, rig.browserArgs);
   let blankMs: number;
   try {
     await blank.context.addInitScript({
@@ -261,7 +267,7 @@ async function oneRun(
   }
 
   // An empty stored token is no login, as on a fresh install.
-  const phone = await phoneOfItsOwn(player === 'returning' ? token : '', CPU_SLOWDOWN);
+  const phone = await phoneOfItsOwn(player === 'returning' ? token : '', CPU_SLOWDOWN, rig.browserArgs);
   const { context, page, cdp } = phone;
   try {
     await context.addInitScript({

@@ -90,14 +90,22 @@ const HOW = `## How
   are packed in the app), from an origin of their own, as on a phone, so its calls are cross-origin
   and the browser checks each one first (OPTIONS). Every backend call, media file and the image host
   go through the fault proxy's phone link: "4G" 60 ms round trip and 10 Mbit/s, "poor" 300 ms and
-  1 Mbit/s. Each request waits half a round trip on the way up and half on the way down; answers
-  share one downlink at that bandwidth, sent in 16 kB pieces. A new connection costs one round trip
-  more before its first request, as a TLS 1.3 handshake would (TCP's own handshake is not counted);
-  uploads are not held by the bandwidth.
+  1 Mbit/s. The link speaks HTTPS as a production backend does: TLS 1.3 with HTTP/2 (HTTP/1.1 for a
+  client that offers only that), with a certificate made for the run that the browser is told to
+  trust by its key; the local backend behind it stays plain HTTP. Each request, or HTTP/2 stream,
+  waits half a round trip on the way up and half on the way down; answers share one downlink at
+  that bandwidth, sent in 16 kB pieces. A new connection's first bytes wait one round trip before the
+  proxy reads them, so its real TLS handshake ends a round trip after it opened, as TLS 1.3's does
+  (TCP's own handshake is not counted); a request that reaches the proxy within 15 ms of its
+  connection's handshake (half a round trip at most) waited for it. The media URLs the backend
+  answers are plain http, so pictures and sounds come over HTTP/1.1 connections on the same link,
+  each paying the same round trip to open. Uploads are not held by the bandwidth.
 - Round trips on a path: the proxy logs every request in the order it arrived. Walking back from the
-  last call answered before the moment measured, each call waited for the latest call whose answer
-  had arrived before it was sent (heartbeats, which nothing waits for, media and pictures are left
-  out). The count is the calls on that chain, their cross-origin checks among them, plus the new
+  last call answered before the moment measured, a call that had a cross-origin check of its own (the
+  browser's OPTIONS to the same URL, the last request to that URL before it, answered before it left)
+  waited for that check; any other call, and every check, waited for the latest call whose answer had
+  arrived before it was sent (heartbeats, which nothing waits for, media and pictures are left out).
+  The count is the calls on that chain, their cross-origin checks among them, plus the new
   connections they paid for.
 - Returning player: the token stored, as above; new player: no token, the login page's consent,
   checkbox and WeChat button tapped as soon as each takes a tap. Taps in the page are made in the

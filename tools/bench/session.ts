@@ -122,17 +122,19 @@ export function tappableCards(): number {
 /**
  * A fresh phone in a browser and profile of its own, as the app's web view is. A context of a shared
  * browser (`phoneWithToken`) is an off-the-record profile, and Chromium ignores the page's
- * connection hints in those, which a phone's web view follows. Closing it ends that browser and
- * removes its profile.
+ * connection hints in those, which a phone's web view follows. `args` go to that browser besides
+ * the usual ones. Closing it ends that browser and removes its profile.
  */
 export async function phoneOfItsOwn(
   token: string,
   cpuSlowdown = 1,
+  args: readonly string[] = [],
 ): Promise<Phone & { close(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     ...BROWSER_OPTIONS,
+    args: [...BROWSER_OPTIONS.args, ...args],
     ...PHONE,
     locale: 'zh-CN',
   });

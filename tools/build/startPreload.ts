@@ -46,8 +46,10 @@ const OWN_SCRIPTS = /\n[ \t]*<(?:script type="module"[^>]*><\/script>|link rel="
  * The page's own script moves there too, after the picture. The browser parses a page in slices;
  * a module script that has already arrived is compiled in the slice that meets its tag, and with
  * the tag in the head that slice ended before the picture, whose element then waited for the next
- * slice behind every file's arrival. A module script runs once the page is parsed wherever it
- * stands, and the browser's early scan of the page still asks for it first.
+ * slice behind every file's arrival. The browser's early scan of the page still asks for it first.
+ * It runs as soon as it has loaded (`async`), not once the page is parsed: at a slow CPU the
+ * parser takes the page's last lines in slices of their own between the frames, and its first
+ * step is to wait for the picture's paint anyway.
  */
 export function startPreload(entries: readonly string[]): Plugin {
   return {
@@ -58,7 +60,9 @@ export function startPreload(entries: readonly string[]): Plugin {
       handler(html, { bundle }) {
         if (!bundle) return html;
         const graph = startGraph(bundle, entries);
-        const own = [...html.matchAll(OWN_SCRIPTS)].map((m) => m[0].trim());
+        const own = [...html.matchAll(OWN_SCRIPTS)].map((m) =>
+          m[0].trim().replace(/^<script type="module"/, '<script type="module" async'),
+        );
         const page = html.replace(OWN_SCRIPTS, '');
         // The page's own script already names what it imports itself.
         const links = [

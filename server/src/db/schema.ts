@@ -36,6 +36,10 @@ CREATE TABLE IF NOT EXISTS used_codes (
   code TEXT PRIMARY KEY,
   used_at INTEGER NOT NULL
 );
+-- The client address of each new player, for the limit of new players per address and minute; kept
+-- in the database, so the limit holds for every process on it and across restarts.
+CREATE TABLE IF NOT EXISTS new_player_addresses (address TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS new_player_addresses_at ON new_player_addresses(address, at);
 CREATE TABLE IF NOT EXISTS logins (
   id INTEGER PRIMARY KEY,
   player_id INTEGER NOT NULL REFERENCES players(id),
@@ -191,6 +195,7 @@ const TABLES = [
   'reports',
   'ledger',
   'logins',
+  'new_player_addresses',
   'used_codes',
   'sessions',
   'players',

@@ -4,7 +4,6 @@ import { previousDay } from '../lib/clock.ts';
 import { centsText } from '../lib/money.ts';
 import { downloadPageUrl, mediaUrl } from '../lib/urls.ts';
 import { SCENES } from '../settings.ts';
-import { accountSum, balanceOf } from './ledger.ts';
 import type { PlayerRow } from './players.ts';
 
 export const APP_NAME = '墨川奇旅';
@@ -30,18 +29,46 @@ export function claimsToday(ctx: AppContext, playerId: number, scene: number): n
   return row.n;
 }
 
-function userInfoRecord(ctx: AppContext, player: PlayerRow, origin: string) {
+/** What the home data reads of the database besides the player's row, in one statement. */
+interface HomeFigures {
+  balance: number;
+  piggy: number;
+  lotteryToday: number;
+  bannerVersion: number;
+}
+
+// Four single-value reads in one statement: each statement of its own costs a call into the driver and
+// a read lock of the database, more than the lookups themselves.
+const HOME_FIGURES = `SELECT
+  (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE player_id = @player AND account = 'balance'),
+  (SELECT COALESCE(SUM(amount), 0) FROM ledger WHERE player_id = @player AND account = 'piggy'),
+  (SELECT COUNT(*) FROM claims WHERE player_id = @player AND scene = @scene AND day = @day),
+  (SELECT version FROM banner_version)`;
+
+function homeFigures(ctx: AppContext, playerId: number): HomeFigures {
+  const [balance, piggy, lotteryToday, bannerVersion] = sql(ctx.db, HOME_FIGURES)
+    .raw()
+    .get({ player: playerId, scene: sceneIndex('yuanZhuanPan'), day: ctx.clock.today() }) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  return { balance, piggy, lotteryToday, bannerVersion };
+}
+
+function userInfoRecord(ctx: AppContext, player: PlayerRow, origin: string, figures: HomeFigures) {
   return {
-    money: balanceOf(ctx, player.id),
+    money: figures.balance,
     uNum: player.u_num,
     giftStatus: player.gift_status,
     signDate: player.sign_date,
     signDays: currentSignDays(ctx, player),
     gameNum: player.game_num,
     rightNum: player.right_num,
-    cqgMoney: accountSum(ctx, player.id, 'piggy'),
+    cqgMoney: figures.piggy,
     cqgDate: player.cqg_date,
-    lotteryNum: claimsToday(ctx, player.id, sceneIndex('yuanZhuanPan')),
+    lotteryNum: figures.lotteryToday,
     isWxLogin: 1,
     wxPhoto: mediaUrl(origin, player.avatar),
     adStatus: ctx.settings.defSet,
@@ -90,8 +117,7 @@ const banners = new WeakMap<AppContext['db'], { version: number; rows: BannerRow
  * everyone's newest is kept until the database's banner version (counted by triggers on every change)
  * moves; a player found in it gets a list of its own.
  */
-function bannerRows(ctx: AppContext, playerId: number): BannerRow[] {
-  const { version } = sql(ctx.db, 'SELECT version FROM banner_version').get() as { version: number };
+function bannerRows(ctx: AppContext, playerId: number, version: number): BannerRow[] {
   let newest = banners.get(ctx.db);
   if (newest?.version !== version) {
     newest = { version, rows: sql(ctx.db, `${BANNER_QUERY} ${BANNER_ORDER}`).all() as BannerRow[] };
@@ -101,8 +127,8 @@ function bannerRows(ctx: AppContext, playerId: number): BannerRow[] {
   return sql(ctx.db, `${BANNER_QUERY} AND w.player_id <> ? ${BANNER_ORDER}`).all(playerId) as BannerRow[];
 }
 
-function bulletList(ctx: AppContext, player: PlayerRow, origin: string) {
-  return bannerRows(ctx, player.id).map((r) => ({
+function bulletList(ctx: AppContext, player: PlayerRow, origin: string, bannerVersion: number) {
+  return bannerRows(ctx, player.id, bannerVersion).map((r) => ({
     nike: r.nickname,
     imgUrl: mediaUrl(origin, r.avatar),
     money: centsText(r.cents),
@@ -126,14 +152,15 @@ function shareItemRecord(player: PlayerRow, origin: string) {
 export function homeDataRecord(ctx: AppContext, player: PlayerRow, origin: string) {
   const s = ctx.settings;
   const signDays = currentSignDays(ctx, player);
+  const figures = homeFigures(ctx, player.id);
   return {
     isContact: 0,
     loopJiliAdNum: s.loopJiliAdNum,
     imgUseAudio: mediaUrl(origin, 'audio/img_loop.mp3'),
     bgmUseAudio: mediaUrl(origin, 'music/bgm.mp3'),
-    userInfo: userInfoRecord(ctx, player, origin),
+    userInfo: userInfoRecord(ctx, player, origin, figures),
     gameInfo: gameInfoRecord(ctx, player, origin),
-    bulletList: bulletList(ctx, player, origin),
+    bulletList: bulletList(ctx, player, origin, figures.bannerVersion),
     loopInsAdTimer: s.loopInsAdTimer,
     loopInsAdNum: s.loopInsAdNum,
     keepStatus: 0,

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context.ts';
 import { sql } from '../db/statements.ts';
 import { SIGNATURE_WINDOW_MS } from '../lib/nonces.ts';
+import { NEW_PLAYER_WINDOW_MS } from './players.ts';
 import { UPLOAD_SIGN_TTL_S } from './showoff.ts';
 
 const DAY_MS = 86_400_000;
@@ -33,7 +34,10 @@ function deleteInBatches(ctx: AppContext, table: string, where: string, ...args:
   }
 }
 
-/** Removes what is past its use: spent or expired upload permissions, ended logins, old codes and heartbeats. */
+/**
+ * Removes what is past its use: spent or expired upload permissions, ended logins, old codes and
+ * heartbeats, and new players' addresses older than their limit's minute.
+ */
 export function purgeExpired(ctx: AppContext): Record<string, number> {
   const now = ctx.clock.now();
   const realNow = ctx.clock.realNow();
@@ -56,18 +60,18 @@ export function purgeExpired(ctx: AppContext): Record<string, number> {
     heartbeats: deleteInBatches(ctx, 'heartbeats', 'at < ?', now - HEARTBEATS_KEPT_MS),
     reportStamps: deleteInBatches(ctx, 'report_stamps', 'at < ?', realNow - REPORT_TRACE_KEPT_MS),
     reportCiphers: deleteInBatches(ctx, 'report_ciphers', 'at < ?', now - REPORT_TRACE_KEPT_MS),
+    newPlayerAddresses: deleteInBatches(ctx, 'new_player_addresses', 'at <= ?', now - NEW_PLAYER_WINDOW_MS),
   };
 }
 
 /**
  * The backend's chores, on timers of their own so that no request waits for them: forgetting old
- * signed pairs and address counts, and purging tables. Returns the stop.
+ * signed pairs, and purging tables. Returns the stop.
  */
 export function startHousekeeping(ctx: AppContext): () => void {
   const sweep = setInterval(() => {
     const now = ctx.clock.realNow();
     ctx.nonces.sweep(now);
-    ctx.newPlayers.sweep(ctx.clock.now());
   }, NONCE_SWEEP_MS);
   const purge = setInterval(() => purgeExpired(ctx), PURGE_MS);
   sweep.unref();

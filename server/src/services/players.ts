@@ -210,12 +210,31 @@ export function revokeLogins(ctx: AppContext, playerId: number): number {
     .changes;
 }
 
+/** The window of the limit on new players per client address ("newPlayersPerMinute"). */
+export const NEW_PLAYER_WINDOW_MS = 60_000;
+
+/**
+ * Counts a new player for the address, or refuses when the address had the limit within the last
+ * minute. Runs in the login's write transaction, so processes on one database count together, and a
+ * login that fails after it counts nothing.
+ */
+function countNewPlayer(ctx: AppContext, address: string): void {
+  const limit = ctx.settings.newPlayersPerMinute;
+  const now = ctx.clock.now();
+  // Counted no further than the limit, so a high limit never makes a login scan a long list.
+  const { n } = sql(
+    ctx.db,
+    'SELECT COUNT(*) AS n FROM (SELECT 1 FROM new_player_addresses WHERE address = ? AND at > ? LIMIT ?)',
+  ).get(address, now - NEW_PLAYER_WINDOW_MS, limit) as { n: number };
+  if (n >= limit) throw new Refusal('注册过于频繁，请稍后再试');
+  sql(ctx.db, 'INSERT INTO new_player_addresses (address, at) VALUES (?, ?)').run(address, now);
+}
+
 /** The player of an openid, created at its first login: limited per client address, inviter bound then or never. */
 function findOrCreate(ctx: AppContext, openid: string, parentNum: string, address: string): PlayerRow {
   const existing = onePlayer(ctx, `SELECT ${PLAYER_COLUMNS} FROM players p WHERE p.openid = ?`, openid);
   if (existing) return existing;
-  if (!ctx.newPlayers.take(address, ctx.settings.newPlayersPerMinute, ctx.clock.now()))
-    throw new Refusal('注册过于频繁，请稍后再试');
+  countNewPlayer(ctx, address);
   // The inviter is bound only when the player is created, and only to a player that exists.
   const inviter = /^\d{6}$/.test(parentNum) ? playerByNum(ctx, Number(parentNum)) : undefined;
   return createPlayer(ctx, { openid, parentNum: inviter?.u_num ?? null });

@@ -124,10 +124,15 @@ const INSTANT_CLAIMS: Partial<ServerSettings> = {
   sceneRestMs: { piaofuhongbao: 0, baoxiang: 0 },
 };
 
-export async function testBackend(settings: Partial<ServerSettings> = {}): Promise<TestBackend> {
+/** A backend on a database of its own in memory, or on the given database file. */
+export async function testBackend(
+  settings: Partial<ServerSettings> = {},
+  dbFile?: string,
+): Promise<TestBackend> {
   const keys = testKeys();
   const app = buildApp({
     keys,
+    dbFile,
     content: fixtureContent(),
     settings: { ...INSTANT_CLAIMS, ...settings },
     testMode: true,

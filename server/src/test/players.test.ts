@@ -1,11 +1,19 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from './helper.ts';
 
 let b: TestBackend;
-afterEach(() => b?.app.close());
+let other: TestBackend | undefined;
+afterEach(async () => {
+  await other?.app.close();
+  other = undefined;
+  await b?.app.close();
+});
 
-const loginAs = (openid: string) =>
-  b.call('userAcDunStatus', {
+const loginAs = (openid: string, backend = b) =>
+  backend.call('userAcDunStatus', {
     token: '',
     wxCode: `simwx.${openid}.n${Math.random().toString(36).slice(2, 10)}`,
     aImei: '',
@@ -27,6 +35,16 @@ describe('new players', { timeout: 20_000 }, () => {
     expect((await loginAs('first0001')).code).toBe(0);
     await b.control('moveClock', { ms: 60_000 });
     expect((await loginAs('third0003')).code).toBe(0);
+  });
+
+  it('are counted per address for every process on one database', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'players-')), 'game.sqlite');
+    b = await testBackend({ newPlayersPerMinute: 2 }, file);
+    other = await testBackend({ newPlayersPerMinute: 2 }, file);
+    expect((await loginAs('first0001')).code).toBe(0);
+    expect((await loginAs('second0002', other)).code).toBe(0);
+    expect(await loginAs('third0003')).toEqual({ code: 1, msg: '注册过于频繁，请稍后再试' });
+    expect(await loginAs('third0003', other)).toEqual({ code: 1, msg: '注册过于频繁，请稍后再试' });
   });
 
   it('are refused at once when every player number is taken, while the others go on', async () => {
