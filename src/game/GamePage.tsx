@@ -243,7 +243,7 @@ export function GamePage() {
 
   const load = useCallback(async () => {
     showLoading();
-    // The launch page sends the first one as it routes here.
+    // The launch page, or the login page, sends the first one as it routes here.
     const res = await (takeAhead('gameInfo') ?? new ApiClient().get('gameInfo', GAME_INFO_QUERY));
     dismissLoading();
     if (!open.current) return;
