@@ -7,5 +7,5 @@ export { AdManager } from './adManager';
 export { NATIVE_AREA_HEIGHT_UNITS } from './screen';
 export { AdPlugin, type AdMobrainRespon } from './adPlugin';
 export { removeNativeAds } from './nativeAds';
-export { claimReward, settleClaim, type ClaimSteps } from './rewardReports';
+export { claimReward, loadReportCipher, settleClaim, type ClaimSteps } from './rewardReports';
 export { GMAdRewardType } from './rewardScene';

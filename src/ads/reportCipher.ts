@@ -2,6 +2,7 @@ import forge from 'node-forge/lib/forge';
 import 'node-forge/lib/asn1';
 import 'node-forge/lib/pem';
 import 'node-forge/lib/rsa';
+import { EnvConfig } from '../api/envConfig';
 
 interface PublicKey {
   n: bigint;
@@ -30,6 +31,19 @@ function publicKey(pem: string): PublicKey {
   };
   cached = { pem, key };
   return key;
+}
+
+/**
+ * Reads the configured key ahead, while the player reads a question: that takes tens of
+ * milliseconds on a slow phone, which the first report would otherwise spend on the way to its
+ * claim. A key that cannot be read fails each report instead.
+ */
+export function readConfiguredKey(): void {
+  try {
+    publicKey(new EnvConfig().get('RSA_PUBLIC_KEY'));
+  } catch {
+    // The report that needs it is not sent; there is nothing to do here.
+  }
 }
 
 /** Random bytes from the secure source, none of them zero. */

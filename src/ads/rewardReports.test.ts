@@ -288,6 +288,34 @@ describe('sending reports', () => {
     expect(decrypt(reqs[0]?.body.token)).toMatch(/^5_\d{13}_0\.8_a[1-9]\d{5}$/);
   });
 
+  it('sends heartbeats in the pauses of the page, one each, in their order, dated when made', async () => {
+    const pauses: { run: () => void; timeout: number | undefined }[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: { timeout?: number }) => {
+      pauses.push({ run, timeout: options?.timeout });
+      return pauses.length;
+    });
+    const madeAt = Date.now() - 60_000;
+    vi.spyOn(Date, 'now').mockReturnValue(madeAt);
+    sendHeartbeat('0.5', 5);
+    sendHeartbeat('1.5', 3);
+    sendHeartbeat('2.5', 7);
+    vi.mocked(Date.now).mockRestore();
+    await settle();
+    expect(requestsTo('user/heartbeat')).toEqual([]);
+    // One pause asked for at a time, none later than three seconds.
+    expect(pauses.map((p) => p.timeout)).toEqual([3000]);
+    while (pauses.length > 0) {
+      pauses.shift()!.run();
+      await settle();
+    }
+    const texts = requestsTo('user/heartbeat').map((r) => decrypt(r.body.token));
+    expect(texts.map((t) => t.split('_').slice(0, 3))).toEqual([
+      ['5', String(madeAt), '0.5'],
+      ['3', String(madeAt), '1.5'],
+      ['7', String(madeAt), '2.5'],
+    ]);
+  });
+
   it('sends the kind of a code "4" callback in clear', async () => {
     sendHeartbeat2(7);
     await settle();

@@ -9,6 +9,7 @@ import { BalanceChangedEvent } from '../core/events';
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 import { RiskBridge } from '../bridges/risk';
+import { idleQueue } from '../ui/frames';
 import type * as ReportCipher from './reportCipher';
 import type { GMAdRewardType } from './rewardScene';
 
@@ -140,11 +141,24 @@ export async function sendRewardReport(
   }
 }
 
+/**
+ * Nothing waits for a heartbeat, but its encryption, signing and request take the page's thread
+ * while a dialog comes in or a claim's answer is handled; so each leaves in the next pause, in
+ * their order. The latest is three seconds on: a shorter limit sent them by time-out in the
+ * middle of the level's next dialog on a slow phone.
+ */
+const HEARTBEAT_WAIT_MS = 3000;
+const heartbeatLater = idleQueue(HEARTBEAT_WAIT_MS);
+
 /** Evidence of any other impression; fire and forget. Nothing is sent without a price. */
 export function sendHeartbeat(ecpm: string | undefined, kind: number): void {
   if (ecpm === undefined) return;
-  void encrypt(heartbeatText(kind, Date.now(), ecpm, heartbeatNonce())).then((token) => {
-    if (token !== null) void new ApiClient().post('heartbeat', { token });
+  // The text holds the moment of the impression, not of the sending.
+  const text = heartbeatText(kind, Date.now(), ecpm, heartbeatNonce());
+  heartbeatLater(() => {
+    void encrypt(text).then((token) => {
+      if (token !== null) void new ApiClient().post('heartbeat', { token });
+    });
   });
 }
 

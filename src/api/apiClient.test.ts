@@ -1,7 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { createHash } from 'node:crypto';
 import {
   afterAll,
   afterEach,
@@ -168,7 +167,10 @@ describe('requests', () => {
     expect(body.nonce).toBe('mine');
     expect(body.txIdx).toBe(2);
     const key = new EnvConfig().get('API_SIGNATURE_KEY');
-    const expected = bytesToHex(sha1(utf8ToBytes(signed!.timestamp + signed!.nonce + key))).toUpperCase();
+    const expected = createHash('sha1')
+      .update(signed!.timestamp + signed!.nonce + key, 'utf8')
+      .digest('hex')
+      .toUpperCase();
     expect(body.signature).toBe(expected);
   });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EnvConfig } from './envConfig';
 import { secureRandomBelow } from '../core/random';
 import { RequestSigner } from './requestSigner';
+import { sha1HexUpper } from './sha1';
 
 const KEY = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345';
 const sha1Upper = (s: string) => createHash('sha1').update(s, 'utf8').digest('hex').toUpperCase();
@@ -41,6 +42,28 @@ describe('RequestSigner.signedParams', () => {
     for (let i = 0; i < 2000; i++) {
       const v = secureRandomBelow(900000);
       expect(Number.isInteger(v) && v >= 0 && v < 900000).toBe(true);
+    }
+  });
+});
+
+describe('sha1HexUpper', () => {
+  // Lengths around the padding's edges: the length field fits the last block up to 55 bytes, and
+  // 56 to 63 need a block more; multi-byte characters count as their UTF-8 bytes.
+  const texts = [
+    '',
+    'abc',
+    ...[55, 56, 63, 64, 65, 119, 120, 128, 1000].map((n) => 'x'.repeat(n)),
+    '墨川奇旅'.repeat(5),
+    Array.from({ length: 300 }, (_, i) => String.fromCharCode(i * 7)).join(''),
+  ];
+  it.each(texts.map((t) => [t.length, t]))('agrees with Node for a text of %i characters', (_, text) => {
+    expect(sha1HexUpper(text)).toBe(sha1Upper(text));
+  });
+
+  it("agrees with Node for random texts of the signature's shape", () => {
+    for (let i = 0; i < 200; i++) {
+      const text = `${Date.now() + i}${secureRandomBelow(900000) + 100000}${KEY.slice(0, i % 33)}`;
+      expect(sha1HexUpper(text)).toBe(sha1Upper(text));
     }
   });
 });

@@ -1,7 +1,6 @@
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { secureRandomBelow } from '../core/random';
 import { EnvConfig } from './envConfig';
+import { sha1HexUpper } from './sha1';
 
 export interface SignedParams {
   timestamp: string;
@@ -18,7 +17,7 @@ export const RequestSigner = {
   ): SignedParams {
     const timestamp = String(Math.trunc(now()));
     const nonce = String(randomBelow(900000) + 100000);
-    const signature = bytesToHex(sha1(utf8ToBytes(timestamp + nonce + key))).toUpperCase();
+    const signature = sha1HexUpper(timestamp + nonce + key);
     return { timestamp, nonce, signature };
   },
 };

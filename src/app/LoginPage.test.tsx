@@ -4,8 +4,9 @@ import { installRecordingTransport, type RecordingTransport } from '../platform/
 import { AppState, resetAppState } from '../core/appState';
 import { AppEventBus } from '../core/eventBus';
 import { ConsentGrantedEvent, PlaySoundEffectEvent } from '../core/events';
+import { dropAhead, takeAhead } from '../api/ahead';
 import { WarningPage } from '../api/WarningPage';
-import { LoginPage } from './LoginPage';
+import { LoginPage, prepareLoginPage } from './LoginPage';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
 import { resetToPage } from '../core/pages';
@@ -72,7 +73,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // A login that reached the game left the game page's first request waiting for the page.
+  dropAhead('gameInfo');
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
   vi.restoreAllMocks();
 });
 
@@ -232,6 +236,8 @@ describe('LoginPage', () => {
       'ad_mobrain.oaid',
       'plugin/tcsafe.getTyDeviceToken',
       'channel_reader.getChannel',
+      // The game page's first request, sent as the login succeeds.
+      'channel_reader.getChannel',
     ]);
   });
 
@@ -313,4 +319,58 @@ describe('LoginPage', () => {
     act(() => resetToPage('LoginPage'));
     expect(screen.getByRole('dialog', { name: '隐私保护提示' })).toBeTruthy();
   });
+});
+
+describe('LoginPage with the backend on another origin', () => {
+  const API = 'https://api.example.test/index.php/index/v1/';
+  let sent: { method: string; path: string; token: string | null; pages: string[] }[];
+  let check: () => Promise<Response>;
+
+  beforeEach(() => {
+    vi.stubEnv('VITE_API_BASE_URL_DEBUG', API);
+    sent = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      const method = init.method ?? 'GET';
+      const path = url.slice(API.length).replace(/\?.*/, '');
+      const token = new Headers(init.headers).get('Api-Access-Token');
+      sent.push({ method, path, token, pages: navigator.types() });
+      if (method === 'OPTIONS') return check();
+      if (path === 'user/safeLogin') logins.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+      return answer();
+    });
+  });
+
+  it.each([
+    ['is allowed', () => Promise.resolve(new Response(null, { status: 204 }))],
+    ['is refused', () => Promise.resolve(new Response('{"code":405,"msg":"请重新登录"}', { status: 500 }))],
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['never answers', () => new Promise<Response>(() => {})],
+  ])(
+    "checks the login call once as the page's code arrives; a check that %s reaches no one, and the calls go as they did",
+    async (_name, result) => {
+      check = result;
+      const toastBefore = overlayState().toast;
+      // Its code arriving twice (fetched ahead, then asked for by the page) readies the page once.
+      const doc = document.implementation.createHTMLDocument();
+      prepareLoginPage(doc);
+      prepareLoginPage(doc);
+      await settle();
+      expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual(['OPTIONS user/safeLogin']);
+      expect(doc.head.querySelectorAll('link[rel="preload"]')).toHaveLength(2);
+      // The page itself checks nothing.
+      open();
+      await agreeAndTick();
+      await tapLogin();
+      await wechatAnswers('code-7');
+      expect(overlayState()).toMatchObject({ toast: toastBefore, loading: null });
+      expect(logins).toEqual([expect.objectContaining({ wxCode: 'code-7', token: '' })]);
+      // The game page's first request leaves with the new token before that page is built.
+      expect(sent.slice(1)).toEqual([
+        { method: 'POST', path: 'user/safeLogin', token: '', pages: ['LoginPage'] },
+        { method: 'GET', path: 'game/info', token: 'tok-new', pages: ['LoginPage'] },
+      ]);
+      expect(navigator.types()).toEqual(['GamePage']);
+      expect(takeAhead('gameInfo')).not.toBeNull();
+    },
+  );
 });

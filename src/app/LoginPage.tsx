@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdPlugin } from '../ads';
+import { GAME_INFO_QUERY, sendAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
+import { checkAhead } from '../api/crossOriginChecks';
 import { succeeded, unanswered } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
 import { exitApp } from '../bridges/appExit';
@@ -30,11 +32,11 @@ const GREY = '#666666';
 const PICTURES = { page: asset('images/bg_main.webp'), card: asset('images/bg_rule_1.png') } as const;
 
 /**
- * Asks for the page's pictures as soon as its code is here. As backgrounds they would be asked for
- * only when the page is first laid out, and it would show its card empty for a round trip; the
- * preloads are the document's, so the page's own requests take the same answers.
+ * Asks for the page's pictures. As backgrounds they would be asked for only when the page is first
+ * laid out, and it would show its card empty for a round trip; the preloads are the document's, so
+ * the page's own requests take the same answers.
  */
-export function preloadLoginPictures(doc: Document = document): void {
+function preloadLoginPictures(doc: Document): void {
   for (const href of Object.values(PICTURES)) {
     if (doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
     const link = doc.createElement('link');
@@ -43,6 +45,22 @@ export function preloadLoginPictures(doc: Document = document): void {
     link.href = href;
     doc.head.append(link);
   }
+}
+
+/** The documents in which the login call has been checked ahead. */
+const loginChecked = new WeakSet<Document>();
+
+/**
+ * Readies the page as soon as its code is here, which for a new player is during the start, before
+ * the page shows: its pictures, and, once per document, the browser's cross-origin check of the
+ * login call, whose result the browser keeps, so that the login leaves at once when the player has
+ * authorised instead of waiting a round trip for its check.
+ */
+export function prepareLoginPage(doc: Document = document): void {
+  preloadLoginPictures(doc);
+  if (loginChecked.has(doc)) return;
+  loginChecked.add(doc);
+  void checkAhead('userAcDunStatus');
 }
 
 /** Text fields of the login request, in the order the backend lists them. */
@@ -208,6 +226,9 @@ export function LoginPage() {
               const token = res.data?.appToken;
               if (token) void (await Prefs.instance()).setString('appToken', token);
               if (typeof res.data?.uNum === 'number') AppState.userNumber = res.data.uNum;
+              // The game page's first request carries the new token and leaves before the page
+              // is built; the page takes it.
+              await sendAhead('gameInfo', GAME_INFO_QUERY);
               replacePage('GamePage');
             } else {
               setConsentVisible(false);

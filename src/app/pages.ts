@@ -29,10 +29,10 @@ export const allPages: PageComponents = {
   ...taskPages,
   ...walletPages,
   // Only a new player, or one whose login has ended, sees it; the start fetches its code ahead
-  // when no login is stored, and its pictures as soon as the code is here.
+  // when no login is stored, and the page is readied as soon as the code is here.
   LoginPage: retryingLazy<object>(() =>
     import('./LoginPage').then((m) => {
-      m.preloadLoginPictures();
+      m.prepareLoginPage();
       return { default: m.LoginPage };
     }),
   ),

@@ -24,8 +24,13 @@ export interface FailureDialogProps {
 
 const SCENE = GMAdRewardType.datifuhuo;
 
-/** The message's box height in design units, and its line height (that of `.dlg-text`). */
-const MESSAGE_HEIGHT = 260;
+/**
+ * The message's box in design units: the picture's inner panel (577 × 227 at 86.5, 281.5 in the
+ * dialog, the picture being drawn at half its size) less a margin of about 20 on every side, so
+ * that no line of a message, short or long, reaches the panel's frame. Its line height is that of
+ * `.dlg-text`.
+ */
+const MESSAGE_BOX = { left: 110, top: 301, width: 530, height: 188 } as const;
 const MESSAGE_LINE_HEIGHT = 1.25;
 
 /**
@@ -104,12 +109,10 @@ export function FailureDialog({ mode, title, message }: FailureDialogProps) {
         <div
           className="dlg-text"
           style={{
-            left: u(25),
-            top: u(243),
-            width: u(700),
-            height: u(MESSAGE_HEIGHT),
-            padding: `0 ${u(50)}`,
-            boxSizing: 'border-box',
+            left: u(MESSAGE_BOX.left),
+            top: u(MESSAGE_BOX.top),
+            width: u(MESSAGE_BOX.width),
+            height: u(MESSAGE_BOX.height),
             overflow: 'hidden',
             overflowWrap: 'anywhere',
             fontSize: u(size),
@@ -118,7 +121,7 @@ export function FailureDialog({ mode, title, message }: FailureDialogProps) {
         >
           <span
             className="failure-message"
-            style={{ WebkitLineClamp: Math.floor(MESSAGE_HEIGHT / (size * MESSAGE_LINE_HEIGHT)) }}
+            style={{ WebkitLineClamp: Math.floor(MESSAGE_BOX.height / (size * MESSAGE_LINE_HEIGHT)) }}
           >
             {message}
           </span>

@@ -285,20 +285,33 @@ describe('FailureDialog', () => {
     expect(events).toContain('SubmitAnswerEvent');
     expect(events).not.toContain('ResetAnswersEvent');
   });
+  /** The picture's inner panel in the dialog's units: its 1400 × 1312 picture is drawn at 25, 130, half size. */
+  const PANEL = { left: 25 + 123 / 2, top: 130 + 303 / 2, right: 25 + 1277 / 2, bottom: 130 + 757 / 2 };
+  const units = (length: string) => Number(/\* ([\d.]+)\)$/.exec(length)?.[1]);
+
   it.each([
     { what: 'a short message', message: '差一点就成功了\n继续努力哦~', size: 46 },
     { what: 'a long message from the server', message: '提现失败，请稍后重试。'.repeat(30), size: 30 },
   ])(
-    '$what keeps to the lines its 260-unit box holds, all of it in the dialog',
+    "$what keeps to the lines its box holds, the box inside the picture's panel with a margin",
     async ({ message, size }) => {
       await open('FailureDialog', { mode: 2, title: '提现失败', message });
       const text = screen.getByText(message.replace('\n', ' '), {
         normalizer: (t) => t.replace(/\s+/g, ' '),
       });
+      const box = text.parentElement!.style;
+      const [left, top, width, height] = [box.left, box.top, box.width, box.height].map(units);
+      expect(units(box.fontSize)).toBe(size);
+      for (const margin of [
+        left! - PANEL.left,
+        top! - PANEL.top,
+        PANEL.right - left! - width!,
+        PANEL.bottom - top! - height!,
+      ])
+        expect(margin).toBeGreaterThanOrEqual(16);
       const lines = Number(text.style.getPropertyValue('-webkit-line-clamp'));
-      expect(text.parentElement!.style.fontSize).toContain(`* ${size})`);
       expect(lines).toBeGreaterThanOrEqual(2);
-      expect(lines * size * 1.25).toBeLessThanOrEqual(260);
+      expect(lines * size * 1.25).toBeLessThanOrEqual(height!);
     },
   );
 });

@@ -34,6 +34,7 @@ const ads = vi.hoisted(() => ({
 }));
 const exitApp = vi.hoisted(() => vi.fn(async () => {}));
 const checkAhead = vi.hoisted(() => vi.fn(async (_key: string) => {}));
+const readConfiguredKey = vi.hoisted(() => vi.fn());
 
 vi.mock('../api/apiClient', () => ({ ApiClient: vi.fn() }));
 vi.mock('../bridges/appExit', () => ({ exitApp }));
@@ -41,6 +42,7 @@ vi.mock('../api/crossOriginChecks', () => ({ checkAhead }));
 vi.mock('../ads/early', async () => ({
   AdManager: { instance: () => ads },
   AdRequest: (await import('../ads/adCodes')).AdRequest,
+  loadReportCipher: async () => ({ readConfiguredKey }),
 }));
 
 /** The result dialogs the page opened, in order (every page but the game page is a stand-in). */
@@ -155,6 +157,7 @@ beforeEach(() => {
   answerFromServer(ApiClient);
   for (const call of Object.values(ads)) call.mockClear();
   checkAhead.mockClear();
+  readConfiguredKey.mockClear();
 });
 
 afterEach(() => {
@@ -266,16 +269,17 @@ describe('GamePage question flow', () => {
   });
 
   it.each([
-    [1, ['nasdiqkdiz1', 'nasdiqkdiz2', 'submitGame']],
-    [0, ['submitGame']],
+    [1, ['nasdiqkdiz1', 'nasdiqkdiz2', 'submitGame'], 1],
+    [0, ['submitGame'], 0],
   ])(
-    "with adStatus %i checks the level's calls %j ahead once, and the level still sends its own",
-    async (adStatus, checked) => {
+    "with adStatus %i checks the level's calls %j ahead once, and the level still sends its own; reads the report key ahead %i times",
+    async (adStatus, checked, keyReads) => {
       await openGame(home({ adStatus }));
       // Not in the frames that bring the first cards into reach.
       expect(checkAhead).not.toHaveBeenCalled();
       await drawFrames();
       await vi.waitFor(() => expect(checkAhead.mock.calls.map(([key]) => key)).toEqual(checked));
+      expect(readConfiguredKey).toHaveBeenCalledTimes(keyReads);
       await tap('北京');
       api.post.mockResolvedValueOnce(home({ num: 4, answers: [{ answer: '长江', type: 1 }] }));
       AppEventBus.fire(new SubmitAnswerEvent());
@@ -284,6 +288,7 @@ describe('GamePage question flow', () => {
       expect(card('长江')).toBeTruthy();
       // The next question's cards do not check again.
       expect(checkAhead).toHaveBeenCalledTimes(checked.length);
+      expect(readConfiguredKey).toHaveBeenCalledTimes(keyReads);
     },
   );
 

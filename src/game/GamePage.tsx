@@ -243,7 +243,7 @@ export function GamePage() {
 
   const load = useCallback(async () => {
     showLoading();
-    // The launch page sends the first one as it routes here.
+    // The launch page, or the login page, sends the first one as it routes here.
     const res = await (takeAhead('gameInfo') ?? new ApiClient().get('gameInfo', GAME_INFO_QUERY));
     dismissLoading();
     if (!open.current) return;
@@ -373,16 +373,16 @@ export function GamePage() {
   const cancelDialogsAsk = useRef<(() => void) | null>(null);
   // The result dialogs are not part of the first screen. Their code comes once the first question's
   // cards have come in: fetching and running it earlier would hold their entrance up. So do the
-  // cross-origin checks of the level's calls, and their code. Two frames later still: a card's
-  // entrance can end just before the frame that first has it in reach, and this work would hold
-  // that frame up.
+  // cross-origin checks of the level's calls, and their code (which brings their pictures). Two
+  // frames later still: a card's entrance can end just before the frame that first has it in
+  // reach, and this work would hold that frame up.
   const cardsEntered = useCallback(() => {
     if (dialogsAsked.current) return;
     dialogsAsked.current = true;
     cancelDialogsAsk.current = afterFrames(2, () => {
       preloadPages(...RESULT_DIALOGS);
       import('./levelChecks').then(
-        (m) => m.checkLevelCallsAhead(),
+        (m) => m.prepareFirstLevel(),
         // Without their code the calls make their own checks, as they always could.
         () => undefined,
       );

@@ -1,3 +1,4 @@
+import { loadReportCipher } from '../ads/early';
 import { checkAhead } from '../api/crossOriginChecks';
 import type { PostKey } from '../api/endpoints';
 import { AppState } from '../core/appState';
@@ -12,8 +13,11 @@ function levelCalls(adMode: number): PostKey[] {
 
 /**
  * While the player reads the first question: the browser's cross-origin checks of the level's
- * calls, which it keeps, so that the first level's calls do not each wait for one.
+ * calls, which it keeps, so that the first level's calls do not each wait for one; and with
+ * advertising on, the reward report's key, which the first video's report would read otherwise.
  */
-export function checkLevelCallsAhead(): void {
-  for (const key of levelCalls(AppState.adMode ?? 0)) void checkAhead(key);
+export function prepareFirstLevel(): void {
+  const adMode = AppState.adMode ?? 0;
+  for (const key of levelCalls(adMode)) void checkAhead(key);
+  if (adMode !== 0) void loadReportCipher().then((cipher) => cipher?.readConfiguredKey());
 }

@@ -29,3 +29,25 @@ export function afterFrames(frames: number, task: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
+
+/**
+ * Runs the tasks one at a time, in the order they were queued, each when the page's thread has a
+ * pause (an idle period), or after `waitMs` at the latest should no pause come. Without idle
+ * callbacks (a test environment) each runs in a task of its own.
+ */
+export function idleQueue(waitMs: number): (task: () => void) => void {
+  const tasks: (() => void)[] = [];
+  const ask = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: waitMs });
+    else setTimeout(next, 0);
+  };
+  // One task per pause: the next pause may be a frame later, and the frame comes first.
+  const next = () => {
+    const task = tasks.shift()!;
+    if (tasks.length > 0) ask();
+    task();
+  };
+  return (task) => {
+    if (tasks.push(task) === 1) ask();
+  };
+}

@@ -239,8 +239,11 @@ function play(kind: Kind): void {
   }, ms);
 }
 
-/** A labelled native card with a close control that reports "3" for its key. */
-function nativeCard(nativeKey: string, onClose: () => void): HTMLElement {
+let cardTemplate: HTMLElement | null = null;
+
+/** The native card's elements, built once: each card is a copy, which is far cheaper to make. */
+function nativeCardTemplate(): HTMLElement {
+  if (cardTemplate) return cardTemplate;
   const card = el('div', {
     position: 'relative',
     width: '100%',
@@ -256,7 +259,6 @@ function nativeCard(nativeKey: string, onClose: () => void): HTMLElement {
     color: '#333',
     overflow: 'hidden',
   });
-  card.dataset.simNativeAd = nativeKey;
   card.setAttribute('role', 'complementary');
   card.setAttribute('aria-label', '模拟广告：信息流广告');
   const picture = el('div', {
@@ -271,7 +273,8 @@ function nativeCard(nativeKey: string, onClose: () => void): HTMLElement {
     el('div', { fontWeight: 'bold', fontSize: '15px' }, '浏览器中的模拟信息流广告'),
     el('div', { fontSize: '12px', color: '#666' }, '真机上这里是广告平台填充的内容'),
   );
-  const close = button(
+  const close = el(
+    'button',
     {
       position: 'absolute',
       top: '6px',
@@ -287,13 +290,22 @@ function nativeCard(nativeKey: string, onClose: () => void): HTMLElement {
       cursor: 'pointer',
     },
     '×',
-    () => {
-      onClose();
-      emit('NativeAd', 'onAdClose', '3', { nativeKey });
-    },
   );
+  close.type = 'button';
   close.setAttribute('aria-label', '关闭广告');
   card.append(picture, body, close);
+  cardTemplate = card;
+  return card;
+}
+
+/** A labelled native card with a close control that reports "3" for its key. */
+function nativeCard(nativeKey: string, onClose: () => void): HTMLElement {
+  const card = nativeCardTemplate().cloneNode(true) as HTMLElement;
+  card.dataset.simNativeAd = nativeKey;
+  card.querySelector('button')!.addEventListener('click', () => {
+    onClose();
+    emit('NativeAd', 'onAdClose', '3', { nativeKey });
+  });
   return card;
 }
 
@@ -303,12 +315,14 @@ function placeAtBottom(nativeKey: string): void {
     setTimeout(() => emit('NativeAd', 'onAdFailed', '999', { nativeKey, msg: '模拟广告无填充' }), 0);
     return;
   }
+  // 0.7 of the stage's width high, without asking for its width: that would lay the page out
+  // again in the middle of a dialog's mounting.
   const holder = el('div', {
     position: 'absolute',
     left: '0',
     right: '0',
     bottom: '0',
-    height: `${Math.round(stage().clientWidth * 0.7)}px`,
+    aspectRatio: '10 / 7',
     zIndex: '2147481000',
   });
   holder.append(
