@@ -15,9 +15,9 @@ const wanted = (process.env.BENCH_PROFILES ?? '4G,poor').split(',');
 const ms = (n: number) => `${Math.round(n)} ms`;
 const spread = (runs: number[]) => `${Math.round(Math.min(...runs))}–${Math.round(Math.max(...runs))}`;
 
-await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
+await withBenchSession(async ({ bundle, backend, rig, token }) => {
   console.log(`first screen ${bundle.firstScreenGzipKb.toFixed(1)} KB gzip`);
-  const s = process.env.BENCH_LOOPBACK === '0' ? null : await measureStartup(browser, backend, token);
+  const s = process.env.BENCH_LOOPBACK === '0' ? null : await measureStartup(backend, token);
   if (s)
     console.log(
       `loopback: blank ${ms(s.blankMs)} (${spread(s.blankRuns)}), launch ${s.launchRatio.toFixed(2)}× the blank page, question − launch ${ms(s.launchToInteractiveMs)} (${spread(s.gapRuns)}; ${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}×)`,
@@ -30,6 +30,11 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
     );
     const firstCalls = f.runs.map((r) => r.firstCallMs);
     const lastAnswers = f.runs.map((r) => r.pathEndMs);
+    const launches = f.runs.map((r) => r.launchMs);
+    const questions = f.runs.map((r) => r.interactiveMs);
+    console.log(
+      `  from navigation: blank ${ms(f.blank.median)} (${Math.round(f.blank.min)}–${Math.round(f.blank.max)}), launch picture ${ms(median(launches))} (${spread(launches)}), first question ${ms(median(questions))} (${spread(questions)})`,
+    );
     console.log(
       `  every run: first call ${ms(median(firstCalls))} (${spread(firstCalls)}), last answer ${ms(median(lastAnswers))} (${spread(lastAnswers)}), round trips ${f.runs.map((r) => r.path.roundTrips).join(' ')}`,
     );

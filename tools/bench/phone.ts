@@ -1,6 +1,5 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { buildDevApp } from '../../scripts/buildApp.ts';
 import { serveStatic } from '../../tests/e2e/browser.ts';
 import {
@@ -11,14 +10,8 @@ import {
 } from '../../tests/faults/faultProxy.ts';
 import { loopbackCert } from '../../tests/faults/selfSignedCert.ts';
 import { criticalPath, spread, type CriticalPath, type Spread } from './paths.ts';
-import {
-  pageValueWhen,
-  phoneOfItsOwn,
-  simQuery,
-  tappableCards,
-  within,
-  type BenchBackend,
-} from './session.ts';
+import { rawPhone, type RawPhone } from './rawPhone.ts';
+import { pageValueWhen, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
 import { watchStartup, type Marks } from './startup.ts';
 
 export const PROFILES: readonly LinkProfile[] = [
@@ -182,14 +175,15 @@ interface GameAnswer {
 }
 
 /** Follows the questions and the background music the app receives from the backend. */
-function followGame(page: Page) {
+function followGame(phone: RawPhone) {
   const seen = { answers: [] as GameAnswer[], music: '', questions: 0 };
-  page.on('response', async (res) => {
-    if (!/game\/(info|submitGame)/.test(res.url()) || res.request().method() === 'OPTIONS') return;
-    const body = (await res.json().catch(() => null)) as {
-      code: number;
-      data?: { bgmUseAudio?: string; gameInfo?: { answers: GameAnswer[] } };
-    } | null;
+  phone.onResponse(/game\/(info|submitGame)/, (text) => {
+    let body: { code: number; data?: { bgmUseAudio?: string; gameInfo?: { answers: GameAnswer[] } } } | null;
+    try {
+      body = JSON.parse(text) as typeof body;
+    } catch {
+      return;
+    }
     if (body?.code !== 0) return;
     if (body.data?.gameInfo) {
       seen.answers = body.data.gameInfo.answers;
@@ -246,16 +240,21 @@ async function oneRun(
   token: string,
   levels: number,
 ): Promise<PhoneRun> {
-  const blank = await phoneOfItsOwn(token, CPU_SLOWDOWN, rig.browserArgs);
+  const startWatch = `(${watchStartup.toString()})(${tappableCards.toString()});`;
+  // The blank page follows the network as the app's start does, so the two load alike.
+  const blank = await rawPhone({
+    token,
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScripts: [startWatch],
+    args: rig.browserArgs,
+    network: true,
+  });
   let blankMs: number;
   try {
-    await blank.context.addInitScript({
-      content: `(${watchStartup.toString()})(${tappableCards.toString()});`,
-    });
-    await blank.page.goto(`${rig.appUrl}/__blank.html`, { waitUntil: 'commit' });
+    await blank.navigate(`${rig.appUrl}/__blank.html`);
     // Read over the protocol: Playwright's waiting would first put a script of its own in the page.
     const m = await pageValueWhen<Marks>(
-      blank.cdp,
+      blank,
       'window.__marks',
       (v) => v.load !== null,
       STEP_LIMIT_MS,
@@ -267,29 +266,34 @@ async function oneRun(
   }
 
   // An empty stored token is no login, as on a fresh install.
-  const phone = await phoneOfItsOwn(player === 'returning' ? token : '', CPU_SLOWDOWN, rig.browserArgs);
-  const { context, page, cdp } = phone;
+  const phone = await rawPhone({
+    token: player === 'returning' ? token : '',
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScripts: [startWatch, `(${installDrivers.toString()})(${tappableCards.toString()});`],
+    args: rig.browserArgs,
+    network: true,
+  });
   try {
-    await context.addInitScript({
-      content: `(${watchStartup.toString()})(${tappableCards.toString()});(${installDrivers.toString()})(${tappableCards.toString()});`,
-    });
-    const game = followGame(page);
+    const game = followGame(phone);
     rig.proxy.setLink(profile);
     rig.proxy.takeLog();
-    await page.goto(`${rig.appUrl}/${simQuery(0)}`, { waitUntil: 'commit' });
+    await phone.navigate(`${rig.appUrl}/${simQuery(0)}`);
     if (player === 'new')
       await within(
         STEP_LIMIT_MS,
         'the login',
-        page.evaluate(
-          (names) =>
-            (window as unknown as { __tapThrough: (n: string[]) => Promise<unknown> }).__tapThrough(names),
-          LOGIN_CONTROLS,
-        ),
+        // The login page's drivers exist once the new document has run its first script.
+        pageValueWhen<boolean>(
+          phone,
+          `typeof window.__tapThrough === 'function'`,
+          (v) => v,
+          STEP_LIMIT_MS,
+          "the login page's drivers",
+        ).then(() => phone.evaluate(`window.__tapThrough(${JSON.stringify(LOGIN_CONTROLS)})`)),
       );
     // The marks and the time origin read together, so both come from the app's document.
     const { origin, ...marks } = await pageValueWhen<Marks & { origin: number }>(
-      cdp,
+      phone,
       '(window.__marks && Object.assign({ origin: performance.timeOrigin }, window.__marks))',
       (v) => v.launch !== null && v.interactive !== null,
       STEP_LIMIT_MS,
@@ -297,19 +301,18 @@ async function oneRun(
       50,
     );
     // The question's audio, not the background music; it may start a little after the cards.
-    const audioAt = await page
-      .waitForFunction(
-        (music) => {
-          const a = (window as unknown as { __audio: { src: string; at: number }[] }).__audio;
-          return a.find((p) => !music || !p.src.endsWith(music.split('/').pop()!))?.at ?? null;
-        },
-        game.music,
-        { polling: 50, timeout: 10_000 },
-      )
-      .then((h) => h.jsonValue() as Promise<number>)
-      .catch(() => null);
-    await page.waitForTimeout(1000);
-    const loadingStuck = (await page.locator('.overlay-loading').count()) > 0;
+    const music = JSON.stringify(game.music.split('/').pop() ?? '');
+    const audioAt = await pageValueWhen<number | false>(
+      phone,
+      `window.__audio.find((p) => !${music} || !p.src.endsWith(${music}))?.at ?? false`,
+      (at) => at !== false,
+      10_000,
+      'the question audio',
+      50,
+    ).catch(() => null);
+    await new Promise((done) => setTimeout(done, 1000));
+    const loadingStuck =
+      (await phone.evaluate<number>(`document.querySelectorAll('.overlay-loading').length`)) > 0;
     const startLog = rig.proxy.takeLog();
     const path = criticalPath(startLog, origin + marks.interactive!);
 
@@ -327,14 +330,8 @@ async function oneRun(
       const r = await within(
         STEP_LIMIT_MS,
         `level ${i + 1} on ${profile.name}`,
-        page.evaluate(
-          ([text, names]) =>
-            (
-              window as unknown as {
-                __answer: (t: string, n: string[]) => Promise<Answered>;
-              }
-            ).__answer(text, names),
-          [right.answer, LEVEL_CONTROLS] as const,
+        phone.evaluate<Answered>(
+          `window.__answer(${JSON.stringify(right.answer)}, ${JSON.stringify(LEVEL_CONTROLS)})`,
         ),
       );
       const levelLog = rig.proxy.takeLog();
@@ -354,7 +351,7 @@ async function oneRun(
       launchMs: marks.launch!,
       interactiveMs: marks.interactive!,
       gapMs: marks.interactive! - marks.launch!,
-      audioMs: audioAt === null ? null : audioAt - marks.launch!,
+      audioMs: typeof audioAt === 'number' ? audioAt - marks.launch! : null,
       path,
       loadingStuck,
       firstCallMs:

@@ -80,12 +80,21 @@ const HOW = `## How
 - Loopback start-up: the local backend (test mode, a temporary database) serves the built app and
   answers its calls. One login through the login page with the WeChat stand-in; each of the 10 runs
   then loads a blank page from the same server and the app with that token stored before it starts (a
-  returning player), each in a fresh browser context. Times run from the start of navigation to the
+  returning player), each in a fresh browser with a profile of its own. Times run from the start of navigation to the
   first animation frame with the blank page loaded, the launch picture loaded (the frame that paints
   it), and an answer card on screen, on the top page and hit by a tap at its centre. The time at which
   that frame with the launch picture reached the screen, as the browser's element timing reports it,
   is given beside it. The ad stand-in's timings are zero, so the splash ad's showing time is not
   counted.
+- DevTools runtime: every start-up figure (loopback, and each phone-link start, new and returning
+  player, with the levels that follow it on the same page) is taken in a Chromium the bench starts
+  itself and drives over the DevTools protocol on a pipe with only page set-up (screen, 4× CPU,
+  storage), navigation, reading values in the page and, on the phone link, the network events the
+  bench follows the questions by. The protocol's \`Runtime\` domain is never enabled there: with it
+  on (as in every page Playwright drives) V8 records a detailed stack for every Error made, and the
+  few React DOM makes as it loads cost a second parse of the start chunk, some 150–250 ms at 4× CPU
+  that a phone's web view never spends. The login before the runs, the frames and the soak run in
+  pages driven by Playwright, with that domain on.
 - Phone network: the app's files come from a plain loopback server with no delay (on a phone they
   are packed in the app), from an origin of their own, as on a phone, so its calls are cross-origin
   and the browser checks each one first (OPTIONS). Every backend call, media file and the image host
@@ -231,7 +240,7 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
   const interactiveRow = 'first interactive question vs blank page (loopback, median of 10)';
   const gapRow = 'first interactive question − launch picture (loopback)';
   await measure([launchRow, presentedRow, interactiveRow, gapRow], async () => {
-    const s = await measureStartup(browser, backend, token);
+    const s = await measureStartup(backend, token);
     blankLoads.push(...s.blankRuns);
     add(
       launchRow,

@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { ServerSettings } from '../../server/src/settings.ts';
-import { BROWSER_OPTIONS, chromiumPath, newPhone, PHONE, storeToken } from '../../tests/e2e/browser.ts';
+import { newPhone } from '../../tests/e2e/browser.ts';
 import { startLocalBackend, type LocalBackend } from '../../tests/e2e/localBackend.ts';
+import type { RawPhone } from './rawPhone.ts';
 
 /** The local backend the bench measures against. */
 export type BenchBackend = LocalBackend;
@@ -83,7 +81,7 @@ export async function phoneWithToken(browser: Browser, token: string, cpuSlowdow
  * 140 ms in the middle of the start-up being timed; a protocol read is a one-line script.
  */
 export async function pageValueWhen<T>(
-  cdp: CDPSession,
+  phone: Pick<RawPhone, 'evaluate'>,
   expression: string,
   ready: (value: T) => boolean,
   limitMs: number,
@@ -93,10 +91,7 @@ export async function pageValueWhen<T>(
   const end = Date.now() + limitMs;
   for (;;) {
     // Until the new document has its window, the read finds nothing or fails with the old one.
-    const read = await cdp
-      .send('Runtime.evaluate', { expression: `JSON.stringify(${expression} ?? null)`, returnByValue: true })
-      .then((r) => (typeof r.result.value === 'string' ? (JSON.parse(r.result.value) as T | null) : null))
-      .catch(() => null);
+    const read = await phone.evaluate<T | null>(expression).catch(() => null);
     if (read !== null && ready(read)) return read;
     if (Date.now() > end) throw new Error(`${what} took longer than ${limitMs / 1000} s`);
     await new Promise((next) => setTimeout(next, pollMs));
@@ -117,41 +112,4 @@ export function tappableCards(): number {
     if (document.elementFromPoint(x, y)?.closest('.game-card') === card) n++;
   }
   return n;
-}
-
-/**
- * A fresh phone in a browser and profile of its own, as the app's web view is. A context of a shared
- * browser (`phoneWithToken`) is an off-the-record profile, and Chromium ignores the page's
- * connection hints in those, which a phone's web view follows. `args` go to that browser besides
- * the usual ones. Closing it ends that browser and removes its profile.
- */
-export async function phoneOfItsOwn(
-  token: string,
-  cpuSlowdown = 1,
-  args: readonly string[] = [],
-): Promise<Phone & { close(): Promise<void> }> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    ...BROWSER_OPTIONS,
-    args: [...BROWSER_OPTIONS.args, ...args],
-    ...PHONE,
-    locale: 'zh-CN',
-  });
-  try {
-    await storeToken(context, token);
-    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const close = async () => {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
-    };
-    return { context, page, cdp, close };
-  } catch (e) {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-    throw e;
-  }
 }

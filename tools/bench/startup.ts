@@ -1,5 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { pageValueWhen, phoneWithToken, simQuery, tappableCards, type BenchBackend } from './session.ts';
+import { rawPhone } from './rawPhone.ts';
+import { pageValueWhen, simQuery, tappableCards, type BenchBackend } from './session.ts';
 import { median } from './stats.ts';
 
 export interface StartupFigures {
@@ -67,14 +67,11 @@ export function watchStartup(cards: () => number): void {
 /**
  * Start-up against the local backend with the CPU slowed 4×: a blank page from the same server, then
  * the app with the player's token already stored (as at every start after the first login), each in
- * a fresh phone so that neither gains from a warm cache. The splash ad's own showing time is set to
- * zero, so the figure is the app's work and the backend's answers.
+ * a fresh phone (a browser and profile of its own, with no DevTools runtime in the page) so that
+ * neither gains from a warm cache. The splash ad's own showing time is set to zero, so the figure is
+ * the app's work and the backend's answers.
  */
-export async function measureStartup(
-  browser: Browser,
-  backend: BenchBackend,
-  token: string,
-): Promise<StartupFigures> {
+export async function measureStartup(backend: BenchBackend, token: string): Promise<StartupFigures> {
   const blank: number[] = [];
   const launch: number[] = [];
   const presented: number[] = [];
@@ -82,15 +79,16 @@ export async function measureStartup(
   const gap: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     for (const kind of ['blank', 'app'] as const) {
-      const { context, page, cdp } = await phoneWithToken(browser, token, CPU_SLOWDOWN);
+      const phone = await rawPhone({
+        token,
+        cpuSlowdown: CPU_SLOWDOWN,
+        initScripts: [`(${watchStartup.toString()})(${tappableCards.toString()});`],
+      });
       try {
-        await context.addInitScript({
-          content: `(${watchStartup.toString()})(${tappableCards.toString()});`,
-        });
         const url = kind === 'blank' ? `${backend.url}/__blank.html` : `${backend.url}/${simQuery(0)}`;
-        await page.goto(url, { waitUntil: 'commit' });
+        await phone.navigate(url);
         const marks = await pageValueWhen<Marks>(
-          cdp,
+          phone,
           'window.__marks',
           (m) =>
             m.load !== null &&
@@ -106,7 +104,7 @@ export async function measureStartup(
           gap.push(marks.interactive! - marks.launch!);
         }
       } finally {
-        await context.close();
+        await phone.close();
       }
     }
   }
