@@ -89,7 +89,7 @@ async function expectNothingEscaped(): Promise<void> {
       frames: document.querySelectorAll('iframe, frame, object, embed').length,
       foreignScripts: scripts.filter((s) => s.inline || !s.src.startsWith(location.origin)),
       addedScripts: w.__hostile.nodes.filter(
-        (n) => !/^<script type="module" crossorigin="" src="\.\/assets\//.test(n),
+        (n) => !/^<script type="module" (?:async="" )?crossorigin="" src="\.\/assets\//.test(n),
       ),
       href: location.href,
     };
