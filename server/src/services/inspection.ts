@@ -4,9 +4,9 @@ import { accountSum } from './ledger.ts';
 import type { PlayerRow } from './players.ts';
 
 /**
- * One player for the test controls: the row, the three account totals and the newest ledger
- * entries, withdrawals, reports, heartbeats and posts. A balance is a sum over the ledger, so
- * `ledgerSum` carries the same number as `balance`.
+ * What the test-only endpoints answer about one player: the row, the totals of the balance, the
+ * piggy bank and the invite money, and the newest ledger entries, withdrawals, reward reports,
+ * heartbeats and posts. The balance is the sum of the ledger, so `ledgerSum` repeats it.
  */
 export function playerSnapshot(ctx: AppContext, player: PlayerRow) {
   const ledger = sql(
