@@ -14,14 +14,13 @@ const RELEASE_SETTINGS = [
 ] as const;
 
 /**
- * What the app evaluates at start: the module that sends its first requests, its start module and,
- * in a browser, the stand-ins of the native SDKs and the browser's preference storage, which the
- * first requests read the token from (an app on a device fetches those small chunks from its own
- * files and never runs them).
+ * What the app evaluates before its first requests leave: the module that sends them and, in a
+ * browser, the stand-ins of the native SDKs and the browser's preference storage, which the first
+ * requests read the token from (an app on a device fetches those small chunks from its own files
+ * and never runs them). The start module comes after them.
  */
-const START_MODULES = [
+const FIRST_CALL_MODULES = [
   '/src/firstCalls.ts',
-  '/src/start.tsx',
   '/src/platform/web/index.ts',
   '/node_modules/@capacitor/preferences/dist/esm/web.js',
 ];
@@ -44,7 +43,7 @@ export default defineConfig(({ mode }) => {
           env.VITE_BUILD_MODE === 'release' ? env.VITE_API_BASE_URL_RELEASE : env.VITE_API_BASE_URL_DEBUG,
         ),
       ),
-      startPreload(START_MODULES),
+      startPreload(FIRST_CALL_MODULES),
       eagerModuleWrappers(),
       compileWhole('first-calls'),
       compileWhole('start'),
