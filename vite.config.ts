@@ -14,13 +14,14 @@ const RELEASE_SETTINGS = [
 ] as const;
 
 /**
- * What the app evaluates before its first requests leave: the module that sends them and, in a
- * browser, the stand-ins of the native SDKs and the browser's preference storage, which the first
- * requests read the token from (an app on a device fetches those small chunks from its own files
- * and never runs them). The start module comes after them.
+ * What the app evaluates at start: the module that sends its first requests, its start module and,
+ * in a browser, the stand-ins of the native SDKs and the browser's preference storage, which the
+ * first requests read the token from (an app on a device fetches those small chunks from its own
+ * files and never runs them).
  */
-const FIRST_CALL_MODULES = [
+const START_MODULES = [
   '/src/firstCalls.ts',
+  '/src/start.tsx',
   '/src/platform/web/index.ts',
   '/node_modules/@capacitor/preferences/dist/esm/web.js',
 ];
@@ -43,7 +44,7 @@ export default defineConfig(({ mode }) => {
           env.VITE_BUILD_MODE === 'release' ? env.VITE_API_BASE_URL_RELEASE : env.VITE_API_BASE_URL_DEBUG,
         ),
       ),
-      startPreload(FIRST_CALL_MODULES),
+      startPreload(START_MODULES),
       eagerModuleWrappers(),
       compileWhole('first-calls'),
       compileWhole('start'),

@@ -67,36 +67,32 @@ describe('the built bundle', () => {
 });
 
 describe('the built page', () => {
-  type Manifest = Record<string, { file: string; imports?: string[]; css?: string[] }>;
-  const manifest = () => JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  /** A module's chunk and the chunks it imports statically. */
-  const chunksOf = (m: Manifest, key: string) => [
-    m[key]!.file,
-    ...(m[key]!.imports ?? []).map((k) => m[k]!.file),
-  ];
-
-  it('names for early fetching files that exist, among them all the code the first calls load', () => {
+  it('names for early fetching files that exist, among them the whole start-up code', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const body = html.slice(html.indexOf('<body>'));
     const early = [...body.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\.\/([^"]+)"/g)].map(
       (m) => m[1]!,
     );
     expect(early.filter((name) => !existsSync(join(dir, name)))).toEqual([]);
-    const m = manifest();
-    const firstCalls = [
-      'src/firstCalls.ts',
-      'src/platform/web/index.ts',
-      'node_modules/@capacitor/preferences/dist/esm/web.js',
-    ].flatMap((key) => chunksOf(m, key));
+    const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; imports?: string[]; css?: string[] }
+    >;
+    const start = manifest['src/start.tsx']!;
+    const startFiles = [
+      start.file,
+      ...(start.imports ?? []).map((key) => manifest[key]!.file),
+      ...(start.css ?? []),
+    ];
     // What the page's own script imports is already fetched with it.
-    const withPage = new Set((m['index.html']!.imports ?? []).map((key) => m[key]!.file));
-    expect(firstCalls.filter((name) => !withPage.has(name) && !early.includes(name))).toEqual([]);
+    const withPage = new Set((manifest['index.html']!.imports ?? []).map((key) => manifest[key]!.file));
+    expect(startFiles.filter((name) => !withPage.has(name) && !early.includes(name))).toEqual([]);
   });
 
   it('wraps the CommonJS modules of the start-up code in function expressions, not arrows', () => {
-    const code = chunksOf(manifest(), 'src/start.tsx')
-      .filter((name) => /^assets\/start-/.test(name))
-      .map((name) => readFileSync(join(dir, name), 'utf8'))
+    const start = readFileSync(join(dir, 'index.html'), 'utf8');
+    const code = [...start.matchAll(/href="\.\/(assets\/start-[^"]+\.js)"/g)]
+      .map((m) => readFileSync(join(dir, m[1]!), 'utf8'))
       .join('\n');
     // React DOM, React and the scheduler come as CommonJS, so the build has wrappers to rewrite.
     expect(code.match(/\(\(function\([\w$,]*\)\{/g)?.length ?? 0).toBeGreaterThanOrEqual(3);

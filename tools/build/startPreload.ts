@@ -39,14 +39,9 @@ const OWN_SCRIPTS = /\n[ \t]*<(?:script type="module"[^>]*><\/script>|link rel="
 
 /**
  * The page shows its launch picture first and loads the app once the picture is on screen. This
- * lets the browser fetch and compile the code that sends the app's first calls (`entries`) beside
- * the picture, so only its evaluation is left when the app starts: it lists those chunks at the end
- * of the page body for fetching only. None is run before the app imports it.
- *
- * The rest of the start-up code is fetched when the app imports it, once its first calls have left:
- * it takes at least their round trip to be needed. Listed here too, its tags, its arrival and its
- * compiling took the main thread, at a slow CPU, in the very time the first calls were being made
- * ready, and held them back by about 100 ms.
+ * lets the browser fetch and compile the app's start-up code beside the picture, so only its
+ * evaluation is left when the app starts: it lists the start-up chunks at the end of the page body
+ * for fetching only. Neither script nor stylesheet is run or applied before the app imports it.
  *
  * The page's own script moves there too, after the picture. The browser parses a page in slices;
  * a module script that has already arrived is compiled in the slice that meets its tag, and with
