@@ -7,14 +7,15 @@ import { signed, testBackend, type TestBackend } from './helper.ts';
 describe('the memory of signed pairs', () => {
   it('refuses a repeat, a pair signed before the process started, and new pairs once full', () => {
     const start = 1_700_000_000_000;
-    const nonces = new NonceRegistry(start, 3);
+    const nonces = new NonceRegistry(':memory:', 3);
+    nonces.startRun(start);
     expect(nonces.remember(String(start - 1), '111111')).toBe('beforeStart');
     expect(nonces.remember(String(start), '111111')).toBe('fresh');
     expect(nonces.remember(String(start), '111111')).toBe('seen');
     expect(nonces.remember(String(start), '222222')).toBe('fresh');
     expect(nonces.remember(String(start + 20_000), '111111')).toBe('fresh');
     expect(nonces.remember(String(start + 20_000), '333333')).toBe('full');
-    // Once the first pairs are out of the window their bucket goes, and with it their room.
+    // Once the first pairs are out of the window they go, and with them their room.
     nonces.sweep(start + 10_000 + SIGNATURE_WINDOW_MS);
     expect(nonces.count).toBe(1);
     expect(nonces.remember(String(start + 20_000), '333333')).toBe('fresh');
