@@ -54,6 +54,11 @@ export interface AppOptions {
   uploadSecret?: Buffer;
   /** Processes serving the listeners (default 1); each holds its share of "maxConnections". */
   workers?: number;
+  /**
+   * Other processes serve this database file too: the run's settings and clock are read at each
+   * request when changed, and signed pairs are kept in a file beside the database for all of them.
+   */
+  sharedDatabase?: boolean;
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
@@ -68,6 +73,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     opts.testMode ?? false,
     seedDemoPlayers,
     opts.uploadSecret,
+    opts.sharedDatabase ?? false,
   );
   const s = ctx.settings;
   const app = Fastify({

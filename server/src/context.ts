@@ -6,7 +6,7 @@ import type { HostileMode } from './hostile.ts';
 import { GameClock } from './lib/clock.ts';
 import type { GameContent } from './lib/content.ts';
 import { ReportDecryptor } from './lib/rsa.ts';
-import { NonceRegistry, nonceFileOf } from './lib/nonces.ts';
+import { NonceRegistry, SharedNonceRegistry, nonceFileOf, type NonceMemory } from './lib/nonces.ts';
 import type { ServerSettings } from './settings.ts';
 
 interface RunStateRow {
@@ -25,12 +25,14 @@ export interface RunChange {
 
 /**
  * Everything a route needs, built once per app. Settings, the game clock and the test answers'
- * distortion are the run's (table run_state), so every process on the database sees a change made in
- * any of them: `refresh` at the start of each request reads them again when their version moved.
+ * distortion are the run's (table run_state). When other processes serve the database too ("shared"),
+ * `refresh` at the start of each request reads them again if their version moved, so a change made in
+ * any process holds in every one from its next request; and the signed pairs are kept in a file they
+ * all share.
  */
 export class AppContext {
   readonly clock = new GameClock();
-  readonly nonces: NonceRegistry;
+  readonly nonces: NonceMemory;
   readonly decryptor: ReportDecryptor;
   /** Signs upload permissions; the processes of one server share it, nobody else knows it. */
   readonly uploadSecret: Buffer;
@@ -49,17 +51,24 @@ export class AppContext {
     /** Fills a fresh database (the demo players); given by the app, so the context needs no service. */
     private readonly seed: (ctx: AppContext) => void,
     uploadSecret?: Buffer,
+    /** Other processes serve this database too. */
+    readonly shared = false,
   ) {
     this.settings = baseSettings;
     this.uploadSecret = uploadSecret ?? randomBytes(32);
     this.decryptor = new ReportDecryptor(keys.rsaPrivateKey);
-    this.nonces = new NonceRegistry(nonceFileOf(db.name));
+    this.nonces = shared ? new SharedNonceRegistry(nonceFileOf(db.name)) : new NonceRegistry();
     this.refresh();
     seed(this);
   }
 
-  /** Reads the run's settings, clock and distortion again if any process changed them. */
+  /** Reads the run's settings, clock and distortion again if another process changed them. */
   refresh(): void {
+    if (!this.shared && this.runVersion >= 0) return;
+    this.load();
+  }
+
+  private load(): void {
     const version = sql(this.db, 'SELECT version FROM run_state WHERE id = 1').pluck().get() as number;
     if (version === this.runVersion) return;
     const row = sql(
@@ -79,7 +88,7 @@ export class AppContext {
    */
   changeRun(change: (current: AppContext) => RunChange): void {
     writeTransaction(this.db, () => {
-      this.refresh();
+      this.load();
       const next = change(this);
       sql(
         this.db,
@@ -91,7 +100,7 @@ export class AppContext {
         next.hostile ?? null,
       );
     });
-    this.refresh();
+    this.load();
   }
 
   /** The questions served, shortened by the "questionLimit" setting. */
@@ -104,7 +113,7 @@ export class AppContext {
   reset(): void {
     clearDatabase(this.db);
     resetRunState(this.db);
-    this.refresh();
+    this.load();
     this.nonces.clear();
     this.seed(this);
   }

@@ -10,7 +10,7 @@ import { AppContext } from './context.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
 import { openDatabase, startRun, type Db } from './db/schema.ts';
 import { loadContent } from './lib/content.ts';
-import { NonceRegistry, nonceFileOf } from './lib/nonces.ts';
+import { SharedNonceRegistry, nonceFileOf } from './lib/nonces.ts';
 import { buildImageHost } from './imageHost.ts';
 import { seedDemoPlayers } from './services/demo.ts';
 import { startHousekeeping } from './services/housekeeping.ts';
@@ -112,7 +112,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     return startPrimary(opts, host, dataDir, dbFile, workers);
   }
   const db = openDatabase(dbFile);
-  beginRun(db, dbFile);
+  startRun(db);
   const checkpoints = dbFile === ':memory:' ? null : startCheckpointer(db, dbFile);
   const closeDb = async () => {
     await checkpoints?.stop();
@@ -165,9 +165,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
  * clock, console sessions and failed logins, signed pairs) starts over, and requests signed before now
  * are refused.
  */
-function beginRun(db: Db, dbFile: string): void {
+function beginSharedRun(db: Db, dbFile: string): void {
   startRun(db);
-  const nonces = new NonceRegistry(nonceFileOf(dbFile));
+  const nonces = new SharedNonceRegistry(nonceFileOf(dbFile));
   nonces.startRun();
   nonces.close();
 }
@@ -212,7 +212,7 @@ async function startPrimary(
   workers: number,
 ): Promise<RunningServer> {
   const db = openDatabase(dbFile);
-  beginRun(db, dbFile);
+  beginSharedRun(db, dbFile);
   const checkpoints = startCheckpointer(db, dbFile);
   const keys = opts.keys ?? ensureDevKeys();
   const content = loadContent(opts.contentDir);
@@ -224,6 +224,8 @@ async function startPrimary(
     defaultUploadDir(dataDir),
     opts.testMode ?? false,
     seedDemoPlayers,
+    undefined,
+    true,
   );
   const stopHousekeeping = startHousekeeping(chores);
   const closeAll = async () => {
@@ -346,6 +348,7 @@ function runWorker(): void {
       uploadDir: defaultUploadDir(c.dataDir),
       consolePassword: c.consolePassword,
       housekeeping: false,
+      sharedDatabase: true,
       uploadSecret: Buffer.from(c.uploadSecret, 'base64'),
       workers: c.workers,
     });

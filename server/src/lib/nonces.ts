@@ -1,16 +1,87 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-
+import { BUSY_TIMEOUT_MS, retryWhileBusy } from './busy.ts';
 export const SIGNATURE_WINDOW_MS = 300_000;
 
-/** Pairs remembered at most; a flood beyond it is refused instead of growing the file without bound. */
+/** Signed pairs are kept in buckets of this much timestamp, so forgetting old ones drops whole buckets. */
+const BUCKET_MS = 10_000;
+
+/** Pairs remembered at most; a flood beyond it is refused instead of growing the process without bound. */
 export const NONCE_CAPACITY = 500_000;
+
+export type NonceVerdict = 'fresh' | 'seen' | 'beforeStart' | 'full';
+
+/** What the signature check asks of the memory of signed pairs, and what the chores do with it. */
+export interface NonceMemory {
+  readonly startedAt: number;
+  remember(timestamp: string, nonce: string): NonceVerdict;
+  sweep(now: number): void;
+  readonly count: number;
+  clear(): void;
+  close(): void;
+}
+
+/**
+ * Signed (timestamp, nonce) pairs seen within the signature window. The nonce has only six digits, so
+ * at hundreds of requests per second two honest requests share one by chance; keying on the pair
+ * still refuses every replay (a replay repeats both) without refusing those.
+ *
+ * This memory is the process's own, so a request signed before the process started is refused: a
+ * request captured before a restart cannot be replayed after it.
+ */
+export class NonceRegistry implements NonceMemory {
+  private readonly buckets = new Map<number, Set<string>>();
+  private size = 0;
+
+  constructor(
+    readonly startedAt = Date.now(),
+    private readonly capacity = NONCE_CAPACITY,
+  ) {}
+
+  /** Records the pair unless it was seen, is older than the process, or the memory is full. */
+  remember(timestamp: string, nonce: string): NonceVerdict {
+    const ts = Number(timestamp);
+    if (ts < this.startedAt) return 'beforeStart';
+    const slot = Math.floor(ts / BUCKET_MS);
+    const key = `${timestamp}:${nonce}`;
+    let bucket = this.buckets.get(slot);
+    if (bucket?.has(key)) return 'seen';
+    if (this.size >= this.capacity) return 'full';
+    if (!bucket) {
+      bucket = new Set();
+      this.buckets.set(slot, bucket);
+    }
+    bucket.add(key);
+    this.size++;
+    return 'fresh';
+  }
+
+  /** Forgets the buckets whose every timestamp is out of the window by now; run off the request path. */
+  sweep(now: number): void {
+    for (const [slot, bucket] of this.buckets) {
+      if ((slot + 1) * BUCKET_MS + SIGNATURE_WINDOW_MS > now) continue;
+      this.buckets.delete(slot);
+      this.size -= bucket.size;
+    }
+  }
+
+  get count(): number {
+    return this.size;
+  }
+
+  clear(): void {
+    this.buckets.clear();
+    this.size = 0;
+  }
+
+  close(): void {
+    this.clear();
+  }
+}
 
 /** Rows forgotten per statement, so a sweep holds the file's write lock only briefly at a time. */
 const SWEEP_BATCH = 500;
-
-export type NonceVerdict = 'fresh' | 'seen' | 'beforeStart' | 'full';
 
 /** The file of the signed pairs beside a database file; ":memory:" stays in memory. */
 export function nonceFileOf(dbFile: string): string {
@@ -20,20 +91,19 @@ export function nonceFileOf(dbFile: string): string {
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS seen (ts INTEGER NOT NULL, nonce TEXT NOT NULL, PRIMARY KEY (ts, nonce)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS tally (id INTEGER PRIMARY KEY CHECK (id = 1), started_at INTEGER NOT NULL, n INTEGER NOT NULL);
+-- An increment per admitted pair, in the statement that admits it.
+CREATE TRIGGER IF NOT EXISTS seen_counted AFTER INSERT ON seen BEGIN UPDATE tally SET n = n + 1 WHERE id = 1; END;
 `;
 
 /**
- * Signed (timestamp, nonce) pairs seen within the signature window. The nonce has only six digits, so
- * at hundreds of requests per second two honest requests share one by chance; keying on the pair
- * still refuses every replay (a replay repeats both) without refusing those.
- *
+ * The same memory for several processes serving one database (see NonceRegistry for what it keeps).
  * The pairs live in a SQLite file of their own beside the game's database, so every process serving
  * one database refuses a pair another one admitted, and the game's write lock is never taken for
  * them. What is kept lasts one run of the server: `startRun` empties it and notes the start, and a
  * request signed before that start is refused, so one captured before a restart cannot be replayed
  * after it.
  */
-export class NonceRegistry {
+export class SharedNonceRegistry implements NonceMemory {
   private readonly db: Database.Database;
   private readonly admit: Database.Statement;
   private readonly has: Database.Statement;
@@ -46,11 +116,10 @@ export class NonceRegistry {
     private readonly capacity = NONCE_CAPACITY,
   ) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-    this.db = new Database(file);
+    this.db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
     this.db.pragma('journal_mode = WAL');
     // Lost pairs matter only until the window passes, and a crash ends the run they belong to.
     this.db.pragma('synchronous = OFF');
-    this.db.pragma('busy_timeout = 5000');
     this.db.exec(SCHEMA);
     this.db.prepare('INSERT OR IGNORE INTO tally (id, started_at, n) VALUES (1, ?, 0)').run(Date.now());
     this.started = this.startedAtInFile();
@@ -63,10 +132,9 @@ export class NonceRegistry {
       `DELETE FROM seen WHERE (ts, nonce) IN (SELECT ts, nonce FROM seen WHERE ts < ? ORDER BY ts LIMIT ${SWEEP_BATCH})`,
     );
     this.lower = this.db.prepare('UPDATE tally SET n = max(0, n - ?) WHERE id = 1');
-    // An increment per admitted pair, in the statement that admits it.
-    this.db.exec(
-      `CREATE TRIGGER IF NOT EXISTS seen_counted AFTER INSERT ON seen BEGIN UPDATE tally SET n = n + 1 WHERE id = 1; END;`,
-    );
+    // From here on another process's lock is waited for in short pauses (retryWhileBusy), never in
+    // SQLite's sleeps.
+    this.db.pragma('busy_timeout = 0');
   }
 
   private startedAtInFile(): number {
@@ -80,10 +148,11 @@ export class NonceRegistry {
 
   /** A new run of the server: every pair forgotten, and its start noted for every process. */
   startRun(at = Date.now()): void {
-    this.db.transaction(() => {
+    const fresh = this.db.transaction(() => {
       this.db.prepare('DELETE FROM seen').run();
       this.db.prepare('UPDATE tally SET started_at = ?, n = 0 WHERE id = 1').run(at);
-    })();
+    });
+    retryWhileBusy(() => fresh.immediate());
     this.started = at;
   }
 
@@ -95,7 +164,7 @@ export class NonceRegistry {
       this.started = this.startedAtInFile();
       if (ts < this.started) return 'beforeStart';
     }
-    if (this.admit.get(ts, nonce, this.capacity) !== undefined) return 'fresh';
+    if (retryWhileBusy(() => this.admit.get(ts, nonce, this.capacity)) !== undefined) return 'fresh';
     return this.has.get(ts, nonce) === undefined ? 'full' : 'seen';
   }
 
@@ -110,7 +179,7 @@ export class NonceRegistry {
       if (changes > 0) this.lower.run(changes);
       return changes;
     });
-    while (batch() === SWEEP_BATCH);
+    while (retryWhileBusy(() => batch.immediate()) === SWEEP_BATCH);
   }
 
   get count(): number {
