@@ -251,8 +251,9 @@ async function startPrimary(
     exec: fileURLToPath(import.meta.url),
     args: [],
     execArgv: ['--import', 'tsx'],
-    silent: false,
   });
+  // Workers are replaced only once all of them listened; a worker failing at the start fails it.
+  let started = false;
   let stopping = false;
   const alive = new Set<Worker>();
   const fork = (port: number) =>
@@ -272,7 +273,7 @@ async function startPrimary(
       });
       worker.once('exit', () => {
         alive.delete(worker);
-        if (!stopping) setTimeout(() => void replace(port), REPLACE_AFTER_MS);
+        if (started && !stopping) setTimeout(() => void replace(port), REPLACE_AFTER_MS);
       });
     });
   const replace = async (port: number) => {
@@ -303,6 +304,7 @@ async function startPrimary(
     const port = requested === 0 ? await freePortPair(host) : requested;
     try {
       await Promise.all(Array.from({ length: workers }, () => fork(port)));
+      started = true;
       return {
         url: urlOf(host, port),
         imageUrl: urlOf(host, port + 1),
@@ -314,13 +316,10 @@ async function startPrimary(
         },
       };
     } catch (e) {
-      stopping = true;
       await stopWorkers();
-      stopping = false;
       // Another process may take a probed port before the workers bind it; with port 0, pick again.
       const raced = requested === 0 && (e as NodeJS.ErrnoException).code === 'EADDRINUSE' && attempt < 5;
       if (!raced) {
-        stopping = true;
         await closeAll();
         throw e;
       }
