@@ -264,9 +264,14 @@ async function startPrimary(
         failed(new Error(`a worker exited with ${code} before listening`));
       worker.once('exit', early);
       worker.on('message', (m: FromWorker) => {
-        // The worker asks once its module has loaded; a message sent earlier would find no listener.
+        // The worker asks once its module has loaded; a message sent earlier would find no listener,
+        // so a worker still loading when the server stops is told to stop here.
         if (m.kind === 'waiting')
-          return void worker.send({ kind: 'config', config: { ...config, port } } satisfies ToWorker);
+          return void worker.send(
+            (stopping
+              ? { kind: 'stop' }
+              : { kind: 'config', config: { ...config, port } }) satisfies ToWorker,
+          );
         worker.off('exit', early);
         if (m.kind === 'listening') done(worker);
         else failed(Object.assign(new Error(m.message), { code: m.code }));
@@ -281,7 +286,7 @@ async function startPrimary(
     try {
       await fork(port);
     } catch (e) {
-      console.error(`a replacement worker failed to start: ${(e as Error).message}`);
+      if (!stopping) console.error(`a replacement worker failed to start: ${(e as Error).message}`);
     }
   };
   const stopWorkers = () =>
@@ -333,8 +338,9 @@ function runWorker(): void {
   process.on('SIGINT', () => {});
   process.on('SIGTERM', () => {});
   const tell = (m: FromWorker) => process.send?.(m);
-  process.once('message', (m: ToWorker) => {
-    if (m.kind !== 'config') return;
+  let stop = async () => process.exit(0);
+  process.on('message', (m: ToWorker) => {
+    if (m.kind === 'stop') return void stop();
     const c = m.config;
     const db = openDatabase(c.dbFile);
     const api = buildApp({
@@ -357,14 +363,11 @@ function runWorker(): void {
       () => api.game.settings.imageHostOrigin || imageOrigin,
       c.workers,
     );
-    const stop = async () => {
+    stop = async () => {
       await Promise.allSettled([api.close(), images.close()]);
       db.close();
       process.exit(0);
     };
-    process.on('message', (next: ToWorker) => {
-      if (next.kind === 'stop') void stop();
-    });
     const listen = async () => {
       await api.ready();
       await api.listen({ host: c.host, port: c.port });

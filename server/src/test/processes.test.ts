@@ -12,6 +12,7 @@ import { startServer, type RunningServer } from '../server.ts';
 import {
   fixtureContent,
   fixtureContentDir,
+  pngOf,
   signed,
   testBackend,
   testKeys,
@@ -159,7 +160,7 @@ describe('the server in several processes', () => {
     running = undefined;
   });
 
-  it('answers on one port from every worker, refuses replays whichever gets them, replaces a dead worker and stops them all', async () => {
+  it('answers on one port from every worker, refuses replays and accepts upload permissions whichever gets them, replaces a dead worker and stops them all', async () => {
     running = await startServer({
       port: 0,
       dataDir: mkdtempSync(join(tmpdir(), 'cluster-')),
@@ -173,6 +174,17 @@ describe('the server in several processes', () => {
       fetch(`${url}${API_PREFIX}/user/appInfo?${new URLSearchParams(params)}`, {
         headers: { connection: 'close' },
       }).then((r) => r.json() as Promise<{ code: number; msg: string }>);
+    const post = (path: string, fields: Record<string, unknown>, token = '', method = 'POST') => {
+      const params = { ...signed(testKeys()), ...fields };
+      const target = new URL(`${url}${API_PREFIX}/${path}`);
+      if (method === 'GET')
+        for (const [k, v] of Object.entries(params)) target.searchParams.set(k, String(v));
+      return fetch(target, {
+        method,
+        headers: { 'api-access-token': token, 'content-type': 'application/json', connection: 'close' },
+        body: method === 'POST' ? JSON.stringify(params) : undefined,
+      }).then((r) => r.json() as Promise<unknown>);
+    };
     const workers = () => Object.values(cluster.workers ?? {}).filter((w) => w && !w.isDead());
     expect(workers()).toHaveLength(2);
     for (let i = 0; i < 4; i++) {
@@ -180,12 +192,51 @@ describe('the server in several processes', () => {
       expect((await ask(params)).code).toBe(0);
       expect(await ask(params)).toMatchObject({ code: 1, msg: '重复的请求' });
     }
+    // An upload permission from whichever worker is accepted by the image host on whichever worker.
+    const login = (await post('user/safeLogin', {
+      token: '',
+      wxCode: `simwx.cluster${Date.now()}.abcd`,
+      aImei: '',
+      aOaid: '',
+      phoneBrand: 'Sim',
+      phoneModel: 'Browser',
+      parentNum: '0',
+      token3: '',
+      token4: '',
+    })) as { data: { appToken: string } };
+    for (let i = 0; i < 4; i++) {
+      const permission = (await post('user/getUpImgSign', {}, login.data.appToken, 'GET')) as {
+        data: { id: string; ts: number; sign: string };
+      };
+      const uploaded = await fetch(`${running.imageUrl}/upload`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', connection: 'close' },
+        body: JSON.stringify({
+          categories: 'shaitu',
+          filename: 'f',
+          ...permission.data,
+          b64_data: `data:image/png;base64,${pngOf(4, 4).toString('base64')}`,
+        }),
+      }).then((r) => r.json() as Promise<{ err: number }>);
+      expect(uploaded.err).toBe(0);
+    }
     const [first] = workers();
     const died = new Promise((done) => first!.once('exit', done));
+    // The replacement is whole once its image host listens, after its API.
+    const imagePort = Number(new URL(running.imageUrl).port);
+    const replaced = new Promise<void>((done) => {
+      const listening = (_: unknown, address: { port: number }) => {
+        if (address.port !== imagePort) return;
+        cluster.off('listening', listening);
+        done();
+      };
+      cluster.on('listening', listening);
+    });
     first!.process.kill('SIGKILL');
     await died;
     expect((await ask(signed(testKeys()))).code).toBe(0);
-    await expect.poll(() => workers().length, { timeout: 8_000, interval: 100 }).toBe(2);
+    await replaced;
+    expect(workers()).toHaveLength(2);
     const pids = workers().map((w) => w!.process.pid!);
     await running.close();
     running = undefined;
