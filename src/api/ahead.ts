@@ -7,6 +7,8 @@ export const GAME_INFO_QUERY = { flg: 1 };
 
 interface Ahead {
   answer: Promise<ApiResponse<unknown>>;
+  /** Resolves once the answer has been read, or the request has failed; it is not taken by that. */
+  read: Promise<void>;
   /** Hands the answer to the page that takes it (true), or drops it unread (false). */
   handOver: (taken: boolean) => void;
 }
@@ -28,12 +30,15 @@ export function sendAhead(key: GetKey, data: RequestData = {}): Promise<void> {
   const sent = new Promise<void>((done) => (left = done));
   let handOver: (taken: boolean) => void = () => {};
   const taken = new Promise<boolean>((decide) => (handOver = decide));
+  let arrived = () => {};
+  const read = new Promise<void>((done) => (arrived = done));
   // A request that cannot even be built completes like one that got no answer.
   const answer = new Promise<ApiResponse<unknown>>((done) =>
-    done(new ApiClient({ onSent: left, handOver: taken }).get(key, data)),
+    done(new ApiClient({ onSent: left, onRead: arrived, handOver: taken }).get(key, data)),
   ).catch(() => noAnswer<unknown>());
   void answer.finally(left);
-  pending.set(key, { answer, handOver });
+  void answer.finally(arrived);
+  pending.set(key, { answer, read, handOver });
   return sent;
 }
 
@@ -45,6 +50,14 @@ export function takeAhead<K extends GetKey>(key: K): Promise<ApiResponse<AnswerO
   ahead.handOver(true);
   // Stored under its own key by `sendAhead`, so it answers that key's record.
   return ahead.answer as Promise<ApiResponse<AnswerOf<K>>>;
+}
+
+/**
+ * The request sent ahead under `key`, as a promise that resolves once its answer has been read (or
+ * the request has failed), leaving it for `takeAhead`; null when there is none.
+ */
+export function aheadRead(key: GetKey): Promise<void> | null {
+  return pending.get(key)?.read ?? null;
 }
 
 /** Forgets the request sent ahead under `key`: the page that would read it is not coming. */

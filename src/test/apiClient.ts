@@ -15,7 +15,8 @@ const answered = (answer: unknown) => Promise.resolve(answer) as Promise<{ body:
 
 /**
  * Makes the mocked `ApiClient` constructor hand out a client backed by `server`, with no answers
- * left from an earlier test. A request leaves (the client's `onSent`) as soon as it is asked. The
+ * left from an earlier test. A request leaves (the client's `onSent`) as soon as it is asked, and is
+ * read (`onRead`) once its answer is. The
  * test file mocks the module itself: `vi.mock('…/api/apiClient', () => ({ ApiClient: vi.fn() }))`.
  */
 export function answerFromServer(client: typeof ApiClient): void {
@@ -26,9 +27,14 @@ export function answerFromServer(client: typeof ApiClient): void {
       options?.onSent?.();
       return answered(answer);
     };
+    const read = <T>(answer: Promise<T>) =>
+      answer.then((res) => {
+        options?.onRead?.();
+        return res;
+      });
     const fake = {
-      get: (key: GetKey, ...rest: unknown[]) => readAnswer(key, sent(server.get(key, ...rest))),
-      post: (key: PostKey, ...rest: unknown[]) => readAnswer(key, sent(server.post(key, ...rest))),
+      get: (key: GetKey, ...rest: unknown[]) => read(readAnswer(key, sent(server.get(key, ...rest)))),
+      post: (key: PostKey, ...rest: unknown[]) => read(readAnswer(key, sent(server.post(key, ...rest)))),
     };
     return fake as unknown as ApiClient;
   } as unknown as typeof ApiClient);
