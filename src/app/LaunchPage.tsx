@@ -60,7 +60,7 @@ function RefreshGlyph() {
  * longer than a round trip on a phone's network: it leaves first, and the page is built while it
  * is on its way. With a login stored at start it left beside the configuration request, and its
  * answer is close behind: the page is built once that has been read, with the first question in
- * its first frame, rather than built empty, drawn, and built again. The loading indicator is up
+ * its first frame, rather than drawn empty first. The loading indicator is up
  * meanwhile, as the game page's own would be.
  */
 async function openGame(stillOpen: () => boolean): Promise<void> {

@@ -112,7 +112,7 @@ function AnswerCard({
       </div>
       {hint && (
         <LoopingTween className="game-card-hint" property="scale" from={0.85} to={1} durationMs={300}>
-          <img src={asset('images/img_tap.png')} alt="点这里" />
+          <img src={asset('images/img_tap.png')} alt="点这里" loading="lazy" />
         </LoopingTween>
       )}
     </div>

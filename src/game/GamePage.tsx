@@ -484,7 +484,11 @@ export function GamePage() {
               aria-pressed={s.bulletsOn}
               onClick={() => update({ bulletsOn: !live.current.bulletsOn })}
             >
-              <img src={asset(s.bulletsOn ? 'images/img_dm_on.png' : 'images/img_dm_off.png')} alt="" />
+              <img
+                src={asset(s.bulletsOn ? 'images/img_dm_on.png' : 'images/img_dm_off.png')}
+                alt=""
+                loading="lazy"
+              />
             </button>
           </div>
           <QuestionBox gameInfo={s.gameInfo} />
