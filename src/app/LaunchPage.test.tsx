@@ -252,7 +252,7 @@ describe("the game's state fetched beside the configuration", () => {
     expect(takeAhead('gameInfo')).not.toBeNull();
   });
 
-  it('opens the game once its answer has been read, the loading indicator up until then', async () => {
+  it('opens the game once its answer has been read, the loading indicator up if that takes a while', async () => {
     await withToken('T');
     let release: () => void = () => {};
     await launch(
@@ -260,6 +260,8 @@ describe("the game's state fetched beside the configuration", () => {
       () => new Promise((ok) => (release = () => ok({ body: { code: 0, msg: '', data: {} } }))),
     );
     expect(navigator.types()).toEqual(['RootPage']);
+    expect(overlayState().loading).toBeNull();
+    act(() => vi.advanceTimersByTime(200));
     expect(overlayState().loading).not.toBeNull();
     release();
     await settle();

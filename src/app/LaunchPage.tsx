@@ -17,6 +17,8 @@ import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 
 const ROUTE_FADE = fade(300);
+/** How long the game's state may keep the launch page waiting before the loading indicator shows. */
+const LOADING_AFTER_MS = 200;
 
 /** The advertising identifiers of the configuration, stored under the same names. */
 const AD_IDS = [
@@ -60,16 +62,17 @@ function RefreshGlyph() {
  * longer than a round trip on a phone's network: it leaves first, and the page is built while it
  * is on its way. With a login stored at start it left beside the configuration request, and its
  * answer is close behind: the page is built once that has been read, with the first question in
- * its first frame, rather than drawn empty first. The loading indicator is up
- * meanwhile, as the game page's own would be.
+ * its first frame, rather than drawn empty first. A wait the player would notice shows the
+ * loading indicator meanwhile, as the game page's own would.
  */
 async function openGame(stillOpen: () => boolean): Promise<void> {
   // A second fetch (the retry button) that routes again finds the game page already there.
   if (isPageOnTop('GamePage')) return;
   const sentAtStart = aheadRead('gameInfo');
   if (sentAtStart) {
-    showLoading();
+    const slow = setTimeout(() => showLoading(), LOADING_AFTER_MS);
     await sentAtStart;
+    clearTimeout(slow);
     dismissLoading();
     if (!stillOpen()) return;
   } else await sendAhead('gameInfo', GAME_INFO_QUERY);
