@@ -9,6 +9,8 @@ interface Ahead {
   answer: Promise<ApiResponse<unknown>>;
   /** Resolves once the answer has been read, or the request has failed; it is not taken by that. */
   read: Promise<void>;
+  /** The answer once it has been read, before it is taken; null until then. */
+  early: () => ApiResponse<unknown> | null;
   /** Hands the answer to the page that takes it (true), or drops it unread (false). */
   handOver: (taken: boolean) => void;
 }
@@ -32,13 +34,18 @@ export function sendAhead(key: GetKey, data: RequestData = {}): Promise<void> {
   const taken = new Promise<boolean>((decide) => (handOver = decide));
   let arrived = () => {};
   const read = new Promise<void>((done) => (arrived = done));
+  let early: ApiResponse<unknown> | null = null;
+  const onRead = (res: ApiResponse<unknown>) => {
+    early = res;
+    arrived();
+  };
   // A request that cannot even be built completes like one that got no answer.
   const answer = new Promise<ApiResponse<unknown>>((done) =>
-    done(new ApiClient({ onSent: left, onRead: arrived, handOver: taken }).get(key, data)),
+    done(new ApiClient({ onSent: left, onRead, handOver: taken }).get(key, data)),
   ).catch(() => noAnswer<unknown>());
   void answer.finally(left);
   void answer.finally(arrived);
-  pending.set(key, { answer, read, handOver });
+  pending.set(key, { answer, read, early: () => early, handOver });
   return sent;
 }
 
@@ -58,6 +65,16 @@ export function takeAhead<K extends GetKey>(key: K): Promise<ApiResponse<AnswerO
  */
 export function aheadRead(key: GetKey): Promise<void> | null {
   return pending.get(key)?.read ?? null;
+}
+
+/**
+ * The answer of the request sent ahead under `key` once it has been read, for a page that draws it
+ * before it takes the request; null before then, and when there is none. The page still takes it
+ * with `takeAhead`, and only that gives the answer its effect (a 405 ends the login then).
+ */
+export function peekAhead<K extends GetKey>(key: K): ApiResponse<AnswerOf<K>> | null {
+  // Stored under its own key by `sendAhead`, so it answers that key's record.
+  return (pending.get(key)?.early() ?? null) as ApiResponse<AnswerOf<K>> | null;
 }
 
 /** Forgets the request sent ahead under `key`: the page that would read it is not coming. */

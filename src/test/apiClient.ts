@@ -1,6 +1,7 @@
 // A stand-in backend for component tests: the mocked `ApiClient` asks `server` for every answer.
 import { vi } from 'vitest';
 import type { ApiClient, ApiClientOptions } from '../api/apiClient';
+import type { ApiResponse } from '../api/decoding';
 import { readAnswer, type GetKey, type PostKey } from '../api/endpoints';
 
 /**
@@ -27,9 +28,9 @@ export function answerFromServer(client: typeof ApiClient): void {
       options?.onSent?.();
       return answered(answer);
     };
-    const read = <T>(answer: Promise<T>) =>
+    const read = <T extends ApiResponse<unknown>>(answer: Promise<T>) =>
       answer.then((res) => {
-        options?.onRead?.();
+        options?.onRead?.(res);
         return res;
       });
     const fake = {
