@@ -489,6 +489,40 @@ describe('GamePage built with its first answer already read', () => {
   });
 });
 
+describe("the answer cards' entrance", () => {
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+    Reflect.deleteProperty(document, 'timeline');
+  });
+
+  it('is timed from when the question came, not from the end of the build', async () => {
+    // The page's animation clock, at 100 ms when the answer comes and at 400 ms once the cards are built.
+    let clock = 100;
+    Object.defineProperty(document, 'timeline', {
+      value: {
+        get currentTime() {
+          return clock;
+        },
+      },
+      configurable: true,
+    });
+    const slides: { startTime: number | null }[] = [];
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
+      const animation = { startTime: null as number | null, cancel() {} };
+      if (
+        this.classList.contains('game-card-slot') &&
+        String(keyframes[0]?.transform).startsWith('translateX')
+      ) {
+        clock = 400;
+        slides.push(animation);
+      }
+      return animation as unknown as Animation;
+    } as Element['animate'];
+    await openGame();
+    expect(slides.map((a) => a.startTime)).toEqual([100, 100, 100]);
+  });
+});
+
 describe('GamePage first load', () => {
   it.each([
     [1, 1],

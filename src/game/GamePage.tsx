@@ -36,7 +36,7 @@ import { isPageOnTop, openPage, preloadPages, replacePage } from '../core/pages'
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { exitApp } from '../bridges/appExit';
 import { asset } from '../ui/assets';
-import { afterFrames } from '../ui/frames';
+import { afterFrames, animationNow } from '../ui/frames';
 import { AnswerCards, type CardGestures } from './AnswerCards';
 import { BulletLanes } from './bullets/BulletLanes';
 import {
@@ -82,6 +82,8 @@ interface GameState {
   lockedIndex: number;
   /** Counts refreshes; each one slides the cards in and turns them. */
   flips: number;
+  /** When the latest refresh came, on the page's animation clock: the cards' entrance runs from then. */
+  flippedAt: number | null;
   adMode: number;
   today: string | null;
   dayMaxLotNum: number;
@@ -102,6 +104,7 @@ const INITIAL: GameState = {
   cards: [],
   lockedIndex: -1,
   flips: 0,
+  flippedAt: null,
   adMode: 0,
   today: null,
   dayMaxLotNum: 50,
@@ -169,6 +172,7 @@ function homePatch(s: GameState, data: HomeData, adMode: number): Partial<GameSt
     cards: cardsFor(gameInfo.answers),
     lockedIndex: -1,
     flips: s.flips + 1,
+    flippedAt: animationNow(),
   };
   if (adMode !== 0) {
     patch.piggyBankReady = userInfo.cqgDate !== data.today && (userInfo.cqgMoney ?? 0) > 0;
@@ -544,6 +548,7 @@ export function GamePage() {
             cards={s.cards}
             num={s.gameInfo.num}
             flips={s.flips}
+            since={s.flippedAt}
             gestures={gestures}
             onEntered={cardsEntered}
           />
