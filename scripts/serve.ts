@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { startServer } from '../server/src/server.ts';
+import { startServer, workersSetting } from '../server/src/server.ts';
 import { buildDevApp } from './buildApp.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -12,6 +12,7 @@ const server = await startServer({
   appDir,
   testMode: process.argv.includes('--test'),
   consolePassword: process.env.MOCHUAN_CONSOLE_PASSWORD || undefined,
+  workers: workersSetting(),
 });
 console.log(`\n墨川奇旅 is running: open ${server.url}/ (image host ${server.imageUrl})`);
 console.log(`operator console: ${server.consoleUrl}\n`);

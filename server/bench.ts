@@ -16,6 +16,8 @@ export interface BackendBenchResult {
   requests: number;
   errors: number;
   players: number;
+  /** Processes of the backend that answered (its primary forks them; 1: the backend's one process). */
+  workers: number;
   /** Requests per second the simulated players aimed for. */
   offeredRps: number;
   seconds: number;
@@ -44,11 +46,15 @@ export interface BackendBenchOptions {
   players?: number;
   offeredRps?: number;
   seconds?: number;
+  /** Processes answering requests (the backend's MOCHUAN_WORKERS). */
+  workers?: number;
 }
 
 /** Node's HTTP client costs about as much as the server; the players are spread over this many processes. */
 const PLAYER_PROCESSES = 4;
 const WARM_UP_SECONDS = 2;
+/** Processes of the backend answering the players. */
+export const BACKEND_WORKERS = 4;
 
 function forkTs(file: string, args: string[], env?: NodeJS.ProcessEnv): ChildProcess {
   return fork(join(import.meta.dirname, file), args, {
@@ -58,13 +64,20 @@ function forkTs(file: string, args: string[], env?: NodeJS.ProcessEnv): ChildPro
   });
 }
 
-/** The backend runs in its own process, as it does for the app, so the simulated players do not share its thread. */
-function startBackendProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+/** The backend runs in processes of its own, so the simulated players do not share their threads. */
+function startBackendProcess(
+  dataDir: string,
+  workers: number,
+): Promise<{ child: ChildProcess; url: string }> {
   // All the simulated players log in from loopback at once.
-  const child = forkTs('src/server.ts', ['--port', '0', '--data-dir', dataDir], {
-    ...process.env,
-    MOCHUAN_NEW_PLAYERS_PER_MINUTE: '100000',
-  });
+  const child = forkTs(
+    'src/server.ts',
+    ['--port', '0', '--data-dir', dataDir, '--workers', String(workers)],
+    {
+      ...process.env,
+      MOCHUAN_NEW_PLAYERS_PER_MINUTE: '100000',
+    },
+  );
   return new Promise((done, failed) => {
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -116,13 +129,36 @@ function mainThreadCpuMs(pid: number | undefined): number | null {
   }
 }
 
-/** The server thread's CPU time between two wall-clock times: a figure other load moves less than latency. */
+/** The processes a process forked (its workers), from Linux's /proc; none elsewhere. */
+function childPids(pid: number | undefined): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+/** The main threads' CPU time of a server's process and of the workers it forked. */
+function serverThreadsCpuMs(pid: number | undefined): number | null {
+  let total = mainThreadCpuMs(pid);
+  for (const child of childPids(pid)) {
+    const ms = mainThreadCpuMs(child);
+    total = total === null || ms === null ? null : total + ms;
+  }
+  return total;
+}
+
+/** The server threads' CPU time between two wall-clock times: a figure other load moves less than latency. */
 function cpuOverMeasuredPhase(server: ChildProcess, from: number, to: number): Promise<number | null> {
   return new Promise((done) => {
     setTimeout(() => {
-      const start = mainThreadCpuMs(server.pid);
+      const start = serverThreadsCpuMs(server.pid);
       setTimeout(() => {
-        const end = mainThreadCpuMs(server.pid);
+        const end = serverThreadsCpuMs(server.pid);
         done(start === null || end === null ? null : end - start);
       }, to - from);
     }, from - Date.now());
@@ -219,9 +255,10 @@ export async function runBackendBench(opts: BackendBenchOptions = {}): Promise<B
   const players = opts.players ?? 200;
   const offeredRps = opts.offeredRps ?? 1000;
   const seconds = opts.seconds ?? 5;
+  const workers = opts.workers ?? BACKEND_WORKERS;
   const dataDir = mkdtempSync(join(tmpdir(), 'backend-bench-'));
   let load: Load;
-  const server = await startBackendProcess(dataDir);
+  const server = await startBackendProcess(dataDir, workers);
   try {
     load = await drive(server.url, server.child, players, offeredRps, seconds);
   } finally {
@@ -244,6 +281,7 @@ export async function runBackendBench(opts: BackendBenchOptions = {}): Promise<B
     requests: latencies.length,
     errors: load.errors,
     players,
+    workers,
     offeredRps,
     seconds,
     cpuMsPerRequest: load.cpuMsPerRequest === null ? null : round2(load.cpuMsPerRequest),

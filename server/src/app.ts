@@ -16,7 +16,7 @@ import { testRoutes } from './routes/test/index.ts';
 import { resolveSettings, type ServerSettings } from './settings.ts';
 import { loopbackOrigins } from './plugins/cors.ts';
 import { knownHostsOnly } from './plugins/hosts.ts';
-import { limitedServer } from './lib/serverLimits.ts';
+import { connectionShare, limitedServer } from './lib/serverLimits.ts';
 import { compression } from './plugins/compress.ts';
 import { consoleRoutes } from './console/index.ts';
 import { seedDemoPlayers } from './services/demo.ts';
@@ -45,6 +45,20 @@ export interface AppOptions {
   consolePassword?: string;
   /** The built console page; by default the "console" folder of the app folder. */
   consoleDir?: string;
+  /**
+   * Whether this app runs the database's chores (default true). Of several processes on one
+   * database only one does (the server's primary, see server.ts).
+   */
+  housekeeping?: boolean;
+  /** The upload permissions' secret, when processes of one server share it; else one of its own. */
+  uploadSecret?: Buffer;
+  /** Processes serving the listeners (default 1); each holds its share of "maxConnections". */
+  workers?: number;
+  /**
+   * Other processes serve this database file too: the run's settings and clock are read at each
+   * request when changed, and signed pairs are kept in a file beside the database for all of them.
+   */
+  sharedDatabase?: boolean;
 }
 
 export function buildApp(opts: AppOptions): FastifyInstance {
@@ -58,6 +72,8 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     opts.uploadDir,
     opts.testMode ?? false,
     seedDemoPlayers,
+    opts.uploadSecret,
+    opts.sharedDatabase ?? false,
   );
   const s = ctx.settings;
   const app = Fastify({
@@ -66,14 +82,20 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     serverFactory: limitedServer({
       requestTimeoutMs: s.requestTimeoutMs,
       idleTimeoutMs: s.idleTimeoutMs,
-      maxConnections: s.maxConnections,
+      maxConnections: connectionShare(s.maxConnections, opts.workers ?? 1),
     }),
   });
   app.decorate('game', ctx);
-  const stopHousekeeping = startHousekeeping(ctx);
+  const stopHousekeeping = opts.housekeeping === false ? () => {} : startHousekeeping(ctx);
   app.addHook('onClose', async () => {
     stopHousekeeping();
+    ctx.close();
     if (!opts.db) db.close();
+  });
+  // Settings, the game clock and the test answers' distortion as another process may have changed them.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    ctx.refresh();
+    done();
   });
 
   // Registered without encapsulation (fastify-plugin), so their hooks hold for every route below, in

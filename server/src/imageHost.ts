@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import type { AppContext } from './context.ts';
 import { inspectPicture, pngDataDecodes } from './lib/pictures.ts';
-import { limitedServer } from './lib/serverLimits.ts';
+import { connectionShare, limitedServer } from './lib/serverLimits.ts';
 import { resolveInside, sendFile } from './lib/static.ts';
 import { parseFields, v } from './lib/validate.ts';
 import { loopbackOrigins } from './plugins/cors.ts';
@@ -91,7 +91,7 @@ function readUpload(ctx: AppContext, payload: IncomingMessage): Promise<unknown>
  * The image host of the show-off activity: accepts a picture only with a one-time permission issued by
  * the API ("getUpImgSign") and serves the stored pictures under /files/ of its configured origin.
  */
-export function buildImageHost(ctx: AppContext, origin: () => string): FastifyInstance {
+export function buildImageHost(ctx: AppContext, origin: () => string, workers = 1): FastifyInstance {
   const s = ctx.settings;
   const app = Fastify({
     logger: false,
@@ -99,10 +99,14 @@ export function buildImageHost(ctx: AppContext, origin: () => string): FastifyIn
     serverFactory: limitedServer({
       requestTimeoutMs: s.uploadTimeoutMs,
       idleTimeoutMs: s.idleTimeoutMs,
-      maxConnections: s.maxConnections,
+      maxConnections: connectionShare(s.maxConnections, workers),
     }),
   });
   mkdirSync(ctx.uploadDir, { recursive: true });
+  app.addHook('onRequest', (_request, _reply, done) => {
+    ctx.refresh();
+    done();
+  });
   app.register(knownHostsOnly, { hostNames: () => ctx.settings.hostNames });
   app.register(loopbackOrigins);
   app.removeContentTypeParser('application/json');

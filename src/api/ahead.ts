@@ -7,6 +7,10 @@ export const GAME_INFO_QUERY = { flg: 1 };
 
 interface Ahead {
   answer: Promise<ApiResponse<unknown>>;
+  /** Resolves once the answer has been read, or the request has failed; it is not taken by that. */
+  read: Promise<void>;
+  /** The answer once it has been read, before it is taken; null until then. */
+  early: () => ApiResponse<unknown> | null;
   /** Hands the answer to the page that takes it (true), or drops it unread (false). */
   handOver: (taken: boolean) => void;
 }
@@ -28,12 +32,20 @@ export function sendAhead(key: GetKey, data: RequestData = {}): Promise<void> {
   const sent = new Promise<void>((done) => (left = done));
   let handOver: (taken: boolean) => void = () => {};
   const taken = new Promise<boolean>((decide) => (handOver = decide));
+  let arrived = () => {};
+  const read = new Promise<void>((done) => (arrived = done));
+  let early: ApiResponse<unknown> | null = null;
+  const onRead = (res: ApiResponse<unknown>) => {
+    early = res;
+    arrived();
+  };
   // A request that cannot even be built completes like one that got no answer.
   const answer = new Promise<ApiResponse<unknown>>((done) =>
-    done(new ApiClient({ onSent: left, handOver: taken }).get(key, data)),
+    done(new ApiClient({ onSent: left, onRead, handOver: taken }).get(key, data)),
   ).catch(() => noAnswer<unknown>());
   void answer.finally(left);
-  pending.set(key, { answer, handOver });
+  void answer.finally(arrived);
+  pending.set(key, { answer, read, early: () => early, handOver });
   return sent;
 }
 
@@ -45,6 +57,24 @@ export function takeAhead<K extends GetKey>(key: K): Promise<ApiResponse<AnswerO
   ahead.handOver(true);
   // Stored under its own key by `sendAhead`, so it answers that key's record.
   return ahead.answer as Promise<ApiResponse<AnswerOf<K>>>;
+}
+
+/**
+ * The request sent ahead under `key`, as a promise that resolves once its answer has been read (or
+ * the request has failed), leaving it for `takeAhead`; null when there is none.
+ */
+export function aheadRead(key: GetKey): Promise<void> | null {
+  return pending.get(key)?.read ?? null;
+}
+
+/**
+ * The answer of the request sent ahead under `key` once it has been read, for a page that draws it
+ * before it takes the request; null before then, and when there is none. The page still takes it
+ * with `takeAhead`, and only that gives the answer its effect (a 405 ends the login then).
+ */
+export function peekAhead<K extends GetKey>(key: K): ApiResponse<AnswerOf<K>> | null {
+  // Stored under its own key by `sendAhead`, so it answers that key's record.
+  return (pending.get(key)?.early() ?? null) as ApiResponse<AnswerOf<K>> | null;
 }
 
 /** Forgets the request sent ahead under `key`: the page that would read it is not coming. */

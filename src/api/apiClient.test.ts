@@ -70,7 +70,12 @@ async function withToken(token: string | null): Promise<void> {
 }
 
 const client = (
-  options: { connectTimeoutMs?: number; receiveTimeoutMs?: number; handOver?: PromiseLike<boolean> } = {},
+  options: {
+    connectTimeoutMs?: number;
+    receiveTimeoutMs?: number;
+    onRead?: () => void;
+    handOver?: PromiseLike<boolean>;
+  } = {},
 ) => new ApiClient({ baseUrl: `${base}/index.php/index/v1/`, ...options });
 
 beforeAll(async () => {
@@ -340,8 +345,11 @@ describe('code 405', () => {
         return new Promise<boolean>((done) => (decide = done)).then(onTaken);
       },
     };
-    const request = client({ handOver }).get('gameInfo', { flg: 1 });
+    // And its reader told so before that: whoever waits for the answer to be in can open the page.
+    let told = false;
+    const request = client({ handOver, onRead: () => (told = true) }).get('gameInfo', { flg: 1 });
     await vi.waitFor(() => expect(read).toBe(true));
+    expect(told).toBe(true);
     expect(storage.get('appToken')).toBe('OLD');
     expect(signOuts).toEqual([]);
     expect(AppState.adMode).toBe(1);

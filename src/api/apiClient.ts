@@ -19,6 +19,8 @@ export interface ApiClientOptions {
   receiveTimeoutMs?: number;
   /** Called once the request has been handed to the network, its headers read. */
   onSent?: () => void;
+  /** Called with the answer once it has been read (or the request has failed), before `handOver` is awaited. */
+  onRead?: (answer: ApiResponse<unknown>) => void;
   /**
    * For a request sent before anyone is ready for its answer: the answer waits for this, and is
    * handed on, its 405 ending the login, only when it resolves true. When it resolves false the
@@ -34,6 +36,7 @@ export class ApiClient {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly onSent: (() => void) | undefined;
+  private readonly onRead: ((answer: ApiResponse<unknown>) => void) | undefined;
   private readonly handOver: PromiseLike<boolean> | undefined;
 
   constructor(options: ApiClientOptions = {}) {
@@ -41,6 +44,7 @@ export class ApiClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 3000;
     this.onSent = options.onSent;
+    this.onRead = options.onRead;
     this.handOver = options.handOver;
   }
 
@@ -71,6 +75,7 @@ export class ApiClient {
     req: { method: string; body?: string; contentType?: string },
   ): Promise<ApiResponse<AnswerOf<K>>> {
     const res = await readAnswer(key, this.exchange(url, req));
+    this.onRead?.(res);
     if (this.handOver && !(await this.handOver)) return noAnswer();
     if (res.code === CODE_LOGIN_ENDED) await endLogin(res.msg ?? '');
     return res;

@@ -252,6 +252,25 @@ describe("the game's state fetched beside the configuration", () => {
     expect(takeAhead('gameInfo')).not.toBeNull();
   });
 
+  it('opens the game once its answer has been read, the loading indicator up if that takes a while', async () => {
+    await withToken('T');
+    let release: () => void = () => {};
+    await launch(
+      answer(appInfo({ defSet: 0 })),
+      () => new Promise((ok) => (release = () => ok({ body: { code: 0, msg: '', data: {} } }))),
+    );
+    expect(navigator.types()).toEqual(['RootPage']);
+    expect(overlayState().loading).toBeNull();
+    act(() => vi.advanceTimersByTime(200));
+    expect(overlayState().loading).not.toBeNull();
+    release();
+    await settle();
+    expect(navigator.types()).toEqual(['GamePage']);
+    expect(overlayState().loading).toBeNull();
+    expect(askedKeys()).toEqual(['appInfo', 'gameInfo']);
+    expect(takeAhead('gameInfo')).not.toBeNull();
+  });
+
   it('a failure of its own still leads to the game, whose page reports it', async () => {
     await withToken('T');
     await launch(answer(appInfo({ defSet: 0 })), failure);

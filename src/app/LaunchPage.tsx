@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
-import { dropAhead, GAME_INFO_QUERY, sendAhead, takeAhead } from '../api/ahead';
+import { aheadRead, dropAhead, GAME_INFO_QUERY, sendAhead, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
 import { succeeded, unanswered } from '../api/decoding';
 import { EnvConfig } from '../api/envConfig';
@@ -17,6 +17,8 @@ import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { Prefs } from '../core/prefs';
 
 const ROUTE_FADE = fade(300);
+/** How long the game's state may keep the launch page waiting before the loading indicator shows. */
+const LOADING_AFTER_MS = 200;
 
 /** The advertising identifiers of the configuration, stored under the same names. */
 const AD_IDS = [
@@ -58,13 +60,22 @@ function RefreshGlyph() {
 /**
  * The game page's first request needs nothing the page computes, and building the page takes
  * longer than a round trip on a phone's network: it leaves first, and the page is built while it
- * is on its way. With a login stored at start it left beside the configuration request, and the
- * page takes that one.
+ * is on its way. With a login stored at start it left beside the configuration request, and its
+ * answer is close behind: the page is built once that has been read, with the first question in
+ * its first frame, rather than drawn empty first. A wait the player would notice shows the
+ * loading indicator meanwhile, as the game page's own would.
  */
-async function openGame(): Promise<void> {
+async function openGame(stillOpen: () => boolean): Promise<void> {
   // A second fetch (the retry button) that routes again finds the game page already there.
   if (isPageOnTop('GamePage')) return;
-  await sendAhead('gameInfo', GAME_INFO_QUERY);
+  const sentAtStart = aheadRead('gameInfo');
+  if (sentAtStart) {
+    const slow = setTimeout(() => showLoading(), LOADING_AFTER_MS);
+    await sentAtStart;
+    clearTimeout(slow);
+    dismissLoading();
+    if (!stillOpen()) return;
+  } else await sendAhead('gameInfo', GAME_INFO_QUERY);
   replacePage('GamePage', {}, ROUTE_FADE);
 }
 
@@ -83,11 +94,11 @@ export function LaunchPage() {
     } else if (AppState.adMode === 1) {
       await requestStartupPermissions();
       if (!alive.current) return;
-      await openGame();
+      await openGame(() => alive.current);
       AppEventBus.fire(new ConsentGrantedEvent());
     } else {
       AppEventBus.fire(new ConsentGrantedEvent());
-      await openGame();
+      await openGame(() => alive.current);
     }
   }, [alive]);
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { asset } from '../ui/assets';
+import { animationNow } from '../ui/frames';
 import { LoopingTween } from '../ui/loopingTween';
 import { cssColor, isPlaceholder, isRight, type Card } from './cards';
 
@@ -14,13 +15,14 @@ export interface CardGestures {
 
 /**
  * Slides each card in from the right edge, one after the other, while the shared flip turns
- * it once about its horizontal axis; runs again at every new `flips` count.
+ * it once about its horizontal axis; runs again at every new `flips` count, from `since`.
  */
 function useEntrance(
   slide: RefObject<HTMLDivElement | null>,
   turn: RefObject<HTMLDivElement | null>,
   index: number,
   flips: number,
+  since: number | null,
   onEntered: (() => void) | undefined,
 ) {
   const entered = useRef(onEntered);
@@ -49,16 +51,15 @@ function useEntrance(
       duration: 500,
       easing: 'ease-in-out',
     });
-    // Timed from now rather than from the first frame that draws them: while the page is still busy
-    // building itself, that frame can come much later, and the cards would wait off screen for it.
-    // "Now" on the page's animation clock, which holds still through a task: the time the build of
-    // the cards took counts towards their entrance. The browser times the first frame after a long
-    // build from when that frame was due, so against the time of day it would still show the cards
-    // at the edge, and they would only come into reach a frame later.
-    // A document timeline counts in milliseconds, and has no time only while the page is not shown.
-    const now = (document.timeline.currentTime as number | null) ?? performance.now();
-    sliding.startTime = now;
-    turning.startTime = now;
+    // Timed from when the question came rather than from the first frame that draws them: while
+    // the page is still busy building itself, that frame can come much later, and the cards would
+    // wait off screen for it. On the page's animation clock, as the browser times its frames: the
+    // first frame after a long build is timed from when it was due, which can be before the end of
+    // the build, and the cards would still be at the edge in it. The clock stands still through a
+    // task from its first reading, so reading it here, at the end of the build, is too late.
+    const start = since ?? animationNow();
+    sliding.startTime = start;
+    turning.startTime = start;
     // A cancelled entrance (the next question came first) rejects: that card never came in.
     Promise.all([sliding.finished, turning.finished]).then(
       () => entered.current?.(),
@@ -68,13 +69,15 @@ function useEntrance(
       sliding.cancel();
       turning.cancel();
     };
-  }, [slide, turn, index, flips]);
+    // `since` changes only with `flips`.
+  }, [slide, turn, index, flips, since]);
 }
 
 function AnswerCard({
   card,
   index,
   flips,
+  since,
   hint,
   gestures,
   onEntered,
@@ -82,13 +85,14 @@ function AnswerCard({
   card: Card;
   index: number;
   flips: number;
+  since: number | null;
   hint: boolean;
   gestures: CardGestures;
   onEntered?: () => void;
 }) {
   const slide = useRef<HTMLDivElement>(null);
   const turn = useRef<HTMLDivElement>(null);
-  useEntrance(slide, turn, index, flips, onEntered);
+  useEntrance(slide, turn, index, flips, since, onEntered);
   const placeholder = isPlaceholder(card);
   return (
     <div ref={slide} className="game-card-slot" data-testid={`card-slot-${index}`}>
@@ -112,7 +116,7 @@ function AnswerCard({
       </div>
       {hint && (
         <LoopingTween className="game-card-hint" property="scale" from={0.85} to={1} durationMs={300}>
-          <img src={asset('images/img_tap.png')} alt="点这里" />
+          <img src={asset('images/img_tap.png')} alt="点这里" loading="lazy" />
         </LoopingTween>
       )}
     </div>
@@ -123,12 +127,15 @@ export function AnswerCards({
   cards,
   num,
   flips,
+  since = null,
   gestures,
   onEntered,
 }: {
   cards: readonly Card[];
   num: number | null;
   flips: number;
+  /** When the question of the latest `flips` came, on the page's animation clock; null for now. */
+  since?: number | null;
   gestures: CardGestures;
   /** Each time a card has finished coming in. */
   onEntered?: () => void;
@@ -142,6 +149,7 @@ export function AnswerCards({
           card={card}
           index={i}
           flips={flips}
+          since={since}
           hint={hintOn && isRight(card)}
           gestures={gestures}
           onEntered={onEntered}

@@ -51,9 +51,9 @@ export function GameHeader({
   return (
     <header className="game-header">
       <div className="game-header-left">
-        <img className="game-plate" src={asset('images/img_1.png')} alt="" />
+        <img className="game-plate" src={asset('images/img_1.png')} alt="" loading="lazy" />
         <div className="game-avatar">
-          <Avatar url={wxPhoto} alt="头像" />
+          <Avatar url={wxPhoto} alt="头像" loading="lazy" />
         </div>
         <div className="game-balance" aria-label="余额">
           <CountUpText value={balance} whole />
@@ -61,7 +61,7 @@ export function GameHeader({
         {onWithdraw && (
           <div className="game-withdraw">
             <button type="button" className="game-press" aria-label="提现" onClick={onWithdraw}>
-              <img src={asset('images/btn_1.png')} alt="" />
+              <img src={asset('images/btn_1.png')} alt="" loading="lazy" />
             </button>
             {balance >= WITHDRAW_FLAG_FROM && (
               <LoopingTween
@@ -71,7 +71,7 @@ export function GameHeader({
                 to={15}
                 durationMs={600}
               >
-                <img src={asset('images/icon_tx_flg.png')} alt="可提现" />
+                <img src={asset('images/icon_tx_flg.png')} alt="可提现" loading="lazy" />
               </LoopingTween>
             )}
           </div>
@@ -86,10 +86,10 @@ export function GameHeader({
             aria-label={e.label}
             onClick={e.onTap}
           >
-            <img src={e.image} alt="" />
+            <img src={e.image} alt="" loading="lazy" />
             <span className="game-header-caption">
               <Pulse on={e.pulse}>
-                <img src={e.caption} alt="" />
+                <img src={e.caption} alt="" loading="lazy" />
               </Pulse>
             </span>
           </button>

@@ -15,7 +15,7 @@ import {
 } from '../core/events';
 import { navigator, NavigatorView } from '../core/navigator';
 import { Overlay, overlayState } from '../core/overlay';
-import { GAME_INFO_QUERY, sendAhead } from '../api/ahead';
+import { aheadRead, GAME_INFO_QUERY, sendAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
 import { replacePage, resetToPage } from '../core/pages';
 import { answerFromServer, server as api } from '../test/apiClient';
@@ -425,6 +425,101 @@ describe('GamePage question flow', () => {
       userNumber: 880001,
       routerFlag: 2,
     });
+  });
+});
+
+describe('GamePage built with its first answer already read', () => {
+  /** The launch page's way: the answer sent ahead has been read before the page is built. */
+  async function openWithAnswerRead(first: { body: Body }) {
+    api.get.mockResolvedValueOnce(first);
+    void sendAhead('gameInfo', GAME_INFO_QUERY);
+    await aheadRead('gameInfo');
+    resetToPage('GamePage');
+    render(
+      <>
+        <NavigatorView />
+        <Overlay />
+      </>,
+    );
+  }
+
+  it('has the question in its first render, and sets off what the answer brings once', async () => {
+    const played: (string | null)[] = [];
+    const music: (string | null)[] = [];
+    const subs = [
+      AppEventBus.on(PlayQuestionAudioEvent, (e) => played.push(e.url)),
+      AppEventBus.on(PlayBackgroundMusicEvent, (e) => music.push(e.url)),
+    ];
+    const answer = home({ extra: { bgmUseAudio: '/bgm.mp3', uNum: 880001 } });
+    Object.assign(answer.body.data.userInfo, { routerFlg: 1 });
+    await openWithAnswerRead(answer);
+    expect(screen.getByText('中国的首都是哪里？')).toBeTruthy();
+    expect(screen.getAllByTestId(/^card-slot-/)).toHaveLength(3);
+    expect(screen.getByRole('button', { name: '幸运抽奖' })).toBeTruthy();
+    await settle();
+    for (const sub of subs) sub.cancel();
+    expect(api.get).toHaveBeenCalledTimes(1);
+    expect(played).toEqual(['/q.mp3']);
+    expect(music).toEqual(['/bgm.mp3']);
+    expect(AppState).toMatchObject({ adMode: 1, userNumber: 880001, routerFlag: 1 });
+    expect(overlayState().loading).toBeNull();
+    // The steps that wait for the first question's frames, once.
+    expect(ads.showFullVideo).not.toHaveBeenCalled();
+    await drawFrames();
+    await drawFrames();
+    expect(ads.showFullVideo).toHaveBeenCalledTimes(1);
+    expect(ads.preloadRewardVideo).toHaveBeenCalledTimes(1);
+    expect(ads.startInterstitialTimer).toHaveBeenCalledTimes(1);
+  });
+
+  it('fills the bullet lanes after the first frames and moves on to the next question', async () => {
+    await openWithAnswerRead(home({ extra: { bulletList: [{ nike: '小明', money: '5', imgUrl: '' }] } }));
+    await settle();
+    expect(screen.queryAllByText('小明')).toHaveLength(0);
+    await drawFrames();
+    expect(screen.queryAllByText('小明').length).toBeGreaterThan(0);
+    await tap('北京');
+    api.post.mockResolvedValueOnce(
+      home({ num: 4, answers: [{ answer: '天津', type: 1 }, ...THREE.slice(1)] }),
+    );
+    AppEventBus.fire(new SubmitAnswerEvent());
+    await settle();
+    expect(screen.getByText('天津')).toBeTruthy();
+    expect(screen.getByText('答对次数', { exact: false }).textContent).toContain('2');
+  });
+});
+
+describe("the answer cards' entrance", () => {
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+    Reflect.deleteProperty(document, 'timeline');
+  });
+
+  it('is timed from when the question came, not from the end of the build', async () => {
+    // The page's animation clock, at 100 ms when the answer comes and at 400 ms once the cards are built.
+    let clock = 100;
+    Object.defineProperty(document, 'timeline', {
+      value: {
+        get currentTime() {
+          return clock;
+        },
+      },
+      configurable: true,
+    });
+    const slides: { startTime: number | null }[] = [];
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
+      const animation = { startTime: null as number | null, cancel() {} };
+      if (
+        this.classList.contains('game-card-slot') &&
+        String(keyframes[0]?.transform).startsWith('translateX')
+      ) {
+        clock = 400;
+        slides.push(animation);
+      }
+      return animation as unknown as Animation;
+    } as Element['animate'];
+    await openGame();
+    expect(slides.map((a) => a.startTime)).toEqual([100, 100, 100]);
   });
 });
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AdManager, AdRequest } from '../ads/early';
-import { GAME_INFO_QUERY, takeAhead } from '../api/ahead';
+import { GAME_INFO_QUERY, peekAhead, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
-import { succeeded, unanswered } from '../api/decoding';
+import { succeeded, unanswered, type ApiResponse } from '../api/decoding';
 import {
   readGameInfo,
   readUserInfo,
@@ -36,7 +36,7 @@ import { isPageOnTop, openPage, preloadPages, replacePage } from '../core/pages'
 import { dismissLoading, showLoading, showToast } from '../core/overlay';
 import { exitApp } from '../bridges/appExit';
 import { asset } from '../ui/assets';
-import { afterFrames } from '../ui/frames';
+import { afterFrames, animationNow } from '../ui/frames';
 import { AnswerCards, type CardGestures } from './AnswerCards';
 import { BulletLanes } from './bullets/BulletLanes';
 import {
@@ -82,6 +82,8 @@ interface GameState {
   lockedIndex: number;
   /** Counts refreshes; each one slides the cards in and turns them. */
   flips: number;
+  /** When the latest refresh came, on the page's animation clock: the cards' entrance runs from then. */
+  flippedAt: number | null;
   adMode: number;
   today: string | null;
   dayMaxLotNum: number;
@@ -102,6 +104,7 @@ const INITIAL: GameState = {
   cards: [],
   lockedIndex: -1,
   flips: 0,
+  flippedAt: null,
   adMode: 0,
   today: null,
   dayMaxLotNum: 50,
@@ -157,10 +160,53 @@ const HEADER_ENTRIES: readonly {
  */
 const openGamePages = new Set<() => void>();
 
+/** What a game state answer changes on the page, coming on state `s` with advertising mode `adMode`. */
+function homePatch(s: GameState, data: HomeData, adMode: number): Partial<GameState> {
+  const userInfo = data.userInfo ?? s.userInfo;
+  const gameInfo = data.gameInfo ?? s.gameInfo;
+  const patch: Partial<GameState> = {
+    today: data.today,
+    dayMaxLotNum: data.dayMaxLotNum ?? s.dayMaxLotNum,
+    userInfo,
+    gameInfo,
+    cards: cardsFor(gameInfo.answers),
+    lockedIndex: -1,
+    flips: s.flips + 1,
+    flippedAt: animationNow(),
+  };
+  if (adMode !== 0) {
+    patch.piggyBankReady = userInfo.cqgDate !== data.today && (userInfo.cqgMoney ?? 0) > 0;
+  }
+  return patch;
+}
+
+/** What only the first game state answer of a page sets. */
+function firstLoadPatch(data: HomeData): Partial<GameState> {
+  return { shareItem: data.shareItem, signList: data.signList ?? [], otherAppList: data.otherAppList ?? [] };
+}
+
+/**
+ * The page's state before its first load; when the answer sent ahead for it has been read already,
+ * that answer's, so the page is built once, with its first question.
+ */
+function startState(early: ApiResponse<HomeData> | null): GameState {
+  const data = early && succeeded(early) ? early.data : null;
+  if (!data) return { ...INITIAL, adMode: AppState.adMode ?? 0 };
+  const adMode = data.userInfo?.adStatus ?? 0;
+  const start = { ...INITIAL, adMode };
+  return { ...start, ...homePatch(start, data, adMode), ...firstLoadPatch(data) };
+}
+
 /** The home page: one question at a time, the player's header and the ways to the other pages. */
 export function GamePage() {
   const id = usePageId();
-  const [state, setState] = useState<GameState>(() => ({ ...INITIAL, adMode: AppState.adMode ?? 0 }));
+  // The answer the first state was built from, if any: its load only sets off what it brings.
+  const [early] = useState(() => {
+    const res = peekAhead('gameInfo');
+    return res && succeeded(res) && res.data ? res : null;
+  });
+  const [state, setState] = useState<GameState>(() => startState(early));
+  const drawnFirst = useRef(early);
   // Handlers read the latest values here; every change goes through `update`, which renders too.
   const live = useRef(state);
   const update = useCallback((patch: Partial<GameState>) => {
@@ -174,7 +220,7 @@ export function GamePage() {
   const open = useStillOpen();
 
   const refresh = useCallback(
-    (data: HomeData) => {
+    (data: HomeData, drawn = false) => {
       const s = live.current;
       const userInfo = data.userInfo ?? s.userInfo;
       const gameInfo = data.gameInfo ?? s.gameInfo;
@@ -183,19 +229,7 @@ export function GamePage() {
       AppState.userNumber = data.uNum ?? undefined;
       const money = userInfo.money ?? 0;
       fire(new BalanceChangedEvent(money));
-      const patch: Partial<GameState> = {
-        today: data.today,
-        dayMaxLotNum: data.dayMaxLotNum ?? s.dayMaxLotNum,
-        userInfo,
-        gameInfo,
-        cards: cardsFor(gameInfo.answers),
-        lockedIndex: -1,
-        flips: s.flips + 1,
-      };
-      if ((AppState.adMode ?? 0) !== 0) {
-        patch.piggyBankReady = userInfo.cqgDate !== data.today && (userInfo.cqgMoney ?? 0) > 0;
-      }
-      update(patch);
+      if (!drawn) update(homePatch(s, data, AppState.adMode ?? 0));
       fire(new BalanceChangedEvent(money));
       fire(new PlayBackgroundMusicEvent(data.bgmUseAudio));
       if (gameInfo.levelType === 1) fire(new PlayQuestionAudioEvent(gameInfo.resourcesUrl));
@@ -209,9 +243,13 @@ export function GamePage() {
   // The first load's steps that wait until the first question is on screen.
   const afterFirstQuestion = useRef<(() => void) | null>(null);
   const cancelAfterFirstQuestion = useRef<(() => void) | null>(null);
+  // Two frames: those that bring the first question's cards into reach.
+  const askAfterCards = useCallback((ask: () => void) => {
+    cancelAfterFirstQuestion.current = afterFrames(2, ask);
+  }, []);
 
   const firstLoad = useCallback(
-    (data: HomeData) => {
+    (data: HomeData, drawn: boolean) => {
       AppState.routerFlag = live.current.userInfo.routerFlg ?? undefined;
       const bullets = data.bulletList && data.bulletList.length > 0 ? data.bulletList : null;
       // The plugin's calls would hold up the frames that bring the first question's cards in, and
@@ -219,7 +257,7 @@ export function GamePage() {
       // bullet lanes wait out of sight at the right edge until their first pass, and the red packet
       // drifts in a few frames later: building and starting them meanwhile would hold those frames
       // up too.
-      afterFirstQuestion.current = () => {
+      const ask = () => {
         const ads = AdManager.instance();
         ads.startInterstitialTimer();
         void ads.preloadRewardVideo();
@@ -229,16 +267,17 @@ export function GamePage() {
           redPacketStarts: live.current.redPacketStarts + 1,
         });
       };
-      update({
-        shareItem: data.shareItem,
-        signList: data.signList ?? [],
-        otherAppList: data.otherAppList ?? [],
-      });
+      // Drawn with the page's first frame: that frame is coming now.
+      if (drawn) askAfterCards(ask);
+      else {
+        afterFirstQuestion.current = ask;
+        update(firstLoadPatch(data));
+      }
       const { giftStatus } = live.current.userInfo;
       const coin = data.newUserCoin ?? 0;
       if (giftStatus === 0 && coin > 0) openNewUserGift(coin);
     },
-    [update],
+    [update, askAfterCards],
   );
 
   const load = useCallback(async () => {
@@ -251,7 +290,10 @@ export function GamePage() {
       openPage('NetworkErrorPage', { tag: 'game' });
       return;
     }
-    update({ lockedIndex: -1 });
+    // The answer the page was built with: its state is there, what it sets off is left.
+    const drawn = res === drawnFirst.current;
+    drawnFirst.current = null;
+    if (!drawn) update({ lockedIndex: -1 });
     if (!succeeded(res)) {
       if (res.msg) showToast(res.msg);
       if (res.code === 405) replacePage('LoginPage', {}, fade(300));
@@ -267,11 +309,11 @@ export function GamePage() {
     AppState.interstitialLoopTimer = data.loopInsAdTimer ?? 0;
     AppState.qqGroupNum = data.qqGroupNum ?? undefined;
     AppState.qqGroupKey = data.qqGroupKey ?? undefined;
-    update({ adMode: AppState.adMode });
-    refresh(data);
+    if (!drawn) update({ adMode: AppState.adMode });
+    refresh(data, drawn);
     if (!firstLoadDone.current) {
       firstLoadDone.current = true;
-      firstLoad(data);
+      firstLoad(data, drawn);
     }
   }, [open, update, refresh, firstLoad]);
 
@@ -364,9 +406,8 @@ export function GamePage() {
     const ask = afterFirstQuestion.current;
     if (!ask) return;
     afterFirstQuestion.current = null;
-    // Two frames: those that bring the first question's cards into reach.
-    cancelAfterFirstQuestion.current = afterFrames(2, ask);
-  }, [state.flips]);
+    askAfterCards(ask);
+  }, [state.flips, askAfterCards]);
   useEffect(() => () => cancelAfterFirstQuestion.current?.(), []);
 
   const dialogsAsked = useRef(false);
@@ -484,7 +525,11 @@ export function GamePage() {
               aria-pressed={s.bulletsOn}
               onClick={() => update({ bulletsOn: !live.current.bulletsOn })}
             >
-              <img src={asset(s.bulletsOn ? 'images/img_dm_on.png' : 'images/img_dm_off.png')} alt="" />
+              <img
+                src={asset(s.bulletsOn ? 'images/img_dm_on.png' : 'images/img_dm_off.png')}
+                alt=""
+                loading="lazy"
+              />
             </button>
           </div>
           <QuestionBox gameInfo={s.gameInfo} />
@@ -503,6 +548,7 @@ export function GamePage() {
             cards={s.cards}
             num={s.gameInfo.num}
             flips={s.flips}
+            since={s.flippedAt}
             gestures={gestures}
             onEntered={cardsEntered}
           />

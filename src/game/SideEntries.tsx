@@ -56,7 +56,7 @@ export function LeftEntries({
             aria-label={lottery.label}
             onClick={lottery.onTap}
           >
-            <img src={asset('images/img_tx.png')} alt="" />
+            <img src={asset('images/img_tx.png')} alt="" loading="lazy" />
           </button>
         </Bob>
       )}
@@ -68,11 +68,11 @@ export function LeftEntries({
             aria-label={treasureBox.label}
             onClick={treasureBox.onTap}
           >
-            <img className="game-treasure-box" src={asset('images/btn_bx_1.png')} alt="" />
+            <img className="game-treasure-box" src={asset('images/btn_bx_1.png')} alt="" loading="lazy" />
             {treasure.coolingDown ? (
               <Countdown endMs={treasure.endMs} onEnd={treasure.onCooldownEnd} />
             ) : (
-              <img className="game-treasure-label" src={asset('images/btn_bx_2.png')} alt="" />
+              <img className="game-treasure-label" src={asset('images/btn_bx_2.png')} alt="" loading="lazy" />
             )}
           </button>
         </Bob>
@@ -95,7 +95,7 @@ export function RightEntries({
       {signIn && (
         <Bob kind="B">
           <button type="button" className="game-sign-in" aria-label={signIn.label} onClick={signIn.onTap}>
-            <img src={asset('images/img_qd.png')} alt="" />
+            <img src={asset('images/img_qd.png')} alt="" loading="lazy" />
             <span>每日签到</span>
           </button>
         </Bob>
@@ -103,9 +103,14 @@ export function RightEntries({
       {piggyBank && (
         <Bob kind="B">
           <button type="button" className="game-piggy" aria-label={piggyBank.label} onClick={piggyBank.onTap}>
-            <img src={asset('images/icon_cqg.png')} alt="" />
+            <img src={asset('images/icon_cqg.png')} alt="" loading="lazy" />
             {piggyBankReady && (
-              <img className="game-piggy-flag" src={asset('images/icon_lq_flg.png')} alt="可领取" />
+              <img
+                className="game-piggy-flag"
+                src={asset('images/icon_lq_flg.png')}
+                alt="可领取"
+                loading="lazy"
+              />
             )}
           </button>
         </Bob>

@@ -1,6 +1,7 @@
 // A stand-in backend for component tests: the mocked `ApiClient` asks `server` for every answer.
 import { vi } from 'vitest';
 import type { ApiClient, ApiClientOptions } from '../api/apiClient';
+import type { ApiResponse } from '../api/decoding';
 import { readAnswer, type GetKey, type PostKey } from '../api/endpoints';
 
 /**
@@ -15,7 +16,8 @@ const answered = (answer: unknown) => Promise.resolve(answer) as Promise<{ body:
 
 /**
  * Makes the mocked `ApiClient` constructor hand out a client backed by `server`, with no answers
- * left from an earlier test. A request leaves (the client's `onSent`) as soon as it is asked. The
+ * left from an earlier test. A request leaves (the client's `onSent`) as soon as it is asked, and is
+ * read (`onRead`) once its answer is. The
  * test file mocks the module itself: `vi.mock('…/api/apiClient', () => ({ ApiClient: vi.fn() }))`.
  */
 export function answerFromServer(client: typeof ApiClient): void {
@@ -26,9 +28,14 @@ export function answerFromServer(client: typeof ApiClient): void {
       options?.onSent?.();
       return answered(answer);
     };
+    const read = <T extends ApiResponse<unknown>>(answer: Promise<T>) =>
+      answer.then((res) => {
+        options?.onRead?.(res);
+        return res;
+      });
     const fake = {
-      get: (key: GetKey, ...rest: unknown[]) => readAnswer(key, sent(server.get(key, ...rest))),
-      post: (key: PostKey, ...rest: unknown[]) => readAnswer(key, sent(server.post(key, ...rest))),
+      get: (key: GetKey, ...rest: unknown[]) => read(readAnswer(key, sent(server.get(key, ...rest)))),
+      post: (key: PostKey, ...rest: unknown[]) => read(readAnswer(key, sent(server.post(key, ...rest)))),
     };
     return fake as unknown as ApiClient;
   } as unknown as typeof ApiClient);

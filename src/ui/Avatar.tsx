@@ -8,6 +8,8 @@ export interface AvatarProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /** "lazy" fetches the picture once a frame has laid it out. */
+  loading?: 'eager' | 'lazy';
 }
 
 /** A player's picture, or the default one when there is none or it does not load. */
@@ -17,6 +19,7 @@ export function Avatar({
   alt = '',
   className,
   style,
+  loading,
 }: AvatarProps) {
   // Remembers which address failed, so a new one is tried again.
   const [failed, setFailed] = useState<string | null>(null);
@@ -26,6 +29,7 @@ export function Avatar({
       alt={alt}
       className={className}
       style={style}
+      loading={loading}
       onError={() => setFailed(url)}
     />
   );

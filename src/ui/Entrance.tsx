@@ -10,7 +10,7 @@ export type EntranceKind = 'zoom' | 'elastic' | 'fade';
 
 const SAMPLES = 24;
 
-function keyframes(kind: EntranceKind): Keyframe[] {
+function buildKeyframes(kind: EntranceKind): Keyframe[] {
   switch (kind) {
     case 'fade':
       return [{ opacity: 0 }, { opacity: 1 }];
@@ -24,6 +24,18 @@ function keyframes(kind: EntranceKind): Keyframe[] {
       });
     }
   }
+}
+
+// Sampled once per kind: every dialog that opens makes an entrance, often while an answer is handled.
+const built = new Map<EntranceKind, Keyframe[]>();
+
+function keyframes(kind: EntranceKind): Keyframe[] {
+  let frames = built.get(kind);
+  if (!frames) {
+    frames = buildKeyframes(kind);
+    built.set(kind, frames);
+  }
+  return frames;
 }
 
 export interface EntranceProps {

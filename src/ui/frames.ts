@@ -31,6 +31,18 @@ export function afterFrames(frames: number, task: () => void): () => void {
 }
 
 /**
+ * Now on the page's animation clock (its document timeline) in ms, which stands still through a
+ * task once read in it; the time of day where the page has no timeline.
+ */
+export function animationNow(): number {
+  // A test environment's document may have no timeline.
+  const timeline =
+    typeof document === 'undefined' ? undefined : (document.timeline as DocumentTimeline | undefined);
+  const time = timeline?.currentTime;
+  return typeof time === 'number' ? time : performance.now();
+}
+
+/**
  * Runs the tasks one at a time, in the order they were queued, each when the page's thread has a
  * pause (an idle period), or after `waitMs` at the latest should no pause come. Without idle
  * callbacks (a test environment) each runs in a task of its own.

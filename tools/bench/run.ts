@@ -67,7 +67,7 @@ const backendLoadGeneratorBusy = (b: BackendBenchResult) =>
 
 function cpuPerRequest(b: BackendBenchResult): string {
   if (b.cpuMsPerRequest === null || b.reference.cpuMsPerRequest === null) return '';
-  return `; server thread CPU per request ${b.cpuMsPerRequest.toFixed(2)} ms (bare ${b.reference.cpuMsPerRequest.toFixed(2)} ms)`;
+  return `; server threads' CPU per request ${b.cpuMsPerRequest.toFixed(2)} ms (bare ${b.reference.cpuMsPerRequest.toFixed(2)} ms)`;
 }
 
 const ABUSE_TARGET = 'every attack refused or timed out; 0 errors for the others';
@@ -146,7 +146,9 @@ const HOW = `## How
   listeners; a picture question has an image with 2 listeners where a text question has a line of
   text), so they are judged by their trend from 50 levels on, when every dialog has opened once: a
   leak raises the least value of the later half of the samples above the least of the earlier half.
-- Backend throughput (\`server/bench.ts\`): the backend in its own process on a fresh database; 200
+- Backend throughput (\`server/bench.ts\`): the backend as \`npm run server -- --workers 4\` runs it, on
+  a fresh database: a primary (the run's start, log copies and chores) and four worker processes
+  sharing its ports, the database and a file of the signed pairs (\`npm start\` runs one process); 200
   players in four processes of their own (one Node event loop for all of them would itself be the
   queue measured), each logged in and alternating "gameInfo" and "submitGame" one request at a time on
   a fixed schedule, spread evenly, 1000 requests/s in all, with the web view's Accept-Encoding (the
@@ -155,8 +157,9 @@ const HOW = `## How
   5 measured; each request timed from its sending to its answer's last byte, before it is decoded.
   Right after, the same players against a bare Node HTTP server that answers every call at once with
   the backend's own compressed bytes: what the machine allows. On Linux, the CPU time of each
-  server's thread over the measured seconds, per request; and the p99 of the players' own event loop
-  delay (the worst process), the part of a latency the load generator may add by itself.
+  server's main threads (the backend's primary and workers together) over the measured seconds, per
+  request; and the p99 of the players' own event loop delay (the worst process), the part of a
+  latency the load generator may add by itself.
 - Backend under attack (\`server/benchAbuse.ts\`): the backend in its own process with 5 s request
   limits; 20 players log in, then every player number is taken straight in the database. At once: 200
   API bodies and 20 signed uploads stalled mid-body, 20 unsigned uploads declaring 11 MB, and 200 new
@@ -353,7 +356,7 @@ const load = loadavg()[0]!;
 const backendBench = await runBackendBench();
 add(
   `backend gameInfo + submitGame, ${backendBench.players} players at ${backendBench.offeredRps} req/s offered`,
-  `${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; bare HTTP server, same players, same run: p50 ${backendBench.reference.p50ms.toFixed(1)} ms, p99 ${backendBench.reference.p99ms.toFixed(1)} ms${cpuPerRequest(backendBench)}; players' event loop delay p99 ${backendBench.playersLoopDelayP99ms.toFixed(1)} ms (bare ${backendBench.reference.playersLoopDelayP99ms.toFixed(1)} ms)${backendLoadGeneratorBusy(backendBench) ? ', more than the target itself: the machine was too busy to judge the figure' : ''}; machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
+  `${backendBench.workers} worker processes: ${backendBench.rps.toFixed(0)} req/s, p50 ${backendBench.p50ms.toFixed(1)} ms, p99 ${backendBench.p99ms.toFixed(1)} ms, ${backendBench.errors} errors; bare HTTP server, same players, same run: p50 ${backendBench.reference.p50ms.toFixed(1)} ms, p99 ${backendBench.reference.p99ms.toFixed(1)} ms${cpuPerRequest(backendBench)}; players' event loop delay p99 ${backendBench.playersLoopDelayP99ms.toFixed(1)} ms (bare ${backendBench.reference.playersLoopDelayP99ms.toFixed(1)} ms)${backendLoadGeneratorBusy(backendBench) ? ', more than the target itself: the machine was too busy to judge the figure' : ''}; machine load ${load.toFixed(1)} (1 min) on ${cpus().length} cores before it`,
   'p99 < 5 ms at 1000 req/s',
   'p99 < 10 ms',
   backendBench.p99ms < 5 && backendBench.errors === 0,

@@ -1,5 +1,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/schema.ts';
+import { sql } from '../db/statements.ts';
 
 export const SESSION_COOKIE = 'mochuan_console';
 export const CSRF_HEADER = 'x-console-csrf';
@@ -25,9 +27,8 @@ function hostName(host: string | undefined): string {
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
 }
 
-interface Session {
+export interface Session {
   csrf: string;
-  lastUsed: number;
 }
 
 interface Failures {
@@ -54,11 +55,13 @@ export type Refusal = { status: number; error: string };
 export class ConsoleAccess {
   private readonly passwordHash: Buffer | null;
   private readonly salt = randomBytes(16);
-  /** By the SHA-256 of the cookie's token, so the tokens themselves are kept nowhere. */
-  private readonly sessions = new Map<string, Session>();
-  private readonly failures = new Map<string, Failures>();
 
+  /**
+   * Sessions (by the SHA-256 of the cookie's token, so the tokens themselves are kept nowhere) and
+   * failed logins live in the database, so they hold whichever process of the server answers.
+   */
   constructor(
+    private readonly db: Db,
     password: string | undefined,
     private readonly now: () => number = Date.now,
   ) {
@@ -91,15 +94,18 @@ export class ConsoleAccess {
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
     if (token === null || !/^[0-9a-f]{64}$/.test(token)) return null;
     const key = digest(token);
-    const session = this.sessions.get(key);
-    if (!session) return null;
     const now = this.now();
-    if (now - session.lastUsed > SESSION_IDLE_MS) {
-      this.sessions.delete(key);
+    const csrf = sql(
+      this.db,
+      'UPDATE console_sessions SET last_used = ? WHERE token_hash = ? AND last_used >= ? RETURNING csrf',
+    )
+      .pluck()
+      .get(now, key, now - SESSION_IDLE_MS) as string | undefined;
+    if (csrf === undefined) {
+      sql(this.db, 'DELETE FROM console_sessions WHERE token_hash = ?').run(key);
       return null;
     }
-    session.lastUsed = now;
-    return session;
+    return { csrf };
   }
 
   /** The caller's signed-in session, or the refusal to answer. */
@@ -125,45 +131,74 @@ export class ConsoleAccess {
 
   private newSession(): { session: Session; cookie: string } {
     const token = randomBytes(32).toString('hex');
-    const session = { csrf: randomBytes(32).toString('hex'), lastUsed: this.now() };
-    if (this.sessions.size >= SESSIONS_KEPT) {
-      const oldest = [...this.sessions.entries()].sort((a, b) => a[1].lastUsed - b[1].lastUsed)[0];
-      if (oldest) this.sessions.delete(oldest[0]);
-    }
-    this.sessions.set(digest(token), session);
+    const session = { csrf: randomBytes(32).toString('hex') };
+    this.db.transaction(() => {
+      sql(
+        this.db,
+        `DELETE FROM console_sessions WHERE token_hash IN (SELECT token_hash FROM console_sessions
+           ORDER BY last_used DESC LIMIT -1 OFFSET ?)`,
+      ).run(SESSIONS_KEPT - 1);
+      sql(this.db, 'INSERT INTO console_sessions (token_hash, csrf, last_used) VALUES (?, ?, ?)').run(
+        digest(token),
+        session.csrf,
+        this.now(),
+      );
+    })();
     return { session, cookie: sessionCookie(token) };
   }
 
-  /** Checks a password; too many failures from one address within the window lock it out for a while. */
+  /**
+   * Checks a password; too many failures from one address within the window lock it out for a while.
+   * The attempt is counted before the password is checked, in one write, so processes answering
+   * attempts of one address at the same time cannot each let one more through.
+   */
   login(request: FastifyRequest, password: string): { session: Session; cookie: string } | Refusal {
     if (!this.passwordHash) return { status: 400, error: '控制台没有设置密码，无需登录' };
     const address = request.socket.remoteAddress ?? '';
     const now = this.now();
-    let failed = this.failures.get(address);
-    if (failed && now - failed.since > LOGIN_WINDOW_MS) {
-      this.failures.delete(address);
-      failed = undefined;
-    }
-    if (failed && failed.count >= LOGIN_FAILURES_ALLOWED) {
+    const failed = this.countAttempt(address, now);
+    if (failed.count > LOGIN_FAILURES_ALLOWED) {
       const minutes = Math.ceil((failed.since + LOGIN_WINDOW_MS - now) / 60_000);
       return { status: 429, error: `登录失败次数过多，请 ${minutes} 分钟后再试` };
     }
     const given = scryptSync(password, this.salt, 32);
-    if (!timingSafeEqual(given, this.passwordHash)) {
-      if (failed) failed.count++;
-      else {
-        if (this.failures.size >= ADDRESSES_KEPT) this.failures.clear();
-        this.failures.set(address, { count: 1, since: now });
-      }
-      return { status: 401, error: '密码不正确' };
-    }
-    this.failures.delete(address);
+    if (!timingSafeEqual(given, this.passwordHash)) return { status: 401, error: '密码不正确' };
+    sql(this.db, 'DELETE FROM console_failures WHERE address = ?').run(address);
     return this.newSession();
+  }
+
+  /**
+   * Counts one more attempt of the address, unless it is already locked out; a count older than the
+   * window starts again. Returns the count with this attempt.
+   */
+  private countAttempt(address: string, now: number): Failures {
+    const windowStart = now - LOGIN_WINDOW_MS;
+    return this.db
+      .transaction(() => {
+        const current = sql(
+          this.db,
+          'SELECT count, since FROM console_failures WHERE address = ? AND since >= ?',
+        ).get(address, windowStart) as Failures | undefined;
+        if (current && current.count >= LOGIN_FAILURES_ALLOWED)
+          return { ...current, count: current.count + 1 };
+        if (!current) {
+          const kept = sql(this.db, 'SELECT count(*) FROM console_failures').pluck().get() as number;
+          if (kept >= ADDRESSES_KEPT) sql(this.db, 'DELETE FROM console_failures').run();
+        }
+        const next = current ? { count: current.count + 1, since: current.since } : { count: 1, since: now };
+        sql(
+          this.db,
+          `INSERT INTO console_failures (address, count, since) VALUES (?, ?, ?)
+             ON CONFLICT (address) DO UPDATE SET count = excluded.count, since = excluded.since`,
+        ).run(address, next.count, next.since);
+        return next;
+      })
+      .immediate();
   }
 
   logout(request: FastifyRequest): void {
     const token = readCookie(request.headers.cookie, SESSION_COOKIE);
-    if (token !== null) this.sessions.delete(digest(token));
+    if (token !== null) sql(this.db, 'DELETE FROM console_sessions WHERE token_hash = ?').run(digest(token));
   }
 }
 

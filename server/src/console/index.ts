@@ -144,7 +144,7 @@ export async function consoleRoutes(
   ctx: AppContext,
   opts: ConsoleOptions,
 ): Promise<void> {
-  const access = new ConsoleAccess(opts.password, () => ctx.clock.realNow());
+  const access = new ConsoleAccess(ctx.db, opts.password, () => ctx.clock.realNow());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -321,10 +321,12 @@ export function settingsList(ctx: AppContext) {
 
 /** Replaces one setting for every request from now on, or refuses the value and changes nothing. */
 export function changeSetting(ctx: AppContext, key: string, value: unknown) {
-  const next = checkedSetting(ctx.settings, key, value, ctx.content.questions.length);
-  if (typeof next === 'string') throw new ConsoleError(400, next);
-  ctx.settings = next;
-  return { key, value: next[key as SettingKey] as unknown };
+  ctx.changeRun((current) => {
+    const next = checkedSetting(current.settings, key, value, ctx.content.questions.length);
+    if (typeof next === 'string') throw new ConsoleError(400, next);
+    return { settings: next };
+  });
+  return { key, value: ctx.settings[key as SettingKey] as unknown };
 }
 
 export function clockState(ctx: AppContext) {
@@ -339,14 +341,19 @@ export function clockState(ctx: AppContext) {
 export type ClockChange = { action: 'nextDay' } | { action: 'real' } | { action: 'set'; at: number };
 
 export function changeClock(ctx: AppContext, change: ClockChange) {
-  if (change.action === 'nextDay') ctx.clock.move(DAY_MS);
-  else if (change.action === 'real') ctx.clock.resetOffset();
-  else {
+  if (change.action === 'set') {
     const real = ctx.clock.realNow();
     if (change.at < real - 60_000 || change.at > real + CLOCK_AHEAD_MAX_MS)
       throw new ConsoleError(400, '游戏时间只能设在现在到一年后之间');
-    ctx.clock.move(change.at - ctx.clock.now());
   }
+  ctx.changeRun((current) => ({
+    clockOffset:
+      change.action === 'nextDay'
+        ? current.clock.offset + DAY_MS
+        : change.action === 'real'
+          ? 0
+          : change.at - current.clock.realNow(),
+  }));
   return clockState(ctx);
 }
 

@@ -169,6 +169,16 @@ CREATE TABLE IF NOT EXISTS showoff_posts (
   fanli_cents INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
+-- What lasts one run of the server and holds for every process on the database: the settings as
+-- changed since the start (NULL: the start-up ones), the game clock's offset and the test answers'
+-- distortion. "version" moves with every change, so a process reads the rest only when it moved.
+CREATE TABLE IF NOT EXISTS run_state (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL,
+  settings TEXT, clock_offset INTEGER NOT NULL, hostile TEXT NOT NULL);
+INSERT OR IGNORE INTO run_state VALUES (1, 0, NULL, 0, 'off');
+-- The operator console's sessions (by the SHA-256 of the cookie's token) and failed logins by address.
+CREATE TABLE IF NOT EXISTS console_sessions (token_hash TEXT PRIMARY KEY, csrf TEXT NOT NULL, last_used INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS console_sessions_used ON console_sessions(last_used);
+CREATE TABLE IF NOT EXISTS console_failures (address TEXT PRIMARY KEY, count INTEGER NOT NULL, since INTEGER NOT NULL);
 -- What the operator console decided about a withdrawal or a post in review, with the reason given.
 CREATE TABLE IF NOT EXISTS reviews (
   id INTEGER PRIMARY KEY,
@@ -210,6 +220,25 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * A new run of the server over this database: start-up settings, the real clock, no console session
+ * and no failed console login. Called once when the server starts, not when a process joins it.
+ */
+export function startRun(db: Db): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM console_sessions').run();
+    db.prepare('DELETE FROM console_failures').run();
+    resetRunState(db);
+  }).immediate();
+}
+
+/** Start-up settings, the real clock, answers as they are, for every process on the database. */
+export function resetRunState(db: Db): void {
+  db.prepare(
+    `UPDATE run_state SET version = version + 1, settings = NULL, clock_offset = 0, hostile = 'off' WHERE id = 1`,
+  ).run();
 }
 
 /** Empties every table (test control "reset"). */

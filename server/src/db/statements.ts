@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { BUSY_TIMEOUT_MS, retryWhileBusy } from '../lib/busy.ts';
 import type { Db } from './schema.ts';
 
 const cache = new WeakMap<Db, Map<string, Database.Statement>>();
@@ -21,6 +22,8 @@ export function sql(db: Db, text: string): Database.Statement {
 // One transaction wrapper per database, handed each body: building a wrapper costs more than a small
 // transaction's own statements.
 const runners = new WeakMap<Db, Database.Transaction<(body: () => unknown) => unknown>>();
+/** The connection's busy timeout off while a transaction begins, and on again after. */
+const timeouts = new WeakMap<Db, { off: Database.Statement; on: Database.Statement }>();
 
 /**
  * Runs fn in a transaction that takes the write lock at its start (BEGIN IMMEDIATE). A transaction
@@ -29,9 +32,23 @@ const runners = new WeakMap<Db, Database.Transaction<(body: () => unknown) => un
  */
 export function writeTransaction<T>(db: Db, fn: () => T): T {
   let run = runners.get(db);
-  if (!run) {
+  let timeout = timeouts.get(db);
+  if (!run || !timeout) {
     run = db.transaction((body: () => unknown) => body());
     runners.set(db, run);
+    timeout = {
+      off: db.prepare('PRAGMA busy_timeout = 0'),
+      on: db.prepare(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`),
+    };
+    timeouts.set(db, timeout);
   }
-  return run.immediate(fn) as T;
+  // The lock is waited for here, in short pauses, rather than in SQLite's coarse sleeps; once the
+  // transaction holds it, nothing inside waits.
+  const transaction = run;
+  timeout.off.run();
+  try {
+    return retryWhileBusy(() => transaction.immediate(fn)) as T;
+  } finally {
+    timeout.on.run();
+  }
 }

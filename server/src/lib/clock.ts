@@ -15,12 +15,9 @@ export class GameClock {
     return Date.now();
   }
 
-  move(ms: number): void {
-    this.offsetMs += ms;
-  }
-
-  resetOffset(): void {
-    this.offsetMs = 0;
+  /** The offset of the run (shared by its processes, see AppContext.refresh). */
+  setOffset(ms: number): void {
+    this.offsetMs = ms;
   }
 
   get offset(): number {

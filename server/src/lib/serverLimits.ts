@@ -35,3 +35,11 @@ export function limitedServer(limits: ListenerLimits) {
     return server;
   };
 }
+
+/**
+ * One process's part of a listener's connections when several processes serve it: each holds an
+ * equal share, so together they never hold more than the whole.
+ */
+export function connectionShare(maxConnections: number, workers: number): number {
+  return Math.max(1, Math.floor(maxConnections / workers));
+}

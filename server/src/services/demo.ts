@@ -23,11 +23,12 @@ const DEMO_NAMES = [
  * game page have entries before any real player has withdrawn. They are ordinary rows marked "demo".
  */
 export function seedDemoPlayers(ctx: AppContext): void {
-  const existing = sql(ctx.db, 'SELECT COUNT(*) AS n FROM players WHERE demo = 1').get() as { n: number };
-  if (existing.n > 0) return;
   const tiers = ctx.settings.tiers;
   if (tiers.length === 0) return;
+  // Counted inside the write, so processes starting together on one database seed it once.
   writeTransaction(ctx.db, () => {
+    const existing = sql(ctx.db, 'SELECT COUNT(*) AS n FROM players WHERE demo = 1').get() as { n: number };
+    if (existing.n > 0) return;
     DEMO_NAMES.forEach((nickname, i) => {
       const player = createPlayer(ctx, { openid: null, nickname, demo: true });
       const tier = tiers[i % Math.min(tiers.length, 4)]!;

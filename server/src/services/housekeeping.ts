@@ -69,11 +69,11 @@ export function purgeExpired(ctx: AppContext): Record<string, number> {
  * signed pairs, and purging tables. Returns the stop.
  */
 export function startHousekeeping(ctx: AppContext): () => void {
-  const sweep = setInterval(() => {
-    const now = ctx.clock.realNow();
-    ctx.nonces.sweep(now);
-  }, NONCE_SWEEP_MS);
-  const purge = setInterval(() => purgeExpired(ctx), PURGE_MS);
+  const sweep = setInterval(() => ctx.nonces.sweep(ctx.clock.realNow()), NONCE_SWEEP_MS);
+  const purge = setInterval(() => {
+    ctx.refresh();
+    purgeExpired(ctx);
+  }, PURGE_MS);
   sweep.unref();
   purge.unref();
   return () => {

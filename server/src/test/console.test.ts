@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { ConsoleAccess, LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS } from '../console/access.ts';
 import { sql } from '../db/statements.ts';
+import { openDatabase } from '../db/schema.ts';
 import { fixtureContent, testBackend, testKeys, type TestBackend } from './helper.ts';
 
 interface Answer<T = Record<string, unknown>> {
@@ -226,7 +227,7 @@ describe('the console with a password', () => {
 
   it('lets the address try again once the window has passed', () => {
     let now = 1_000_000;
-    const access = new ConsoleAccess('pw', () => now);
+    const access = new ConsoleAccess(openDatabase(':memory:'), 'pw', () => now);
     const request = { socket: { remoteAddress: '10.0.0.8' }, headers: {} } as Parameters<
       ConsoleAccess['login']
     >[0];

@@ -124,15 +124,20 @@ const INSTANT_CLAIMS: Partial<ServerSettings> = {
   sceneRestMs: { piaofuhongbao: 0, baoxiang: 0 },
 };
 
-/** A backend on a database of its own in memory, or on the given database file. */
+/**
+ * A backend on a database of its own in memory, or on the given database file; "shared" when other
+ * backends serve that file too, as the processes of one server do.
+ */
 export async function testBackend(
   settings: Partial<ServerSettings> = {},
   dbFile?: string,
+  shared = false,
 ): Promise<TestBackend> {
   const keys = testKeys();
   const app = buildApp({
     keys,
     dbFile,
+    sharedDatabase: shared,
     content: fixtureContent(),
     settings: { ...INSTANT_CLAIMS, ...settings },
     testMode: true,

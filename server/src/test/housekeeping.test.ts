@@ -1,25 +1,41 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NonceRegistry, SIGNATURE_WINDOW_MS } from '../lib/nonces.ts';
+import { NonceRegistry, SharedNonceRegistry, SIGNATURE_WINDOW_MS, type NonceMemory } from '../lib/nonces.ts';
 import { API_PREFIX } from '../routes/endpointTable.ts';
 import { HEARTBEATS_KEPT_MS, purgeExpired, SESSIONS_KEPT } from '../services/housekeeping.ts';
 import { signed, testBackend, type TestBackend } from './helper.ts';
 
+const start = 1_700_000_000_000;
+const memories: [string, () => NonceMemory][] = [
+  ['the process’s own', () => new NonceRegistry(start, 3)],
+  [
+    'shared by processes',
+    () => {
+      const shared = new SharedNonceRegistry(':memory:', 3);
+      shared.startRun(start);
+      return shared;
+    },
+  ],
+];
+
 describe('the memory of signed pairs', () => {
-  it('refuses a repeat, a pair signed before the process started, and new pairs once full', () => {
-    const start = 1_700_000_000_000;
-    const nonces = new NonceRegistry(start, 3);
-    expect(nonces.remember(String(start - 1), '111111')).toBe('beforeStart');
-    expect(nonces.remember(String(start), '111111')).toBe('fresh');
-    expect(nonces.remember(String(start), '111111')).toBe('seen');
-    expect(nonces.remember(String(start), '222222')).toBe('fresh');
-    expect(nonces.remember(String(start + 20_000), '111111')).toBe('fresh');
-    expect(nonces.remember(String(start + 20_000), '333333')).toBe('full');
-    // Once the first pairs are out of the window their bucket goes, and with it their room.
-    nonces.sweep(start + 10_000 + SIGNATURE_WINDOW_MS);
-    expect(nonces.count).toBe(1);
-    expect(nonces.remember(String(start + 20_000), '333333')).toBe('fresh');
-    expect(nonces.remember(String(start + 20_000), '111111')).toBe('seen');
-  });
+  it.each(memories)(
+    '%s refuses a repeat, a pair signed before the run, and new pairs once full',
+    (_, make) => {
+      const nonces = make();
+      expect(nonces.remember(String(start - 1), '111111')).toBe('beforeStart');
+      expect(nonces.remember(String(start), '111111')).toBe('fresh');
+      expect(nonces.remember(String(start), '111111')).toBe('seen');
+      expect(nonces.remember(String(start), '222222')).toBe('fresh');
+      expect(nonces.remember(String(start + 20_000), '111111')).toBe('fresh');
+      expect(nonces.remember(String(start + 20_000), '333333')).toBe('full');
+      // Once the first pairs are out of the window they go, and with them their room.
+      nonces.sweep(start + 10_000 + SIGNATURE_WINDOW_MS);
+      expect(nonces.count).toBe(1);
+      expect(nonces.remember(String(start + 20_000), '333333')).toBe('fresh');
+      expect(nonces.remember(String(start + 20_000), '111111')).toBe('seen');
+      nonces.close();
+    },
+  );
 
   it('refuses after a restart a request that was accepted before it', async () => {
     const before = await testBackend();

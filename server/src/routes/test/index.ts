@@ -58,16 +58,18 @@ const CONTROLS = {
   }),
 
   setSetting: control({ key: v.text(), value: v.json() }, (ctx, { key, value }) => {
-    const next = withSetting(ctx.settings, key, value);
-    if (typeof next === 'string') throw new ControlError(next);
-    ctx.settings = next;
+    ctx.changeRun((current) => {
+      const next = withSetting(current.settings, key, value);
+      if (typeof next === 'string') throw new ControlError(next);
+      return { settings: next };
+    });
     return { key, value };
   }),
 
   hostile: control({ mode: v.text() }, (ctx, { mode }) => {
     if (!(HOSTILE_MODES as readonly string[]).includes(mode))
       throw new ControlError(`mode must be one of ${HOSTILE_MODES.join(', ')}`);
-    ctx.hostile = mode as HostileMode;
+    ctx.changeRun(() => ({ hostile: mode as HostileMode }));
     return { mode };
   }),
 
@@ -77,7 +79,7 @@ const CONTROLS = {
   }),
 
   moveClock: control({ ms: v.int() }, (ctx, { ms }) => {
-    ctx.clock.move(ms);
+    ctx.changeRun((current) => ({ clockOffset: current.clock.offset + ms }));
     return { now: ctx.clock.now(), today: ctx.clock.today(), offsetMs: ctx.clock.offset };
   }),
 
