@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LAUNCH_PICTURE_WAIT_MS, launchPictureShown } from './launchPicture';
 
-function bootPicture(complete: boolean): HTMLImageElement {
+function bootPicture(complete: boolean, naturalWidth = complete ? 750 : 0): HTMLImageElement {
   const img = document.createElement('img');
   img.className = 'boot-splash';
   Object.defineProperty(img, 'complete', { value: complete });
+  Object.defineProperty(img, 'naturalWidth', { value: naturalWidth });
   document.body.append(img);
   return img;
+}
+
+/** The page's paint entries: with `painted`, its first paint with content has happened. */
+function contentPainted(painted: boolean): void {
+  vi.spyOn(performance, 'getEntriesByName').mockImplementation((name, type) =>
+    painted && name === 'first-contentful-paint' && type === 'paint'
+      ? [{ name, entryType: 'paint', startTime: 100, duration: 0 } as PerformanceEntry]
+      : [],
+  );
 }
 
 /** Whether the promise has settled after the timers have run for `ms`. */
@@ -22,6 +32,7 @@ describe('waiting for the launch picture', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
     document.body.replaceChildren();
   });
@@ -31,10 +42,26 @@ describe('waiting for the launch picture', () => {
   });
 
   it('starts after the frame that paints a picture already loaded', async () => {
+    contentPainted(false);
     bootPicture(true);
     const shown = launchPictureShown();
     expect(await settledAfter(shown, 0)).toBe(false);
     expect(await settledAfter(shown, 20)).toBe(true);
+  });
+
+  it('starts at once when the loaded picture has been painted already', async () => {
+    contentPainted(true);
+    bootPicture(true);
+    expect(await settledAfter(launchPictureShown(), 0)).toBe(true);
+  });
+
+  it.each([
+    ['has not loaded yet', false, 0],
+    ['failed to load', true, 0],
+  ])('waits for a frame when the picture %s, whatever the page painted', async (_name, complete, width) => {
+    contentPainted(true);
+    bootPicture(complete, width);
+    expect(await settledAfter(launchPictureShown(), 0)).toBe(false);
   });
 
   it.each([

@@ -88,6 +88,39 @@ describe('critical path', () => {
     );
   });
 
+  // A new player's start: the login's check leaves early, while the login page waits for the
+  // player, whose last tap sends the login; the game state follows its answer.
+  const newPlayer = [
+    req('OPTIONS', 'user/appInfo', 0, 70, true),
+    req('GET', 'user/appInfo', 71, 140),
+    req('OPTIONS', 'user/login', 150, 210),
+    req('POST', 'user/login', 905, 990),
+    req('OPTIONS', 'game/info', 991, 1050),
+    req('GET', 'game/info', 1051, 1120),
+  ];
+  it.each([
+    [
+      'stops at the tap a call was sent after, rather than chain it to an answer before the tap',
+      [600, 750, 900],
+      'POST user/login OPTIONS game/info GET game/info',
+    ],
+    [
+      'chains across a tap made before the answer a call waited for',
+      [100],
+      'OPTIONS user/appInfo GET user/appInfo OPTIONS user/login POST user/login OPTIONS game/info GET game/info',
+    ],
+    [
+      'without the taps, chains the login to its early check, as if the player had not been waited for',
+      [],
+      'OPTIONS user/appInfo GET user/appInfo OPTIONS user/login POST user/login OPTIONS game/info GET game/info',
+    ],
+  ])('%s', (_name, taps, steps) => {
+    const path = criticalPath(newPlayer, 2000, taps);
+    expect(path.requests.map((r) => `${r.method} ${r.url.split('?')[0]!.replace(API, '')}`).join(' ')).toBe(
+      steps,
+    );
+  });
+
   it('counts the connections a path paid for', () => {
     expect(criticalPath(start, 1000).roundTrips).toBe(3);
   });

@@ -32,36 +32,50 @@ const isApiCall = (r: ProxiedRequest) =>
  * What a call waited for before it was sent. A call that had a cross-origin check of its own (the
  * browser's OPTIONS to the same URL, the last request to that URL before it) was held by that check
  * and went out once it was answered. Any other call, and every check, went out when the page asked
- * for it, which it plausibly did on the latest answer that had arrived by then. Null: nothing.
+ * for it, which it plausibly did on the latest answer that had arrived by then. A tap of the bench's
+ * after that answer, and before the call, is what the call waited for: a player's tap ends the path
+ * (null), as does a call that waited for nothing.
  */
-function waitedFor(call: ProxiedRequest, calls: ProxiedRequest[]): ProxiedRequest | null {
+function waitedFor(
+  call: ProxiedRequest,
+  calls: ProxiedRequest[],
+  taps: readonly number[],
+): ProxiedRequest | null {
   const answeredBefore = (r: ProxiedRequest) => r.end <= call.start;
+  let found: ProxiedRequest | null = null;
   if (!call.preflight) {
     const sameUrl = calls.filter((r) => r !== call && r.url === call.url && r.start <= call.start);
     const previous = sameUrl.reduce<ProxiedRequest | null>(
       (a, r) => (a === null || r.start > a.start ? r : a),
       null,
     );
-    if (previous?.preflight && answeredBefore(previous)) return previous;
+    if (previous?.preflight && answeredBefore(previous)) found = previous;
   }
-  return calls.reduce<ProxiedRequest | null>(
+  found ??= calls.reduce<ProxiedRequest | null>(
     (a, r) => (answeredBefore(r) && (a === null || r.end > a.end) ? r : a),
     null,
   );
+  const after = found;
+  return after && taps.some((t) => t >= after.end && t <= call.start) ? null : after;
 }
 
 /**
  * Walks back from the last backend call answered before `until`, each call to what it waited for
- * (`waitedFor`). Media, pictures and heartbeats are left out, so a call that waited for one of them
- * would show as a gap, not as a step.
+ * (`waitedFor`), and stops at a call sent after one of the bench's `taps` (epoch ms): what came
+ * before the tap waited for the player, not for the network. Media, pictures and heartbeats are left
+ * out, so a call that waited for one of them would show as a gap, not as a step.
  */
-export function criticalPath(log: ProxiedRequest[], until: number): CriticalPath {
+export function criticalPath(
+  log: ProxiedRequest[],
+  until: number,
+  taps: readonly number[] = [],
+): CriticalPath {
   const calls = log.filter((r) => isApiCall(r) && r.end <= until);
   const requests: ProxiedRequest[] = [];
   let last = calls.reduce<ProxiedRequest | null>((a, r) => (a === null || r.end > a.end ? r : a), null);
   while (last) {
     requests.unshift(last);
-    last = waitedFor(last, calls);
+    last = waitedFor(last, calls, taps);
   }
   return { requests, roundTrips: requests.length + requests.filter((r) => r.newConnection).length };
 }

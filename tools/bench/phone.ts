@@ -278,19 +278,21 @@ async function oneRun(
     rig.proxy.setLink(profile);
     rig.proxy.takeLog();
     await phone.navigate(`${rig.appUrl}/${simQuery(0)}`);
-    if (player === 'new')
-      await within(
-        STEP_LIMIT_MS,
-        'the login',
-        // The login page's drivers exist once the new document has run its first script.
-        pageValueWhen<boolean>(
-          phone,
-          `typeof window.__tapThrough === 'function'`,
-          (v) => v,
-          STEP_LIMIT_MS,
-          "the login page's drivers",
-        ).then(() => phone.evaluate(`window.__tapThrough(${JSON.stringify(LOGIN_CONTROLS)})`)),
-      );
+    const loginTaps =
+      player === 'new'
+        ? await within(
+            STEP_LIMIT_MS,
+            'the login',
+            // The login page's drivers exist once the new document has run its first script.
+            pageValueWhen<boolean>(
+              phone,
+              `typeof window.__tapThrough === 'function'`,
+              (v) => v,
+              STEP_LIMIT_MS,
+              "the login page's drivers",
+            ).then(() => phone.evaluate<Tapped[]>(`window.__tapThrough(${JSON.stringify(LOGIN_CONTROLS)})`)),
+          )
+        : [];
     // The marks and the time origin read together, so both come from the app's document.
     const { origin, ...marks } = await pageValueWhen<Marks & { origin: number }>(
       phone,
@@ -314,7 +316,11 @@ async function oneRun(
     const loadingStuck =
       (await phone.evaluate<number>(`document.querySelectorAll('.overlay-loading').length`)) > 0;
     const startLog = rig.proxy.takeLog();
-    const path = criticalPath(startLog, origin + marks.interactive!);
+    const path = criticalPath(
+      startLog,
+      origin + marks.interactive!,
+      loginTaps.map((t) => origin + t.at),
+    );
 
     const levelFigures: LevelFigures[] = [];
     let log = startLog;
@@ -343,6 +349,7 @@ async function oneRun(
         path: criticalPath(
           levelLog.filter((q) => q.start >= origin + r.tapped),
           origin + r.next,
+          r.steps.map((s) => origin + s.at),
         ),
       });
     }
