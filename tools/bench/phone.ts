@@ -349,7 +349,6 @@ async function oneRun(
         path: criticalPath(
           levelLog.filter((q) => q.start >= origin + r.tapped),
           origin + r.next,
-          r.steps.map((s) => origin + s.at),
         ),
       });
     }

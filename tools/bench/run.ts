@@ -114,10 +114,11 @@ const HOW = `## How
   browser's OPTIONS to the same URL, the last request to that URL before it, answered before it left)
   waited for that check; any other call, and every check, waited for the latest call whose answer had
   arrived before it was sent (heartbeats, which nothing waits for, media and pictures are left out).
-  A call sent after a tap of the bench's (the new player's login taps, a level's dialog buttons) that
-  came after what the call would otherwise have waited for, waited for that tap: the path stops
-  there, so the time the page waited for the player is not counted as round trips. The count is the
-  calls on that chain, their cross-origin checks among them, plus the new connections they paid for.
+  At a start, a call sent after one of the new player's login taps that came after what the call
+  would otherwise have waited for, waited for that tap: the path stops there, so the time the page
+  waited for the player is not counted as round trips. A level's path runs through its dialogs' taps,
+  so it counts every call between the right answer and the next question. The count is the calls on
+  that chain, their cross-origin checks among them, plus the new connections they paid for.
 - Returning player: the token stored, as above; new player: no token, the login page's consent,
   checkbox and WeChat button tapped as soon as each takes a tap. Taps in the page are made in the
   first frame in which the control is on screen and not covered, so the figures hold the app's own
