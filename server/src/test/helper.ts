@@ -106,6 +106,21 @@ export interface TestBackend {
   report(scene: number, token: string, extraPart?: string): string;
 }
 
+/** What the app sends to log a new WeChat player in, with the stand-in's code `wxCode`. */
+export function newLoginFields(wxCode: string): Record<string, string> {
+  return {
+    token: '',
+    wxCode,
+    aImei: '',
+    aOaid: '',
+    phoneBrand: 'Sim',
+    phoneModel: 'Browser',
+    parentNum: '0',
+    token3: '',
+    token4: '',
+  };
+}
+
 export function signed(
   keys: DevKeys,
   at = Date.now(),

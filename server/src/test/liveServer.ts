@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { API_PREFIX } from '../routes/endpointTable.ts';
 import { startServer, type RunningServer } from '../server.ts';
 import type { ServerSettings } from '../settings.ts';
-import { fixtureContentDir, signed, testKeys, type Envelope } from './helper.ts';
+import { fixtureContentDir, newLoginFields, signed, testKeys, type Envelope } from './helper.ts';
 
 export interface LiveServerOptions {
   settings?: Partial<ServerSettings>;
@@ -98,17 +98,11 @@ export function liveServer(opts: LiveServerOptions = {}): LiveServer {
     },
     api,
     async login() {
-      const res = await api<{ appToken: string; uNum: number }>('POST', 'user/safeLogin', {
-        token: '',
-        wxCode: `simwx.live${++players}x${Date.now()}.abcd`,
-        aImei: '',
-        aOaid: '',
-        phoneBrand: 'Sim',
-        phoneModel: 'Browser',
-        parentNum: '0',
-        token3: '',
-        token4: '',
-      });
+      const res = await api<{ appToken: string; uNum: number }>(
+        'POST',
+        'user/safeLogin',
+        newLoginFields(`simwx.live${++players}x${Date.now()}.abcd`),
+      );
       return { token: res.data!.appToken, uNum: res.data!.uNum };
     },
     async control(action, body = {}) {

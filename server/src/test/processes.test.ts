@@ -12,6 +12,7 @@ import { startServer, type RunningServer } from '../server.ts';
 import {
   fixtureContent,
   fixtureContentDir,
+  newLoginFields,
   pngOf,
   signed,
   testBackend,
@@ -193,17 +194,9 @@ describe('the server in several processes', () => {
       expect(await ask(params)).toMatchObject({ code: 1, msg: '重复的请求' });
     }
     // An upload permission from whichever worker is accepted by the image host on whichever worker.
-    const login = (await post('user/safeLogin', {
-      token: '',
-      wxCode: `simwx.cluster${Date.now()}.abcd`,
-      aImei: '',
-      aOaid: '',
-      phoneBrand: 'Sim',
-      phoneModel: 'Browser',
-      parentNum: '0',
-      token3: '',
-      token4: '',
-    })) as { data: { appToken: string } };
+    const login = (await post('user/safeLogin', newLoginFields(`simwx.cluster${Date.now()}.abcd`))) as {
+      data: { appToken: string };
+    };
     for (let i = 0; i < 4; i++) {
       const permission = (await post('user/getUpImgSign', {}, login.data.appToken, 'GET')) as {
         data: { id: string; ts: number; sign: string };
