@@ -3,11 +3,7 @@ import { sql } from '../db/statements.ts';
 import { accountSum } from './ledger.ts';
 import type { PlayerRow } from './players.ts';
 
-/**
- * What the test-only endpoints answer about one player: the row, the totals of the balance, the
- * piggy bank and the invite money, and the newest ledger entries, withdrawals, reward reports,
- * heartbeats and posts. The balance is the sum of the ledger, so `ledgerSum` repeats it.
- */
+/** One player's row, account totals and newest activity, for the test controls to read. */
 export function playerSnapshot(ctx: AppContext, player: PlayerRow) {
   const ledger = sql(
     ctx.db,
