@@ -151,6 +151,8 @@ it('keeps a launch picture in every frame from the static page until the next pa
   await context.close();
 });
 
+// The server stops as the first call arrives, before the rest of the start code has come: the app's
+// pages never load, and the page's own script offers the retry over the launch picture.
 it('offers " 点击刷新" while the server is stopped and proceeds after it is back', async () => {
   const { context, page } = await newPhone(browser);
   const port = backend.port;
@@ -169,7 +171,7 @@ it('offers " 点击刷新" while the server is stopped and proceeds after it is 
   await retry.click();
   await page.getByText('网络错误').waitFor();
   expect(await retry.isVisible()).toBe(true);
-  expect(await topType(page)).toBe('RootPage');
+  expect(await page.locator('img.boot-splash').isVisible()).toBe(true);
 
   backend.port = port;
   await backend.start();
