@@ -49,6 +49,7 @@ export default defineConfig(({ mode }) => {
       eagerModuleWrappers(),
       compileWhole('first-calls'),
       compileWhole('start'),
+      compileWhole('start-packages'),
     ],
     build: {
       target: 'es2022',
@@ -61,10 +62,11 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               {
-                // The first calls' code, then the rest of the start.
+                // The first calls' code, then the rest of the start in two files: the packages'
+                // code and the app's own.
                 name: startChunkName(sourcePath('main.tsx'), [
                   { module: sourcePath('firstCalls.ts'), chunk: 'first-calls' },
-                  { module: sourcePath('start.tsx'), chunk: 'start' },
+                  { module: sourcePath('start.tsx'), chunk: 'start', packages: 'start-packages' },
                 ]),
                 debugName: 'start',
                 // What the page's own script shares with the app stays out of the chunk, or that
