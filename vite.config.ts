@@ -14,15 +14,14 @@ const RELEASE_SETTINGS = [
 ] as const;
 
 /**
- * What the page fetches ahead, beside the launch picture: the module that sends the app's first
- * requests and, in a browser, the stand-ins of the native SDKs and the browser's preference storage,
- * which the first requests read the token from (an app on a device fetches those small chunks from
- * its own files and never runs them). The rest of the start comes once the first requests have
- * left: arriving earlier, its code held them back, its loading taking the main thread in turns
- * with the page's own script.
+ * What the app evaluates at start: the module that sends its first requests, its start module and,
+ * in a browser, the stand-ins of the native SDKs and the browser's preference storage, which the
+ * first requests read the token from (an app on a device fetches those small chunks from its own
+ * files and never runs them).
  */
 const START_MODULES = [
   '/src/firstCalls.ts',
+  '/src/start.tsx',
   '/src/platform/web/index.ts',
   '/node_modules/@capacitor/preferences/dist/esm/web.js',
 ];

@@ -31,6 +31,8 @@ class FixtureBackend {
   stopOnNextAppInfo = false;
   /** Holds "appInfo" answers back, so the launch screen stays up long enough to be seen. */
   appInfoDelayMs = 0;
+  /** When set, every request for the start-up code past the first calls' loses its connection. */
+  refuseStartCode = false;
   private server: Server | null = null;
   port = 0;
 
@@ -54,6 +56,10 @@ class FixtureBackend {
         } else {
           res.writeHead(404).end();
         }
+        return;
+      }
+      if (this.refuseStartCode && /^\/assets\/start-/.test(path)) {
+        req.socket.destroy();
         return;
       }
       serveFile(this.appDir, req, res);
@@ -151,8 +157,6 @@ it('keeps a launch picture in every frame from the static page until the next pa
   await context.close();
 });
 
-// The server stops as the first call arrives, before the rest of the start code has come: the app's
-// pages never load, and the page's own script offers the retry over the launch picture.
 it('offers " 点击刷新" while the server is stopped and proceeds after it is back', async () => {
   const { context, page } = await newPhone(browser);
   const port = backend.port;
@@ -171,13 +175,38 @@ it('offers " 点击刷新" while the server is stopped and proceeds after it is 
   await retry.click();
   await page.getByText('网络错误').waitFor();
   expect(await retry.isVisible()).toBe(true);
-  expect(await page.locator('img.boot-splash').isVisible()).toBe(true);
+  expect(await topType(page)).toBe('RootPage');
 
   backend.port = port;
   await backend.start();
   await retry.click();
   await page.locator('.nav-page[data-page="LoginPage"]').waitFor();
   expect(await topType(page)).toBe('LoginPage');
+  await context.close();
+});
+
+it('offers " 点击刷新" over the launch picture when the start-up code cannot be fetched, and starts once it can', async () => {
+  const { context, page } = await newPhone(browser);
+  backend.refuseStartCode = true;
+  await page.goto(`${backend.url}/`);
+  await page.getByText('网络错误').waitFor();
+  const retry = page.getByRole('button', { name: /点击刷新/ });
+  await retry.waitFor();
+  const icon = await retry.locator('svg').boundingBox();
+  expect(icon?.width).toBeGreaterThan(10);
+  await page.screenshot({ path: screenshotPath('launch-start-code-error') });
+  // None of the app's pages loaded: the static page's picture is what the player sees.
+  expect(await page.locator('img.boot-splash').isVisible()).toBe(true);
+  expect(await page.locator('.nav-page').count()).toBe(0);
+
+  await retry.click();
+  await page.getByText('网络错误').waitFor();
+  expect(await retry.isVisible()).toBe(true);
+
+  backend.refuseStartCode = false;
+  await retry.click();
+  await page.locator('.nav-page[data-page="LoginPage"]').waitFor();
+  expect(await retry.count()).toBe(0);
   await context.close();
 });
 
