@@ -48,7 +48,6 @@ export default defineConfig(({ mode }) => {
       eagerModuleWrappers(),
       compileWhole('first-calls'),
       compileWhole('start'),
-      compileWhole('start-packages'),
     ],
     build: {
       target: 'es2022',
@@ -61,11 +60,10 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               {
-                // The first calls' code, then the rest of the start in two files: the packages'
-                // code and the app's own.
+                // The first calls' code, then the rest of the start.
                 name: startChunkName(sourcePath('main.tsx'), [
                   { module: sourcePath('firstCalls.ts'), chunk: 'first-calls' },
-                  { module: sourcePath('start.tsx'), chunk: 'start', packages: 'start-packages' },
+                  { module: sourcePath('start.tsx'), chunk: 'start' },
                 ]),
                 debugName: 'start',
                 // What the page's own script shares with the app stays out of the chunk, or that

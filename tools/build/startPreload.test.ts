@@ -87,29 +87,4 @@ describe('startChunkName', () => {
     ]);
     expect(name(id, graph)).toBe(expected);
   });
-
-  it("puts a stage's code from packages in a chunk of its own when asked", () => {
-    const http = '/app/node_modules/http/index.js';
-    const react = '/app/node_modules/react/index.js';
-    const packaged: Record<string, string[]> = {
-      main: ['helper'],
-      calls: [http],
-      start: ['app', react, 'helper'],
-      app: [http, react],
-    };
-    const name = startChunkName('main', [
-      { module: 'calls', chunk: 'first' },
-      { module: 'start', chunk: 'start', packages: 'start-packages' },
-    ]);
-    const modules = {
-      getModuleInfo: (id: string) => ({ importedIds: packaged[id] ?? [], dynamicallyImportedIds: [] }),
-    };
-    // A package an earlier stage evaluates stays with that stage.
-    expect([react, 'app', http, 'helper'].map((id) => name(id, modules))).toEqual([
-      'start-packages',
-      'start',
-      'first',
-      null,
-    ]);
-  });
 });

@@ -88,15 +88,7 @@ interface ModuleGraph {
 export interface StartStage {
   module: string;
   chunk: string;
-  /**
-   * The chunk for the stage's code from installed packages, when it comes apart from the app's
-   * own: the browser compiles each script on a thread of its own, so two arrive ready sooner than
-   * one of both.
-   */
-  packages?: string;
 }
-
-const PACKAGE = /[\\/]node_modules[\\/]/;
 
 /**
  * A chunk name for every module that evaluating a stage's module evaluates, except those of the
@@ -132,8 +124,7 @@ export function startChunkName(
         const later = new Set(evaluated.slice(i + 1).flatMap((set) => [...set]));
         const loaded = reach(stage.module, true);
         for (const m of loaded) {
-          if (!taken.has(m) && (evaluated[i]!.has(m) || later.has(m)))
-            chunkOf!.set(m, stage.packages !== undefined && PACKAGE.test(m) ? stage.packages : stage.chunk);
+          if (!taken.has(m) && (evaluated[i]!.has(m) || later.has(m))) chunkOf!.set(m, stage.chunk);
         }
         for (const m of loaded) taken.add(m);
       });
