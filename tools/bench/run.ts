@@ -40,6 +40,7 @@ async function measure(figures: string[], step: () => Promise<void>): Promise<vo
 
 const ms = (n: number) => `${Math.round(n)} ms`;
 const spreadText = (s: Spread) => `${ms(s.median)} (${Math.round(s.min)}–${Math.round(s.max)})`;
+const ratioText = (s: Spread) => `${s.median.toFixed(2)}× (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
 
 const SOAK_LEVELS = 200;
 /** Counts may sit a state apart from sample to sample (a sound still loading, say); a leak climbs. */
@@ -80,12 +81,19 @@ const HOW = `## How
 - Loopback start-up: the local backend (test mode, a temporary database) serves the built app and
   answers its calls. One login through the login page with the WeChat stand-in; each of the 10 runs
   then loads a blank page from the same server and the app with that token stored before it starts (a
-  returning player), each in a fresh browser with a profile of its own. Times run from the start of navigation to the
+  returning player), and the blank page is loaded once more after the last run, each load in a fresh
+  browser with a profile of its own. Times run from the start of navigation to the
   first animation frame with the blank page loaded, the launch picture loaded (the frame that paints
   it), and an answer card on screen, on the top page and hit by a tap at its centre. The time at which
   that frame with the launch picture reached the screen, as the browser's element timing reports it,
   is given beside it. The ad stand-in's timings are zero, so the splash ad's showing time is not
   counted.
+- Ratios to the blank page: every start-up figure, loopback and on each phone link, is also given
+  over the blank page loaded around its own run, the mean of the load just before it and the one
+  just after it, as the median (min–max) of those per-run ratios: a machine that slows down or speeds
+  up during the runs moves a run and its blank pages together, so the ratio holds where the times
+  drift. The "launch picture vs blank page" target is judged on that median; the ratio of the two
+  medians is given beside it.
 - DevTools runtime: every start-up figure (loopback, and each phone-link start, new and returning
   player, with the levels that follow it on the same page) is taken in a Chromium the bench starts
   itself and drives over the DevTools protocol on a pipe with only page set-up (screen, 4× CPU,
@@ -129,8 +137,10 @@ const HOW = `## How
   The dialogs' entrances (from a dialog coming into the page to its button taking a tap) are given
   apart; the rest is the network and the app's work. The first level of a start pays the
   cross-origin checks of its calls; the second finds them cached.
-- A run is marked too busy to trust when the blank page, loaded the same way before each start,
-  moved by more than a quarter between the first three and the last three of its loads.
+- A run is marked too busy to trust when the blank page, loaded between the starts, moved by more
+  than a quarter between the medians of the first and the last third of its loads over the whole run
+  (the loopback's and every phone figure's, in the order taken: some 17 loads each), so one slow load
+  moves neither end.
 - Frames: a Chromium trace of the page's compositor frames between two marks the page sets (no
   frame callback of the bench runs meanwhile: one would make every frame a main-thread frame). A
   frame is on time when all that was due in it reached the screen with it or nothing was due, or
@@ -182,7 +192,7 @@ function phoneRows(f: PhoneFigures): void {
   const path = f.typical.path;
   const calls = path.requests.filter((r) => r.method !== 'OPTIONS').length;
   const gapRow = `first interactive question − launch picture, "${where}"`;
-  const value = `${spreadText(f.gap)}, ${(f.gap.median / f.blank.median).toFixed(2)}× the blank page (${ms(f.blank.median)}); ${path.roundTrips} round trips on the path (${calls} calls)`;
+  const value = `${spreadText(f.gap)}, ${ratioText(f.gapRatio)} the blank page around each run (blank ${spreadText(f.blank)}); ${path.roundTrips} round trips on the path (${calls} calls)`;
   if (f.player === 'returning' && f.profile.name === '4G')
     add(
       gapRow,
@@ -248,12 +258,13 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
   await measure([launchRow, presentedRow, interactiveRow, gapRow], async () => {
     const s = await measureStartup(backend, token);
     blankLoads.push(...s.blankRuns);
+    const launchRatio = spread(s.launchRatios);
     add(
       launchRow,
-      `${s.launchRatio.toFixed(2)}× (${spreadText(spread(s.launchRuns))} vs ${spreadText(spread(s.blankRuns))})`,
+      `${ratioText(launchRatio)} per run; ${s.launchRatio.toFixed(2)}× of the medians (${spreadText(spread(s.launchRuns))} vs ${spreadText(spread(s.blankRuns))})`,
       '≤ 1.3×',
       '≤ 1.5×',
-      s.launchRatio <= 1.3,
+      launchRatio.median <= 1.3,
     );
     add(
       presentedRow,
@@ -261,11 +272,11 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
     );
     add(
       interactiveRow,
-      `${s.interactiveRatio.toFixed(2)}× (${s.interactiveMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
+      `${ratioText(spread(s.interactiveRatios))} per run; ${s.interactiveRatio.toFixed(2)}× of the medians (${s.interactiveMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
     );
     add(
       gapRow,
-      `${spreadText(spread(s.gapRuns))}, ${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}× the blank page`,
+      `${spreadText(spread(s.gapRuns))}, ${ratioText(spread(s.gapRatios))} the blank page around each run`,
       '≤ 550 ms',
       '≤ 800 ms',
       s.launchToInteractiveMs <= 550,
@@ -277,7 +288,7 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
       const what = `"${profile.name}", ${player} player`;
       await measure([`phone figures, ${what}`], async () => {
         const f = await measurePhone(rig, profile, player, token);
-        blankLoads.push(...f.runs.map((r) => r.blankMs));
+        blankLoads.push(...f.blanks);
         phoneRows(f);
       });
     }
@@ -374,11 +385,12 @@ await measure([abuseRow], async () => {
 });
 
 if (blankLoads.length >= 6) {
-  const firstLoads = blankLoads.slice(0, 3);
-  const lastLoads = blankLoads.slice(-3);
+  const third = Math.floor(blankLoads.length / 3);
+  const firstLoads = blankLoads.slice(0, third);
+  const lastLoads = blankLoads.slice(-third);
   const busy = tooBusy(firstLoads, lastLoads);
   add(
-    'blank page, first 3 vs last 3 loads of the run (machine check)',
+    `blank page, first ${third} vs last ${third} of its ${blankLoads.length} loads (machine check)`,
     `${spreadText(spread(firstLoads))} → ${spreadText(spread(lastLoads))}: ${busy ? 'the machine was too busy to trust this run' : 'steady enough'}`,
     'moved ≤ 25 %',
     '',
