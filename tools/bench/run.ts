@@ -165,7 +165,10 @@ const HOW = `## How
   a fixed schedule, spread evenly, 1000 requests/s in all, with the web view's Accept-Encoding (the
   answers come compressed). A process plays every fourth player, so each sends at a quarter of the
   rate all the time rather than at the full rate a quarter of the time. Two unmeasured seconds, then
-  5 measured; each request timed from its sending to its answer's last byte, before it is decoded.
+  5 measured; each request timed from its sending to its answer's last byte. The measured answers
+  are unpacked and their codes checked only after the measured seconds: unpacking each as it came
+  made a decoder's garbage per answer, and the players' collections of it paused the loop that
+  timed the others' answers.
   Right after, the same players against a bare Node HTTP server that answers every call at once with
   the backend's own compressed bytes: what the machine allows. On Linux, the CPU time of each
   server's main threads (the backend's primary and workers together) over the measured seconds, per
