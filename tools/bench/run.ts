@@ -138,9 +138,10 @@ const HOW = `## How
   apart; the rest is the network and the app's work. The first level of a start pays the
   cross-origin checks of its calls; the second finds them cached.
 - A run is marked too busy to trust when the blank page, loaded between the starts, moved by more
-  than a quarter between the medians of the first and the last third of its loads over the whole run
-  (the loopback's and every phone figure's, in the order taken: some 17 loads each), so one slow load
-  moves neither end.
+  than a quarter between the medians of the first and the last loads of the run, each way it is
+  served compared with itself: the local backend's 11 loads (5 at each end) and the phone rig's 44
+  over its four figures (14 at each end, minutes apart), so one slow load moves neither
+  end.
 - Frames: a Chromium trace of the page's compositor frames between two marks the page sets (no
   frame callback of the bench runs meanwhile: one would make every frame a main-thread frame). A
   frame is on time when all that was due in it reached the screen with it or nothing was due, or
@@ -186,8 +187,11 @@ const HOW = `## How
   \`tsx tools/bench/one.ts lighthouse|soak\` runs either figure on its own.
 `;
 
-/** Each blank-page load of the run, in order, for the too-busy verdict. */
-const blankLoads: number[] = [];
+/**
+ * Each blank-page load of the run, in order, for the too-busy verdict, apart for each way the page is
+ * served (the local backend, or the phone rig's file server with the browser following the network).
+ */
+const blankLoads = { loopback: [] as number[], 'phone link': [] as number[] };
 const requestLists: string[] = [];
 
 function phoneRows(f: PhoneFigures): void {
@@ -260,7 +264,7 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
   const gapRow = 'first interactive question − launch picture (loopback)';
   await measure([launchRow, presentedRow, interactiveRow, gapRow], async () => {
     const s = await measureStartup(backend, token);
-    blankLoads.push(...s.blankRuns);
+    blankLoads.loopback.push(...s.blankRuns);
     const launchRatio = spread(s.launchRatios);
     add(
       launchRow,
@@ -291,7 +295,7 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
       const what = `"${profile.name}", ${player} player`;
       await measure([`phone figures, ${what}`], async () => {
         const f = await measurePhone(rig, profile, player, token);
-        blankLoads.push(...f.blanks);
+        blankLoads['phone link'].push(...f.blanks);
         phoneRows(f);
       });
     }
@@ -387,14 +391,24 @@ await measure([abuseRow], async () => {
   add(abuseRow, abuseValue(a), ABUSE_TARGET, '', held);
 });
 
-if (blankLoads.length >= 6) {
-  const third = Math.floor(blankLoads.length / 3);
-  const firstLoads = blankLoads.slice(0, third);
-  const lastLoads = blankLoads.slice(-third);
-  const busy = tooBusy(firstLoads, lastLoads);
+const checks = Object.entries(blankLoads)
+  .filter(([, loads]) => loads.length >= 6)
+  .map(([where, loads]) => {
+    // A third of the loads at each end, and at least five where there are ten.
+    const n = Math.max(Math.floor(loads.length / 3), Math.min(5, Math.floor(loads.length / 2)));
+    const first = loads.slice(0, n);
+    const last = loads.slice(-n);
+    const busy = tooBusy(first, last);
+    return {
+      busy,
+      text: `${where}, ${n} of ${loads.length} loads at each end: ${spreadText(spread(first))} → ${spreadText(spread(last))}`,
+    };
+  });
+if (checks.length > 0) {
+  const busy = checks.some((c) => c.busy);
   add(
-    `blank page, first ${third} vs last ${third} of its ${blankLoads.length} loads (machine check)`,
-    `${spreadText(spread(firstLoads))} → ${spreadText(spread(lastLoads))}: ${busy ? 'the machine was too busy to trust this run' : 'steady enough'}`,
+    'blank page, first vs last loads of the run (machine check)',
+    `${checks.map((c) => c.text).join('; ')}: ${busy ? 'the machine was too busy to trust this run' : 'steady enough'}`,
     'moved ≤ 25 %',
     '',
     !busy,
