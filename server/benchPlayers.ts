@@ -50,20 +50,36 @@ const signatureOf = (timestamp: string, nonce: string, key: string) =>
     .digest('hex')
     .toUpperCase();
 
+/** An answer as it came over the wire, read only when it is needed. */
 interface Answer {
-  code: number;
-  data?: { appToken?: string };
-  /** performance.now() when the answer's last byte arrived, before it is decoded. */
+  /** performance.now() when the answer's last byte arrived. */
   receivedAt: number;
-  /** The answer as it came over the wire. */
-  wire: () => ReferenceAnswers;
+  body: Buffer;
+  encoding: string | undefined;
+  contentType: string;
 }
 
-function decoded(body: Buffer, encoding: string | undefined): string {
-  if (encoding === 'br') return brotliDecompressSync(body).toString('utf8');
-  if (encoding === 'gzip') return gunzipSync(body).toString('utf8');
-  return body.toString('utf8');
+interface Envelope {
+  code: number;
+  data?: { appToken?: string };
 }
+
+function read(answer: Answer): Envelope {
+  const { body, encoding } = answer;
+  const text =
+    encoding === 'br'
+      ? brotliDecompressSync(body).toString('utf8')
+      : encoding === 'gzip'
+        ? gunzipSync(body).toString('utf8')
+        : body.toString('utf8');
+  return JSON.parse(text) as Envelope;
+}
+
+const wire = (answer: Answer): ReferenceAnswers => ({
+  body: answer.body.toString('base64'),
+  contentType: answer.contentType,
+  contentEncoding: answer.encoding,
+});
 
 function send(
   agent: Agent,
@@ -101,22 +117,15 @@ function send(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const receivedAt = performance.now();
-          try {
-            const raw = Buffer.concat(chunks);
-            const encoding = res.headers['content-encoding'];
-            const answer = JSON.parse(decoded(raw, encoding)) as Omit<Answer, 'wire' | 'receivedAt'>;
-            const wire = () => ({
-              body: raw.toString('base64'),
-              contentType: res.headers['content-type'] ?? 'application/json',
-              contentEncoding: encoding,
-            });
-            done({ ...answer, receivedAt, wire });
-          } catch (e) {
-            failed(e as Error);
-          }
-        });
+        res.on('end', () =>
+          done({
+            receivedAt: performance.now(),
+            body: chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks),
+            encoding: res.headers['content-encoding'],
+            contentType: res.headers['content-type'] ?? 'application/json',
+          }),
+        );
+        res.on('error', failed);
       },
     );
     req.on('error', failed);
@@ -153,10 +162,11 @@ async function play(
           token3: '',
           token4: '',
         });
-        if (!login.data?.appToken) throw new Error('bench login refused');
+        const appToken = read(login).data?.appToken;
+        if (!appToken) throw new Error('bench login refused');
         // One unmeasured request per player opens its connection.
-        sample = (await call('GET', 'game/info', { flg: 1 }, login.data.appToken)).wire();
-        return login.data.appToken;
+        sample = wire(await call('GET', 'game/info', { flg: 1 }, appToken));
+        return appToken;
       }),
     );
     process.send!({ kind: 'ready', sample: sample! } satisfies PlayersMessage);
@@ -164,7 +174,9 @@ async function play(
     const measureFrom = origin + job.warmUpMs;
     const endAt = measureFrom + job.measureMs;
     const latencies: number[] = [];
-    let errors = 0;
+    // Read once the measured seconds are over: unpacking each answer as it came would make garbage
+    // (a decoder each) whose collection pauses the loop that times the other players' answers.
+    const measured: Answer[] = [];
     // This process's own event loop over the measured phase: a delay here is part of every latency.
     const loopDelay = monitorEventLoopDelay({ resolution: 1 });
     const measuring = setTimeout(() => loopDelay.enable(), measureFrom - performance.now());
@@ -182,14 +194,16 @@ async function play(
               : await call('POST', 'game/submitGame', { aFlg: 1 }, token);
           if (t0 >= measureFrom) {
             latencies.push(answer.receivedAt - t0);
-            if (answer.code !== 0) errors++;
+            measured.push(answer);
           }
           next += job.periodMs;
         }
       }),
     );
     clearTimeout(measuring);
+    console.error();
     loopDelay.disable();
+    const errors = measured.filter((a) => read(a).code !== 0).length;
     return { latencies, errors, loopDelayP99ms: loopDelay.count > 0 ? loopDelay.percentile(99) / 1e6 : 0 };
   } finally {
     agent.destroy();

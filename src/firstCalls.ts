@@ -1,4 +1,5 @@
-import { GAME_INFO_QUERY, sendAhead } from './api/ahead';
+import { dropAhead, GAME_INFO_QUERY, peekAhead, sendAhead } from './api/ahead';
+import { unanswered } from './api/decoding';
 import { initAppState } from './core/appState';
 import { Prefs } from './core/prefs';
 import { installPlatform } from './platform/install';
@@ -8,13 +9,19 @@ import { installPlatform } from './platform/install';
  * than a round trip on a phone's network, and the calls need nothing of it but the request path
  * itself. A player with a login stored goes on to the game, whose state needs nothing from the
  * configuration, so it is fetched beside it; the launch page reads it once it has routed to the
- * game, and drops it otherwise. Resolves once the calls have left.
+ * game, and drops it otherwise. Called again (the retry button of a start whose code could not be
+ * fetched), it sends again the calls that got no answer and keeps those on their way. Resolves once
+ * the calls have left.
  */
 export async function sendFirstCalls(): Promise<void> {
   await initAppState();
   // Read here, so the first requests carry the stored token; the platform's stand-ins or plugins
   // and the stored preferences need nothing of each other, so they load side by side.
   const [prefs] = await Promise.all([Prefs.instance(), installPlatform()]);
+  for (const key of ['appInfo', 'gameInfo'] as const) {
+    const answer = peekAhead(key);
+    if (answer && unanswered(answer)) dropAhead(key);
+  }
   const configuration = sendAhead('appInfo');
   if ((prefs.getString('appToken') ?? '') !== '') await sendAhead('gameInfo', GAME_INFO_QUERY);
   await configuration;

@@ -31,6 +31,8 @@ class FixtureBackend {
   stopOnNextAppInfo = false;
   /** Holds "appInfo" answers back, so the launch screen stays up long enough to be seen. */
   appInfoDelayMs = 0;
+  /** When set, every request for the start-up code past the first calls' loses its connection. */
+  refuseStartCode = false;
   private server: Server | null = null;
   port = 0;
 
@@ -54,6 +56,10 @@ class FixtureBackend {
         } else {
           res.writeHead(404).end();
         }
+        return;
+      }
+      if (this.refuseStartCode && /^\/assets\/start-/.test(path)) {
+        req.socket.destroy();
         return;
       }
       serveFile(this.appDir, req, res);
@@ -176,6 +182,31 @@ it('offers " 点击刷新" while the server is stopped and proceeds after it is 
   await retry.click();
   await page.locator('.nav-page[data-page="LoginPage"]').waitFor();
   expect(await topType(page)).toBe('LoginPage');
+  await context.close();
+});
+
+it('offers " 点击刷新" over the launch picture when the start-up code cannot be fetched, and starts once it can', async () => {
+  const { context, page } = await newPhone(browser);
+  backend.refuseStartCode = true;
+  await page.goto(`${backend.url}/`);
+  await page.getByText('网络错误').waitFor();
+  const retry = page.getByRole('button', { name: /点击刷新/ });
+  await retry.waitFor();
+  const icon = await retry.locator('svg').boundingBox();
+  expect(icon?.width).toBeGreaterThan(10);
+  await page.screenshot({ path: screenshotPath('launch-start-code-error') });
+  // None of the app's pages loaded: the static page's picture is what the player sees.
+  expect(await page.locator('img.boot-splash').isVisible()).toBe(true);
+  expect(await page.locator('.nav-page').count()).toBe(0);
+
+  await retry.click();
+  await page.getByText('网络错误').waitFor();
+  expect(await retry.isVisible()).toBe(true);
+
+  backend.refuseStartCode = false;
+  await retry.click();
+  await page.locator('.nav-page[data-page="LoginPage"]').waitFor();
+  expect(await retry.count()).toBe(0);
   await context.close();
 });
 

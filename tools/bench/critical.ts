@@ -14,19 +14,21 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const wanted = (process.env.BENCH_PROFILES ?? '4G,poor').split(',');
 const ms = (n: number) => `${Math.round(n)} ms`;
 const spread = (runs: number[]) => `${Math.round(Math.min(...runs))}–${Math.round(Math.max(...runs))}`;
+const ratios = (runs: number[]) =>
+  `${median(runs).toFixed(2)}× (${Math.min(...runs).toFixed(2)}–${Math.max(...runs).toFixed(2)})`;
 
 await withBenchSession(async ({ bundle, backend, rig, token }) => {
   console.log(`first screen ${bundle.firstScreenGzipKb.toFixed(1)} KB gzip`);
   const s = process.env.BENCH_LOOPBACK === '0' ? null : await measureStartup(backend, token);
   if (s)
     console.log(
-      `loopback: blank ${ms(s.blankMs)} (${spread(s.blankRuns)}), launch ${s.launchRatio.toFixed(2)}× the blank page, question − launch ${ms(s.launchToInteractiveMs)} (${spread(s.gapRuns)}; ${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}×)`,
+      `loopback: blank ${ms(s.blankMs)} (${spread(s.blankRuns)}), launch ${ratios(s.launchRatios)} the blank page around each run, question − launch ${ms(s.launchToInteractiveMs)} (${spread(s.gapRuns)}; ${ratios(s.gapRatios)})`,
     );
   for (const profile of PROFILES.filter((p) => wanted.includes(p.name))) {
     const f = await measurePhone(rig, profile, 'returning', token, runs);
     const t = f.typical;
     console.log(
-      `${profile.name}: question − launch ${ms(f.gap.median)} (${Math.round(f.gap.min)}–${Math.round(f.gap.max)}), ${(f.gap.median / f.blank.median).toFixed(2)}× the blank page; ${t.path.roundTrips} round trips: ${describePath(t.path)}; first call ${ms(t.firstCallMs)}, last answer ${ms(t.pathEndMs)}`,
+      `${profile.name}: question − launch ${ms(f.gap.median)} (${Math.round(f.gap.min)}–${Math.round(f.gap.max)}), ${ratios(f.runs.map((r) => r.blankRatio))} the blank page around each run; ${t.path.roundTrips} round trips: ${describePath(t.path)}; first call ${ms(t.firstCallMs)}, last answer ${ms(t.pathEndMs)}`,
     );
     const firstCalls = f.runs.map((r) => r.firstCallMs);
     const lastAnswers = f.runs.map((r) => r.pathEndMs);

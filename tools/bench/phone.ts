@@ -12,6 +12,7 @@ import { loopbackCert } from '../../tests/faults/selfSignedCert.ts';
 import { criticalPath, spread, type CriticalPath, type Spread } from './paths.ts';
 import { rawPhone, type RawPhone } from './rawPhone.ts';
 import { pageValueWhen, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
+import { perRunRatios } from './stats.ts';
 import { watchStartup, type Marks } from './startup.ts';
 
 export const PROFILES: readonly LinkProfile[] = [
@@ -212,7 +213,10 @@ export interface LevelFigures {
 const LEVEL_DIALOGS = ['LevelPassDialog', 'RewardDialog', 'SuccessDialog'];
 
 export interface PhoneRun {
+  /** The blank page loaded just before this run. */
   blankMs: number;
+  /** The gap over the mean of the blank pages loaded just before and just after this run. */
+  blankRatio: number;
   launchMs: number;
   interactiveMs: number;
   /** First interactive question − launch picture. */
@@ -233,14 +237,10 @@ export interface PhoneRun {
 
 export type Player = 'returning' | 'new';
 
-async function oneRun(
-  rig: PhoneRig,
-  profile: LinkProfile,
-  player: Player,
-  token: string,
-  levels: number,
-): Promise<PhoneRun> {
-  const startWatch = `(${watchStartup.toString()})(${tappableCards.toString()});`;
+const startWatch = `(${watchStartup.toString()})(${tappableCards.toString()});`;
+
+/** The blank page from the app's own origin, loaded as the app's start is, in ms to its first frame after load. */
+async function blankLoad(rig: PhoneRig, token: string): Promise<number> {
   // The blank page follows the network as the app's start does, so the two load alike.
   const blank = await rawPhone({
     token,
@@ -249,7 +249,6 @@ async function oneRun(
     args: rig.browserArgs,
     network: true,
   });
-  let blankMs: number;
   try {
     await blank.navigate(`${rig.appUrl}/__blank.html`);
     // Read over the protocol: Playwright's waiting would first put a script of its own in the page.
@@ -260,11 +259,19 @@ async function oneRun(
       STEP_LIMIT_MS,
       'the blank page',
     );
-    blankMs = m.load!;
+    return m.load!;
   } finally {
     await blank.close();
   }
+}
 
+async function oneRun(
+  rig: PhoneRig,
+  profile: LinkProfile,
+  player: Player,
+  token: string,
+  levels: number,
+): Promise<Omit<PhoneRun, 'blankMs' | 'blankRatio'>> {
   // An empty stored token is no login, as on a fresh install.
   const phone = await rawPhone({
     token: player === 'returning' ? token : '',
@@ -353,7 +360,6 @@ async function oneRun(
       });
     }
     return {
-      blankMs,
       launchMs: marks.launch!,
       interactiveMs: marks.interactive!,
       gapMs: marks.interactive! - marks.launch!,
@@ -376,8 +382,12 @@ export interface PhoneFigures {
   profile: LinkProfile;
   player: Player;
   runs: PhoneRun[];
+  /** Every blank-page load in the order taken: one before each run and one after the last. */
+  blanks: number[];
   blank: Spread;
   gap: Spread;
+  /** Each run's gap over the blank page loaded around it. */
+  gapRatio: Spread;
   audio: Spread | null;
   /** The run whose gap is the median's, for its request order. */
   typical: PhoneRun;
@@ -389,7 +399,7 @@ export interface PhoneFigures {
 
 /**
  * Ten starts of the app on one phone link for one kind of player, each in a fresh phone (a browser
- * of its own) with a blank page loaded just before it; the returning player then plays two levels
+ * of its own), with the blank page loaded before each and after the last; the returning player then plays two levels
  * (the first pays the cross-origin checks of its requests, the second finds them cached).
  */
 export async function measurePhone(
@@ -399,9 +409,18 @@ export async function measurePhone(
   token: string,
   count = RUNS,
 ): Promise<PhoneFigures> {
-  const runs: PhoneRun[] = [];
   const levels = player === 'returning' ? 2 : 0;
-  for (let i = 0; i < count; i++) runs.push(await oneRun(rig, profile, player, token, levels));
+  const blanks = [await blankLoad(rig, token)];
+  const played: Omit<PhoneRun, 'blankMs' | 'blankRatio'>[] = [];
+  for (let i = 0; i < count; i++) {
+    played.push(await oneRun(rig, profile, player, token, levels));
+    blanks.push(await blankLoad(rig, token));
+  }
+  const ratios = perRunRatios(
+    played.map((r) => r.gapMs),
+    blanks,
+  );
+  const runs: PhoneRun[] = played.map((r, i) => ({ ...r, blankMs: blanks[i]!, blankRatio: ratios[i]! }));
   const gap = spread(runs.map((r) => r.gapMs));
   const audios = runs.map((r) => r.audioMs).filter((a): a is number => a !== null);
   const byGap = [...runs].sort((a, b) => a.gapMs - b.gapMs);
@@ -409,8 +428,10 @@ export async function measurePhone(
     profile,
     player,
     runs,
-    blank: spread(runs.map((r) => r.blankMs)),
+    blanks,
+    blank: spread(blanks),
     gap,
+    gapRatio: spread(ratios),
     audio: audios.length > 0 ? spread(audios) : null,
     typical: byGap[(byGap.length - 1) >> 1]!,
     levels: Array.from({ length: levels }, (_, l) => ({

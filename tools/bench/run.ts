@@ -40,6 +40,7 @@ async function measure(figures: string[], step: () => Promise<void>): Promise<vo
 
 const ms = (n: number) => `${Math.round(n)} ms`;
 const spreadText = (s: Spread) => `${ms(s.median)} (${Math.round(s.min)}–${Math.round(s.max)})`;
+const ratioText = (s: Spread) => `${s.median.toFixed(2)}× (${s.min.toFixed(2)}–${s.max.toFixed(2)})`;
 
 const SOAK_LEVELS = 200;
 /** Counts may sit a state apart from sample to sample (a sound still loading, say); a leak climbs. */
@@ -80,12 +81,19 @@ const HOW = `## How
 - Loopback start-up: the local backend (test mode, a temporary database) serves the built app and
   answers its calls. One login through the login page with the WeChat stand-in; each of the 10 runs
   then loads a blank page from the same server and the app with that token stored before it starts (a
-  returning player), each in a fresh browser with a profile of its own. Times run from the start of navigation to the
+  returning player), and the blank page is loaded once more after the last run, each load in a fresh
+  browser with a profile of its own. Times run from the start of navigation to the
   first animation frame with the blank page loaded, the launch picture loaded (the frame that paints
   it), and an answer card on screen, on the top page and hit by a tap at its centre. The time at which
   that frame with the launch picture reached the screen, as the browser's element timing reports it,
   is given beside it. The ad stand-in's timings are zero, so the splash ad's showing time is not
   counted.
+- Ratios to the blank page: every start-up figure, loopback and on each phone link, is also given
+  over the blank page loaded around its own run, the mean of the load just before it and the one
+  just after it, as the median (min–max) of those per-run ratios: a machine that slows down or speeds
+  up during the runs moves a run and its blank pages together, so the ratio holds where the times
+  drift. The "launch picture vs blank page" target is judged on that median; the ratio of the two
+  medians is given beside it.
 - DevTools runtime: every start-up figure (loopback, and each phone-link start, new and returning
   player, with the levels that follow it on the same page) is taken in a Chromium the bench starts
   itself and drives over the DevTools protocol on a pipe with only page set-up (screen, 4× CPU,
@@ -129,8 +137,11 @@ const HOW = `## How
   The dialogs' entrances (from a dialog coming into the page to its button taking a tap) are given
   apart; the rest is the network and the app's work. The first level of a start pays the
   cross-origin checks of its calls; the second finds them cached.
-- A run is marked too busy to trust when the blank page, loaded the same way before each start,
-  moved by more than a quarter between the first three and the last three of its loads.
+- A run is marked too busy to trust when the blank page, loaded between the starts, moved by more
+  than a quarter between the medians of the first and the last loads of the run, each way it is
+  served compared with itself: the local backend's 11 loads (5 at each end) and the phone rig's 44
+  over its four figures (14 at each end, minutes apart), so one slow load moves neither
+  end.
 - Frames: a Chromium trace of the page's compositor frames between two marks the page sets (no
   frame callback of the bench runs meanwhile: one would make every frame a main-thread frame). A
   frame is on time when all that was due in it reached the screen with it or nothing was due, or
@@ -155,7 +166,10 @@ const HOW = `## How
   a fixed schedule, spread evenly, 1000 requests/s in all, with the web view's Accept-Encoding (the
   answers come compressed). A process plays every fourth player, so each sends at a quarter of the
   rate all the time rather than at the full rate a quarter of the time. Two unmeasured seconds, then
-  5 measured; each request timed from its sending to its answer's last byte, before it is decoded.
+  5 measured; each request timed from its sending to its answer's last byte. The measured answers
+  are unpacked and their codes checked only after the measured seconds: unpacking each as it came
+  made a decoder's garbage per answer, and the players' collections of it paused the loop that
+  timed the others' answers.
   Right after, the same players against a bare Node HTTP server that answers every call at once with
   the backend's own compressed bytes: what the machine allows. On Linux, the CPU time of each
   server's main threads (the backend's primary and workers together) over the measured seconds, per
@@ -173,8 +187,11 @@ const HOW = `## How
   \`tsx tools/bench/one.ts lighthouse|soak\` runs either figure on its own.
 `;
 
-/** Each blank-page load of the run, in order, for the too-busy verdict. */
-const blankLoads: number[] = [];
+/**
+ * Each blank-page load of the run, in order, for the too-busy verdict, apart for each way the page is
+ * served (the local backend, or the phone rig's file server with the browser following the network).
+ */
+const blankLoads = { loopback: [] as number[], 'phone link': [] as number[] };
 const requestLists: string[] = [];
 
 function phoneRows(f: PhoneFigures): void {
@@ -182,7 +199,7 @@ function phoneRows(f: PhoneFigures): void {
   const path = f.typical.path;
   const calls = path.requests.filter((r) => r.method !== 'OPTIONS').length;
   const gapRow = `first interactive question − launch picture, "${where}"`;
-  const value = `${spreadText(f.gap)}, ${(f.gap.median / f.blank.median).toFixed(2)}× the blank page (${ms(f.blank.median)}); ${path.roundTrips} round trips on the path (${calls} calls)`;
+  const value = `${spreadText(f.gap)}, ${ratioText(f.gapRatio)} the blank page around each run (blank ${spreadText(f.blank)}); ${path.roundTrips} round trips on the path (${calls} calls)`;
   if (f.player === 'returning' && f.profile.name === '4G')
     add(
       gapRow,
@@ -247,13 +264,14 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
   const gapRow = 'first interactive question − launch picture (loopback)';
   await measure([launchRow, presentedRow, interactiveRow, gapRow], async () => {
     const s = await measureStartup(backend, token);
-    blankLoads.push(...s.blankRuns);
+    blankLoads.loopback.push(...s.blankRuns);
+    const launchRatio = spread(s.launchRatios);
     add(
       launchRow,
-      `${s.launchRatio.toFixed(2)}× (${spreadText(spread(s.launchRuns))} vs ${spreadText(spread(s.blankRuns))})`,
+      `${ratioText(launchRatio)} per run; ${s.launchRatio.toFixed(2)}× of the medians (${spreadText(spread(s.launchRuns))} vs ${spreadText(spread(s.blankRuns))})`,
       '≤ 1.3×',
       '≤ 1.5×',
-      s.launchRatio <= 1.3,
+      launchRatio.median <= 1.3,
     );
     add(
       presentedRow,
@@ -261,11 +279,11 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
     );
     add(
       interactiveRow,
-      `${s.interactiveRatio.toFixed(2)}× (${s.interactiveMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
+      `${ratioText(spread(s.interactiveRatios))} per run; ${s.interactiveRatio.toFixed(2)}× of the medians (${s.interactiveMs.toFixed(0)} ms vs ${s.blankMs.toFixed(0)} ms)`,
     );
     add(
       gapRow,
-      `${spreadText(spread(s.gapRuns))}, ${(s.launchToInteractiveMs / s.blankMs).toFixed(2)}× the blank page`,
+      `${spreadText(spread(s.gapRuns))}, ${ratioText(spread(s.gapRatios))} the blank page around each run`,
       '≤ 550 ms',
       '≤ 800 ms',
       s.launchToInteractiveMs <= 550,
@@ -277,7 +295,7 @@ await withBenchSession(async ({ bundle, backend, rig, browser, token }) => {
       const what = `"${profile.name}", ${player} player`;
       await measure([`phone figures, ${what}`], async () => {
         const f = await measurePhone(rig, profile, player, token);
-        blankLoads.push(...f.runs.map((r) => r.blankMs));
+        blankLoads['phone link'].push(...f.blanks);
         phoneRows(f);
       });
     }
@@ -373,13 +391,24 @@ await measure([abuseRow], async () => {
   add(abuseRow, abuseValue(a), ABUSE_TARGET, '', held);
 });
 
-if (blankLoads.length >= 6) {
-  const firstLoads = blankLoads.slice(0, 3);
-  const lastLoads = blankLoads.slice(-3);
-  const busy = tooBusy(firstLoads, lastLoads);
+const checks = Object.entries(blankLoads)
+  .filter(([, loads]) => loads.length >= 6)
+  .map(([where, loads]) => {
+    // A third of the loads at each end, and at least five where there are ten.
+    const n = Math.max(Math.floor(loads.length / 3), Math.min(5, Math.floor(loads.length / 2)));
+    const first = loads.slice(0, n);
+    const last = loads.slice(-n);
+    const busy = tooBusy(first, last);
+    return {
+      busy,
+      text: `${where}, ${n} of ${loads.length} loads at each end: ${spreadText(spread(first))} → ${spreadText(spread(last))}`,
+    };
+  });
+if (checks.length > 0) {
+  const busy = checks.some((c) => c.busy);
   add(
-    'blank page, first 3 vs last 3 loads of the run (machine check)',
-    `${spreadText(spread(firstLoads))} → ${spreadText(spread(lastLoads))}: ${busy ? 'the machine was too busy to trust this run' : 'steady enough'}`,
+    'blank page, first vs last loads of the run (machine check)',
+    `${checks.map((c) => c.text).join('; ')}: ${busy ? 'the machine was too busy to trust this run' : 'steady enough'}`,
     'moved ≤ 25 %',
     '',
     !busy,

@@ -1,6 +1,6 @@
 import { rawPhone } from './rawPhone.ts';
 import { pageValueWhen, simQuery, tappableCards, type BenchBackend } from './session.ts';
-import { median } from './stats.ts';
+import { median, perRunRatios } from './stats.ts';
 
 export interface StartupFigures {
   blankMs: number;
@@ -13,10 +13,15 @@ export interface StartupFigures {
   /** Median over the runs of first interactive question − launch picture, each from the same load. */
   launchToInteractiveMs: number;
   runs: number;
-  /** Each run's figures, in the order taken. */
+  /** Every blank-page load in the order taken: one before each run of the app and one after the last. */
   blankRuns: number[];
+  /** Each run's figures, in the order taken. */
   launchRuns: number[];
   gapRuns: number[];
+  /** Each run's figures over the blank page loaded around it (`perRunRatios`). */
+  launchRatios: number[];
+  interactiveRatios: number[];
+  gapRatios: number[];
 }
 
 const RUNS = 10;
@@ -66,10 +71,11 @@ export function watchStartup(cards: () => number): void {
 
 /**
  * Start-up against the local backend with the CPU slowed 4×: a blank page from the same server, then
- * the app with the player's token already stored (as at every start after the first login), each in
- * a fresh phone (a browser and profile of its own, with no DevTools runtime in the page) so that
- * neither gains from a warm cache. The splash ad's own showing time is set to zero, so the figure is
- * the app's work and the backend's answers.
+ * the app with the player's token already stored (as at every start after the first login), in turn,
+ * and the blank page once more after the last run, so each run of the app has a blank page loaded
+ * just before and just after it. Each load is in a fresh phone (a browser and profile of its own,
+ * with no DevTools runtime in the page) so that none gains from a warm cache. The splash ad's own
+ * showing time is set to zero, so the figure is the app's work and the backend's answers.
  */
 export async function measureStartup(backend: BenchBackend, token: string): Promise<StartupFigures> {
   const blank: number[] = [];
@@ -77,8 +83,8 @@ export async function measureStartup(backend: BenchBackend, token: string): Prom
   const presented: number[] = [];
   const interactive: number[] = [];
   const gap: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    for (const kind of ['blank', 'app'] as const) {
+  for (let i = 0; i <= RUNS; i++) {
+    for (const kind of i < RUNS ? (['blank', 'app'] as const) : (['blank'] as const)) {
       const phone = await rawPhone({
         token,
         cpuSlowdown: CPU_SLOWDOWN,
@@ -123,5 +129,8 @@ export async function measureStartup(backend: BenchBackend, token: string): Prom
     blankRuns: blank,
     launchRuns: launch,
     gapRuns: gap,
+    launchRatios: perRunRatios(launch, blank),
+    interactiveRatios: perRunRatios(interactive, blank),
+    gapRatios: perRunRatios(gap, blank),
   };
 }

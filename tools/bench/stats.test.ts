@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameFigures, median, onTimeFrames, trend, type FrameReport } from './stats';
+import { frameFigures, median, onTimeFrames, perRunRatios, trend, type FrameReport } from './stats';
 
 const stampsOf = (gaps: number[]) => gaps.reduce<number[]>((s, g) => [...s, s.at(-1)! + g], [1000]);
 
@@ -23,6 +23,13 @@ describe('bench statistics', () => {
     expect(f).toMatchObject({ frames: gaps.length, p95Ms: p95, animations: 3 });
     expect(f.over25Share).toBeCloseTo(over25);
     expect(f.seconds).toBeCloseTo(gaps.reduce((a, b) => a + b, 0) / 1000);
+  });
+
+  it('measures each run against the blank pages loaded just before and after it', () => {
+    // The machine halves its speed after the second run: the times double, the ratios stay, but for
+    // the run the change came during, measured against both speeds.
+    expect(perRunRatios([300, 300, 600, 600], [100, 100, 200, 200, 200])).toEqual([3, 2, 3, 3]);
+    expect(() => perRunRatios([300, 300], [100, 100])).toThrow();
   });
 
   it('has no figures without two frames', () => {

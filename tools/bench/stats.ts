@@ -4,6 +4,18 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
+/**
+ * Each run's figure over the blank page loaded around it: `blanks` holds one load before each run
+ * and one after the last, so run i is measured against the mean of blanks i and i + 1. A machine
+ * that slows down or speeds up during the runs moves a run and its blank pages together, so the
+ * ratios hold where the times drift.
+ */
+export function perRunRatios(values: readonly number[], blanks: readonly number[]): number[] {
+  if (blanks.length !== values.length + 1)
+    throw new Error(`${values.length} runs need ${values.length + 1} blank pages, not ${blanks.length}`);
+  return values.map((v, i) => v / ((blanks[i]! + blanks[i + 1]!) / 2));
+}
+
 export interface FrameFigures {
   frames: number;
   p95Ms: number;
