@@ -70,9 +70,9 @@ describe('the built page', () => {
   it('names for early fetching files that exist, among them the whole start-up code', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const body = html.slice(html.indexOf('<body>'));
-    const early = [
-      ...body.matchAll(/<link rel="(?:modulepreload|preload|stylesheet)"[^>]*href="\.\/([^"]+)"/g),
-    ].map((m) => m[1]!);
+    const early = [...body.matchAll(/<link rel="(?:modulepreload|preload)"[^>]*href="\.\/([^"]+)"/g)].map(
+      (m) => m[1]!,
+    );
     expect(early.filter((name) => !existsSync(join(dir, name)))).toEqual([]);
     const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
       string,

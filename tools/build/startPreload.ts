@@ -41,11 +41,7 @@ const OWN_SCRIPTS = /\n[ \t]*<(?:script type="module"[^>]*><\/script>|link rel="
  * The page shows its launch picture first and loads the app once the picture is on screen. This
  * lets the browser fetch and compile the app's start-up code beside the picture, so only its
  * evaluation is left when the app starts: it lists the start-up chunks at the end of the page body
- * for fetching only, and their stylesheets after them. No script runs before the app imports it.
- * The stylesheets apply as they arrive, after the picture, which they leave as it is (nothing else
- * is on the page yet): the app's import then finds them in the page. Named for fetching only, the
- * import would add them itself and wait for their load event, a task and often a frame on the way
- * to the first screen.
+ * for fetching only. Neither script nor stylesheet is run or applied before the app imports it.
  *
  * The page's own script moves there too, after the picture. The browser parses a page in slices;
  * a module script that has already arrived is compiled in the slice that meets its tag, and with
@@ -74,7 +70,7 @@ export function startPreload(entries: readonly string[]): Plugin {
           ...graph.scripts
             .filter((name) => !html.includes(`"./${name}"`))
             .map((name) => `<link rel="modulepreload" crossorigin href="./${name}">`),
-          ...graph.styles.map((name) => `<link rel="stylesheet" crossorigin href="./${name}">`),
+          ...graph.styles.map((name) => `<link rel="preload" as="style" crossorigin href="./${name}">`),
         ];
         return page.replace('</body>', `  ${links.join('\n    ')}\n  </body>`);
       },
