@@ -42,8 +42,11 @@ function useEntrance(
       {
         duration: 300,
         delay: index * 100,
-        // Fast out of the edge and gently into place, so the card is soon there to tap.
-        easing: 'cubic-bezier(0.16, 1, 0.3, 1)',
+        // Fast out of the edge and gently into place, so the card is soon there to tap: past half
+        // its way one frame in, so the first frame that draws a new question has a card to tap even
+        // when the page's animation clock, which stands still through the long task that built it,
+        // moved only that one frame on.
+        easing: 'cubic-bezier(0, 1, 0.3, 1)',
         fill: 'backwards',
       },
     );
