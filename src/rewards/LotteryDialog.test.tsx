@@ -193,6 +193,7 @@ describe('LotteryDialog', () => {
       act(() => vi.advanceTimersByTime(9000));
       expect(navigator.topType()).toBe('LotteryDialog');
       await act(async () => turns.get(amountRing())!.end());
+      act(() => vi.advanceTimersByTime(0));
       expect(openedWith('RewardDialog')).toEqual({ mode: 2, amount: 15 });
       act(() => navigator.pop());
       act(() => vi.advanceTimersByTime(500));

@@ -194,12 +194,14 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
       spinRing(classRing.current, CLASS_SPINS[pickOne(CLASSES)]);
       setUsed(draw.used);
       spinning.current = draw;
-      // The prize opens once the amount ring has stopped. Its motion starts with the next frame, so
-      // a timer of the same length would open it, and mount its dialog, in the spin's last frames.
-      // Cancelled when the page closes, the motion leaves the draw to the clean-up above.
+      // The prize opens once the amount ring has stopped, in a task after the frame that shows it
+      // at rest. Its motion starts with the next frame, so a timer of the same length would open
+      // it, and mount its dialog, in the spin's last frames; so would the motion's own end, which
+      // comes while that frame is made. Cancelled when the page closes, the motion leaves the draw
+      // to the clean-up above.
       if (turn)
         turn.finished.then(
-          () => finish(draw),
+          () => later(0, () => finish(draw)),
           () => undefined,
         );
       else later(AMOUNT_SPINS[amount].durationMs, () => finish(draw));
