@@ -300,9 +300,10 @@ function useFocusOnTop(top: RefObject<HTMLDivElement | null>, stack: unknown): v
 
 /**
  * Renders every page of the stack; only the top one takes input. A covered page is hidden from
- * assistive technology and takes no pointer, and focus is kept out of it. It is not made inert:
- * that is part of every element's style, and the game page would be styled anew twice a level,
- * as its first dialog opens and its last one closes.
+ * assistive technology and focus is kept out of it; pointers never reach it, since the page on
+ * top spans the screen. It is not made inert, nor given a style of its own: either is part of the
+ * style of each of its elements, and the game page would be styled anew twice a level, as its first
+ * dialog opens and as its last one closes.
  */
 export function NavigatorView() {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
