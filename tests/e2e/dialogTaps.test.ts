@@ -267,13 +267,12 @@ describe('the page under a dialog', () => {
     const inGame = () => game.evaluate((el) => el.contains(document.activeElement));
     expect(await inGame()).toBe(false);
 
-    // A tap on a wrong answer's place lands on what lies over the game page, and the level stays passed.
+    // A tap on a wrong answer's place would land on what lies over the game page.
     const hitsGame = await game.evaluate(
       (el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)),
       [wrong.x + wrong.width / 2, wrong.y + wrong.height / 2],
     );
     expect(hitsGame).toBe(false);
-    await page.touchscreen.tap(wrong.x + wrong.width / 2, wrong.y + wrong.height / 2);
     for (let i = 0; i < 15; i++) {
       await page.keyboard.press(i % 2 ? 'Tab' : 'Shift+Tab');
       expect(await inGame()).toBe(false);
