@@ -156,6 +156,60 @@ describe('LotteryDialog', () => {
     events.stop();
   });
 
+  it('where the browser plays the rings, the prize opens when the amount ring stops, and not after a close', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    vi.mocked(claimReward).mockResolvedValue(ok(15, 115));
+    // Each motion of a ring ends when the test says so; the lights' blinks never do.
+    const turns = new Map<Element, { end: () => void; cancelled: boolean }>();
+    Element.prototype.animate = function (this: Element) {
+      let end = () => {};
+      let fail: (e: Error) => void = () => {};
+      const finished = new Promise<void>((ok, failed) => {
+        end = ok;
+        fail = failed;
+      });
+      // As a browser's: a cancelled motion's rejection counts as handled.
+      finished.catch(() => undefined);
+      const turn = {
+        finished,
+        startTime: null,
+        end,
+        cancelled: false,
+        cancel() {
+          this.cancelled = true;
+          fail(new Error('cancelled'));
+        },
+      };
+      turns.set(this, turn);
+      return turn as unknown as Animation;
+    } as Element['animate'];
+    Element.prototype.getAnimations = function (this: Element) {
+      const turn = turns.get(this);
+      return turn && !turn.cancelled ? [turn as unknown as Animation] : [];
+    };
+    try {
+      open(5, 0);
+      await watchDraw();
+      act(() => vi.advanceTimersByTime(9000));
+      expect(navigator.topType()).toBe('LotteryDialog');
+      await act(async () => turns.get(amountRing())!.end());
+      act(() => vi.advanceTimersByTime(0));
+      expect(openedWith('RewardDialog')).toEqual({ mode: 2, amount: 15 });
+      act(() => navigator.pop());
+      act(() => vi.advanceTimersByTime(500));
+
+      await watchDraw();
+      const ring = amountRing();
+      act(() => navigator.pop());
+      expect(turns.get(ring)!.cancelled).toBe(true);
+      await settle();
+      expect(navigator.types()).toEqual(['GamePage']);
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+      delete (Element.prototype as Partial<Element>).getAnimations;
+    }
+  });
+
   it('blinks its lights every 200 ms, one picture at a time, and stops when closed', () => {
     const blinks: { el: Element; keyframes: Keyframe[]; duration: unknown; cancelled: boolean }[] = [];
     Element.prototype.animate = function (

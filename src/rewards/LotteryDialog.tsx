@@ -71,13 +71,16 @@ function Ring({ src, disc, ref }: { src: string; disc: number; ref: RefObject<HT
   );
 }
 
-/** Turns a ring from 0 to its end angle; the end angle stays set once the motion is over. */
-function spinRing(el: HTMLElement | null, spin: RingSpin): void {
-  if (!el) return;
+/**
+ * Turns a ring from 0 to its end angle; the end angle stays set once the motion is over. Answers
+ * the motion, where the browser plays one.
+ */
+function spinRing(el: HTMLElement | null, spin: RingSpin): Animation | undefined {
+  if (!el) return undefined;
   el.getAnimations?.().forEach((a) => a.cancel());
   const end = `rotate(${spin.end}rad)`;
   el.style.transform = end;
-  el.animate?.([{ transform: 'rotate(0rad)' }, { transform: end }], {
+  return el.animate?.([{ transform: 'rotate(0rad)' }, { transform: end }], {
     duration: spin.durationMs,
     easing: SPIN_CURVE,
   });
@@ -142,10 +145,12 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
 
   useEffect(() => {
     const pending = timers.current;
+    const rings = [amountRing.current, classRing.current];
     return () => {
       for (const t of pending) clearTimeout(t);
       // Closed mid-spin: the server has paid, so the game page still learns the balance and count.
       if (spinning.current) postDraw(spinning.current);
+      for (const ring of rings) ring?.getAnimations?.().forEach((a) => a.cancel());
     };
   }, []);
 
@@ -185,11 +190,21 @@ export default function LotteryDialog({ maxDraws, usedDraws }: LotteryDialogProp
         return;
       }
       const amount = pickOne(AMOUNTS);
-      spinRing(amountRing.current, AMOUNT_SPINS[amount]);
+      const turn = spinRing(amountRing.current, AMOUNT_SPINS[amount]);
       spinRing(classRing.current, CLASS_SPINS[pickOne(CLASSES)]);
       setUsed(draw.used);
       spinning.current = draw;
-      later(AMOUNT_SPINS[amount].durationMs, () => finish(draw));
+      // The prize opens once the amount ring has stopped, in a task after the frame that shows it
+      // at rest. Its motion starts with the next frame, so a timer of the same length would open
+      // it, and mount its dialog, in the spin's last frames; so would the motion's own end, which
+      // comes while that frame is made. Cancelled when the page closes, the motion leaves the draw
+      // to the clean-up above.
+      if (turn)
+        turn.finished.then(
+          () => later(0, () => finish(draw)),
+          () => undefined,
+        );
+      else later(AMOUNT_SPINS[amount].durationMs, () => finish(draw));
     },
   });
 

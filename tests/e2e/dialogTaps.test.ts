@@ -253,3 +253,30 @@ describe.each(SHORT_SCREENS)('dialogs on a $width × $height screen', (viewport)
     await expectClear(['我知道了'], `taps-${size}-withdraw-failure`);
   });
 });
+
+describe('the page under a dialog', () => {
+  it('takes no tap, no keyboard focus and is hidden from assistive technology', async () => {
+    await openGame(SHORT_SCREENS[0]!);
+    await questionShown(1);
+    await noFullScreenAd();
+    const wrong = (await card(false).boundingBox())!;
+    await card(true).click();
+    await expect.poll(topType).toBe('LevelPassDialog');
+    const game = page.locator('.nav-page[data-page="GamePage"]');
+    expect(await game.getAttribute('aria-hidden')).toBe('true');
+    const inGame = () => game.evaluate((el) => el.contains(document.activeElement));
+    expect(await inGame()).toBe(false);
+
+    // A tap on a wrong answer's place would land on what lies over the game page.
+    const hitsGame = await game.evaluate(
+      (el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)),
+      [wrong.x + wrong.width / 2, wrong.y + wrong.height / 2],
+    );
+    expect(hitsGame).toBe(false);
+    for (let i = 0; i < 15; i++) {
+      await page.keyboard.press(i % 2 ? 'Tab' : 'Shift+Tab');
+      expect(await inGame()).toBe(false);
+    }
+    expect(await topType()).toBe('LevelPassDialog');
+  });
+});
