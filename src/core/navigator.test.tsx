@@ -32,7 +32,7 @@ describe('navigator', () => {
     expect(screen.getAllByRole('button', { name: 'Dialog' })).toHaveLength(1);
   });
 
-  it('replace closes the old page; the pages below stay rendered but hidden', () => {
+  it('replace closes the old page; the pages below stay rendered but inert', () => {
     const { container } = render(<NavigatorView />);
     act(() => navigator.goTo(page('A')));
     act(() => navigator.replace(page('B')));
@@ -40,25 +40,8 @@ describe('navigator', () => {
     expect(navigator.types()).toEqual(['Home', 'B']);
     const pages = container.querySelectorAll('.nav-page');
     expect(pages).toHaveLength(2);
-    expect(pages[0]!.getAttribute('aria-hidden')).toBe('true');
-    expect(pages[1]!.getAttribute('aria-hidden')).toBe('false');
-  });
-
-  it('keeps the focus out of a covered page: it moves to the page on top as it opens and whenever it lands below', () => {
-    render(<NavigatorView />);
-    const home = screen.getByRole('button', { name: 'Home' });
-    home.focus();
-    act(() => navigator.goTo(page('Dialog')));
-    const dialogPage = document.querySelector('[data-page="Dialog"]')!;
-    expect(document.activeElement).toBe(dialogPage);
-    // As the keyboard would take it there, past the dialog's last control.
-    act(() => home.focus());
-    expect(document.activeElement).toBe(dialogPage);
-    act(() => screen.getByRole('button', { name: 'Dialog' }).focus());
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Dialog' }));
-    act(() => navigator.back());
-    act(() => home.focus());
-    expect(document.activeElement).toBe(home);
+    expect(pages[0]!.hasAttribute('inert')).toBe(true);
+    expect(pages[1]!.hasAttribute('inert')).toBe(false);
   });
 
   it('replace with a fade keeps the old page under the new one until the fade has ended', () => {
@@ -70,7 +53,7 @@ describe('navigator', () => {
     expect(navigator.types()).toEqual(['Home', 'B']);
     expect(shown()).toEqual(['Home', 'A', 'B']);
     expect(closed).toEqual([]);
-    expect(container.querySelector('[data-page="A"]')!.getAttribute('aria-hidden')).toBe('true');
+    expect(container.querySelector('[data-page="A"]')!.hasAttribute('inert')).toBe(true);
     // The back key already belongs to the new page, and the old one goes with it.
     act(() => navigator.back());
     expect(shown()).toEqual(['Home']);

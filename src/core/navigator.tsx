@@ -3,13 +3,11 @@ import {
   createContext,
   useContext,
   useEffect,
-  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { allowRetry } from '../ui/retryingLazy';
 import { AppState } from './appState';
@@ -275,40 +273,9 @@ class PageBoundary extends Component<{ id: number; children: ReactNode }, { fail
   }
 }
 
-/** The page an element lies in, when that page is covered by another. */
-function coveredPageOf(el: Element | null): Element | null {
-  const page = el?.closest('.nav-page');
-  return page?.getAttribute('aria-hidden') === 'true' ? page : null;
-}
-
-/**
- * Keeps the keyboard's focus out of covered pages: focus that is in one when another page opens
- * over it, or that lands in one later, moves to the page on top.
- */
-function useFocusOnTop(top: RefObject<HTMLDivElement | null>, stack: unknown): void {
-  useLayoutEffect(() => {
-    if (coveredPageOf(document.activeElement)) top.current?.focus({ preventScroll: true });
-  }, [top, stack]);
-  useEffect(() => {
-    const onFocus = (e: FocusEvent) => {
-      if (coveredPageOf(e.target as Element | null)) top.current?.focus({ preventScroll: true });
-    };
-    document.addEventListener('focusin', onFocus);
-    return () => document.removeEventListener('focusin', onFocus);
-  }, [top]);
-}
-
-/**
- * Renders every page of the stack; only the top one takes input. A covered page is hidden from
- * assistive technology and focus is kept out of it; pointers never reach it, since the page on
- * top spans the screen. It is not made inert, nor given a style of its own: either is part of the
- * style of each of its elements, and the game page would be styled anew twice a level, as its first
- * dialog opens and as its last one closes.
- */
+/** Renders every page of the stack; only the top one takes input. */
 export function NavigatorView() {
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const top = useRef<HTMLDivElement>(null);
-  useFocusOnTop(top, stack);
   return (
     <>
       {stack.map(({ item, leaving }, index) => {
@@ -317,12 +284,11 @@ export function NavigatorView() {
           <PageIdContext.Provider key={item.id} value={item.id}>
             <OnTopContext.Provider value={isTop}>
               <div
-                ref={isTop ? top : undefined}
                 className="nav-page"
                 data-page={item.entry.type}
                 data-leaving={leaving || undefined}
+                inert={!isTop}
                 aria-hidden={!isTop}
-                tabIndex={-1}
                 style={transitionStyle(item.transition)}
                 onAnimationEnd={(e) => {
                   if (e.target === e.currentTarget) navigator.entered(item.id);

@@ -130,7 +130,7 @@ async function openGame(first: { body: Body } | Error | null = home()) {
   await settle();
 }
 
-// The page is hidden from assistive technology under a dialog, so its cards are looked up among hidden elements too.
+// The page is inert under a dialog, so its cards are looked up among hidden elements too.
 const card = (name: string) => screen.getByRole('button', { name, hidden: true });
 const look = (name: string) => card(name).dataset.look;
 /** The frames that draw the first question go by, and the work that waited for them runs. */
