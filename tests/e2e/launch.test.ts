@@ -157,17 +157,22 @@ it('keeps a launch picture in every frame from the static page until the next pa
   await context.close();
 });
 
+/** The notice and the retry button, with its icon drawn: it needs nothing from the lost server. */
+async function retryOffered(page: Page) {
+  await page.getByText('网络错误').waitFor();
+  const retry = page.getByRole('button', { name: /点击刷新/ });
+  await retry.waitFor();
+  const icon = await retry.locator('svg').boundingBox();
+  expect(icon?.width).toBeGreaterThan(10);
+  return retry;
+}
+
 it('offers " 点击刷新" while the server is stopped and proceeds after it is back', async () => {
   const { context, page } = await newPhone(browser);
   const port = backend.port;
   backend.stopOnNextAppInfo = true;
   await page.goto(`${backend.url}/`);
-  await page.getByText('网络错误').waitFor();
-  const retry = page.getByRole('button', { name: /点击刷新/ });
-  await retry.waitFor();
-  // The icon needs nothing from the stopped server.
-  const icon = await retry.locator('svg').boundingBox();
-  expect(icon?.width).toBeGreaterThan(10);
+  const retry = await retryOffered(page);
   await page.screenshot({ path: screenshotPath('launch-network-error') });
 
   // Still stopped: the press fails the same way and the button stays.
@@ -189,11 +194,7 @@ it('offers " 点击刷新" over the launch picture when the start-up code cannot
   const { context, page } = await newPhone(browser);
   backend.refuseStartCode = true;
   await page.goto(`${backend.url}/`);
-  await page.getByText('网络错误').waitFor();
-  const retry = page.getByRole('button', { name: /点击刷新/ });
-  await retry.waitFor();
-  const icon = await retry.locator('svg').boundingBox();
-  expect(icon?.width).toBeGreaterThan(10);
+  const retry = await retryOffered(page);
   await page.screenshot({ path: screenshotPath('launch-start-code-error') });
   // None of the app's pages loaded: the static page's picture is what the player sees.
   expect(await page.locator('img.boot-splash').isVisible()).toBe(true);
