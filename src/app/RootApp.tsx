@@ -2,15 +2,11 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { EnvConfig } from '../api/envConfig';
 import { listenForBackKey } from '../platform/hardwareBack';
 import { enterImmersiveMode } from '../platform/systemUi';
-import { whenIdle } from '../ui/frames';
 import { frameWidthFor, setFrameWidth } from '../ui/units';
 import { navigator, NavigatorView } from '../core/navigator';
 import { preloadPages } from '../core/pages';
 import { Overlay } from '../core/overlay';
 import './root.css';
-
-/** Longest the error page's code waits for a pause of the page's thread before it is fetched anyway. */
-const ERROR_PAGE_WAIT_MS = 3000;
 
 /**
  * The application: fixed portrait orientation, immersive system bars, a phone-sized frame whose
@@ -26,16 +22,9 @@ export function RootApp() {
 
   useEffect(() => {
     void enterImmersiveMode();
-    // Its code and picture come from the server whose failure it reports, in a browser, so they
-    // are fetched while that server still answers: in the first pause, which comes while the first
-    // answers are on their way, or once the first question is on screen when they are already
-    // here, rather than between the answers and that question.
-    const cancelPreload = whenIdle(() => preloadPages('NetworkErrorPage'), ERROR_PAGE_WAIT_MS);
-    const stopBackKey = listenForBackKey(() => navigator.back());
-    return () => {
-      cancelPreload();
-      stopBackKey();
-    };
+    // Its code and picture come from the server whose failure it reports, in a browser.
+    preloadPages('NetworkErrorPage');
+    return listenForBackKey(() => navigator.back());
   }, []);
 
   useLayoutEffect(() => {

@@ -63,17 +63,3 @@ export function idleQueue(waitMs: number): (task: () => void) => void {
     if (tasks.push(task) === 1) ask();
   };
 }
-
-/**
- * Runs `task` once when the page's thread has a pause (an idle period), or after `waitMs` at the
- * latest should no pause come; without idle callbacks (a test environment) in the next task.
- * Answers a function that cancels it.
- */
-export function whenIdle(task: () => void, waitMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => task(), { timeout: waitMs });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
