@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.ts';
 import { HOSTILE_MODES, type HostileMode } from '../../hostile.ts';
 import { parseFields, v, type Parsed, type Schema } from '../../lib/validate.ts';
-import { playerSnapshot } from '../../services/inspection.ts';
+import { playerSnapshot } from '../../services/playerSnapshot.ts';
 import { setAccountTo } from '../../services/ledger.ts';
 import { lastLogin, playerByNum, revokeLogins, setBlocked, type PlayerRow } from '../../services/players.ts';
 import { reviewNewestPost } from '../../services/showoff.ts';
