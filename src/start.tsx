@@ -24,12 +24,10 @@ export async function startApp(): Promise<void> {
   // In the stack before the first render, so the commit that takes the static page's launch picture
   // away draws the launch page's own picture in the same frame.
   navigator.reset({ type: 'RootPage', element: <RootPage controller={controller} /> });
-  // Left to the scheduler rather than flushed here: with the first answers already read, the launch
-  // page routes in the task that renders it, so a flushed render builds the game page in that same
-  // long task. The animation clock of the frame after it reads a vsync after the task began, and the
-  // cards, timed from their build, were then 17 ms into their entrance and under the side entries
-  // (4x CPU): the question waited a frame more, behind that frame's style and layout. With the
-  // launch page's frame drawn in between, the game page's first frame read 67-167 ms past the
-  // build, with the cards in reach.
+  // Left to the scheduler rather than flushed: with the first answers already read, the launch page
+  // routes in the task that renders it, so a flushed render would build the game page in that same
+  // long task. The next frame's animation clock then reads only a vsync past the build, the cards are
+  // barely into their entrance and still covered, and the question waits a frame more. With the launch
+  // page's frame drawn in between, the game page's first frame has the cards in reach.
   createRoot(document.getElementById('root')!).render(<RootApp />);
 }
