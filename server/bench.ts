@@ -53,8 +53,13 @@ export interface BackendBenchOptions {
 /** Node's HTTP client costs about as much as the server; the players are spread over this many processes. */
 const PLAYER_PROCESSES = 4;
 const WARM_UP_SECONDS = 2;
-/** Processes of the backend answering the players. */
-export const BACKEND_WORKERS = 4;
+/**
+ * Processes of the backend answering the players. At 1000 requests/s each of 4 was busy about 70 % of
+ * the time, so a little other load on the machine made its requests queue; with 6 (about 45 %) the
+ * p99 was lower in 7 of 8 pairs measured side by side, for about 7 % more CPU per request (8 was
+ * no better).
+ */
+export const BACKEND_WORKERS = 6;
 
 function forkTs(file: string, args: string[], env?: NodeJS.ProcessEnv): ChildProcess {
   return fork(join(import.meta.dirname, file), args, {

@@ -24,5 +24,10 @@ export async function startApp(): Promise<void> {
   // In the stack before the first render, so the commit that takes the static page's launch picture
   // away draws the launch page's own picture in the same frame.
   navigator.reset({ type: 'RootPage', element: <RootPage controller={controller} /> });
+  // Left to the scheduler rather than flushed: with the first answers already read, the launch page
+  // routes in the task that renders it, so a flushed render would build the game page in that same
+  // long task. The next frame's animation clock then reads only a vsync past the build, the cards are
+  // barely into their entrance and still covered, and the question waits a frame more. With the launch
+  // page's frame drawn in between, the game page's first frame has the cards in reach.
   createRoot(document.getElementById('root')!).render(<RootApp />);
 }

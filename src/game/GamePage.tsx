@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AdManager, AdRequest } from '../ads/early';
 import { GAME_INFO_QUERY, peekAhead, takeAhead } from '../api/ahead';
 import { ApiClient } from '../api/apiClient';
@@ -336,7 +337,10 @@ export function GamePage() {
       return;
     }
     if (succeeded(res) && res.data) {
-      refresh(res.data);
+      // Drawn in this task: left to the scheduler, the next question's render would wait behind
+      // the frame the browser runs first, and the cards would come a frame later.
+      const data = res.data;
+      flushSync(() => refresh(data));
     } else if (succeeded(res)) {
       // The level went through but the next question is missing: fetch the current state.
       void load();

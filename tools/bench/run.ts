@@ -158,8 +158,8 @@ const HOW = `## How
   listeners; a picture question has an image with 2 listeners where a text question has a line of
   text), so they are judged by their trend from 50 levels on, when every dialog has opened once: a
   leak raises the least value of the later half of the samples above the least of the earlier half.
-- Backend throughput (\`server/bench.ts\`): the backend as \`npm run server -- --workers 4\` runs it, on
-  a fresh database: a primary (the run's start, log copies and chores) and four worker processes
+- Backend throughput (\`server/bench.ts\`): the backend as \`npm run server -- --workers 6\` runs it, on
+  a fresh database: a primary (the run's start, log copies and chores) and six worker processes
   sharing its ports, the database and a file of the signed pairs (\`npm start\` runs one process); 200
   players in four processes of their own (one Node event loop for all of them would itself be the
   queue measured), each logged in and alternating "gameInfo" and "submitGame" one request at a time on
