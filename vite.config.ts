@@ -14,13 +14,12 @@ const RELEASE_SETTINGS = [
 ] as const;
 
 /**
- * What the app evaluates at start: the module that sends its first requests, its start module and,
- * in a browser, the stand-ins of the native SDKs and the browser's preference storage, which the
- * first requests read the token from (an app on a device fetches those small chunks from its own
- * files and never runs them).
+ * What the app evaluates at start besides the page's own script and the first calls' code it
+ * imports: its start module and, in a browser, the stand-ins of the native SDKs and the browser's
+ * preference storage, which the first requests read the token from (an app on a device fetches
+ * those small chunks from its own files and never runs them).
  */
 const START_MODULES = [
-  '/src/firstCalls.ts',
   '/src/start.tsx',
   '/src/platform/web/index.ts',
   '/node_modules/@capacitor/preferences/dist/esm/web.js',

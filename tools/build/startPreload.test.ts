@@ -2,12 +2,19 @@ import type { OutputBundle } from 'rolldown';
 import { describe, expect, it } from 'vitest';
 import { startChunkName, startGraph } from './startPreload';
 
-function chunk(fileName: string, imports: string[], facade?: string, css: string[] = []) {
+function chunk(
+  fileName: string,
+  imports: string[],
+  facade?: string,
+  css: string[] = [],
+  moduleIds: string[] = [],
+) {
   return {
     type: 'chunk',
     fileName,
     imports,
     facadeModuleId: facade ?? null,
+    moduleIds,
     viteMetadata: { importedCss: new Set(css) },
   };
 }
@@ -16,9 +23,14 @@ function chunk(fileName: string, imports: string[], facade?: string, css: string
 const bundle = Object.fromEntries(
   [
     chunk('assets/index.js', ['assets/helper.js'], '/app/src/main.tsx'),
-    chunk('assets/start.js', ['assets/helper.js', 'assets/runtime.js'], '/app/src/start.tsx', [
-      'assets/start.css',
-    ]),
+    // A dynamic entry in a chunk with other modules, and no facade of its own.
+    chunk(
+      'assets/start.js',
+      ['assets/helper.js', 'assets/runtime.js'],
+      undefined,
+      ['assets/start.css'],
+      ['/app/src/app.tsx', '/app/src/start.tsx'],
+    ),
     chunk('assets/web.js', ['assets/start.js'], '/app/src/platform/web/index.ts'),
     chunk('assets/helper.js', []),
     chunk('assets/runtime.js', []),
@@ -41,10 +53,11 @@ describe('startGraph', () => {
 });
 
 describe('startChunkName', () => {
-  // main imports the shared helper; the first calls the client; start the client, app code and a
-  // library. The first calls load the platform's stand-ins, which share the ad channel with the app.
+  // main imports the shared helper and the first calls; the first calls the client; start the
+  // client, app code and a library. The first calls load the platform's stand-ins, which share the
+  // ad channel with the app.
   const imports: Record<string, string[]> = {
-    main: ['launch', 'helper'],
+    main: ['launch', 'helper', 'calls'],
     calls: ['client', 'helper'],
     client: ['platform'],
     start: ['app', 'helper', 'client', 'react'],
@@ -62,6 +75,7 @@ describe('startChunkName', () => {
   };
 
   it.each([
+    // Imported by main itself, and still in the stage's chunk rather than main's.
     ['calls', 'first'],
     ['client', 'first'],
     ['platform', 'first'],

@@ -27,7 +27,9 @@ export function startGraph(bundle: OutputBundle, entries: readonly string[]): St
     }
   };
   for (const entry of entries) {
-    const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry));
+    const start =
+      chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entry)) ??
+      chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(entry)));
     if (!start) throw new Error(`no chunk starts at ${entry}`);
     visit(start);
   }
@@ -94,7 +96,7 @@ export interface StartStage {
  * A chunk name for every module that evaluating a stage's module evaluates, except those of the
  * page's own script `entry` and of the stages before it, so the start-up code comes in one file per
  * stage rather than a file per module set that a lazy page shares, and the page's script stays
- * small. What a stage loads later (its dynamic imports, such as the platform's stand-ins) must not
+ * small. A stage that the page's script imports itself still comes in the stage's chunk. What a stage loads later (its dynamic imports, such as the platform's stand-ins) must not
  * import a later stage's chunk, or it would wait for all of it: what they share with a later stage
  * comes in the stage's own chunk.
  */
@@ -105,10 +107,12 @@ export function startChunkName(
   let chunkOf: Map<string, string> | null = null;
   return (id, graph) => {
     if (!chunkOf) {
-      const reach = (from: string, dynamic: boolean) => {
+      const stageModules = new Set(stages.map((stage) => stage.module));
+      // What `from` evaluates, or loads when `dynamic`; with `stopAtStages`, short of the stages.
+      const reach = (from: string, dynamic: boolean, stopAtStages = false) => {
         const found = new Set<string>();
         const visit = (next: string) => {
-          if (found.has(next)) return;
+          if (found.has(next) || (stopAtStages && stageModules.has(next))) return;
           found.add(next);
           const info = graph.getModuleInfo(next);
           for (const dep of info?.importedIds ?? []) visit(dep);
@@ -117,7 +121,7 @@ export function startChunkName(
         visit(from);
         return found;
       };
-      const taken = reach(entry, false);
+      const taken = reach(entry, false, true);
       const evaluated = stages.map((stage) => reach(stage.module, false));
       chunkOf = new Map();
       stages.forEach((stage, i) => {
