@@ -96,9 +96,10 @@ export interface StartStage {
  * A chunk name for every module that evaluating a stage's module evaluates, except those of the
  * page's own script `entry` and of the stages before it, so the start-up code comes in one file per
  * stage rather than a file per module set that a lazy page shares, and the page's script stays
- * small. A stage that the page's script imports itself still comes in the stage's chunk. What a stage loads later (its dynamic imports, such as the platform's stand-ins) must not
- * import a later stage's chunk, or it would wait for all of it: what they share with a later stage
- * comes in the stage's own chunk.
+ * small. A stage that the page's script imports itself still comes in the stage's chunk. What a
+ * stage loads later (its dynamic imports, such as the platform's stand-ins) must not import a later
+ * stage's chunk, or it would wait for all of it: what they share with a later stage comes in the
+ * stage's own chunk.
  */
 export function startChunkName(
   entry: string,
