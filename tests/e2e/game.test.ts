@@ -155,7 +155,9 @@ describe('the game page against the local backend', () => {
     await retry.getByRole('button').first().click();
     await retry.waitFor({ state: 'detached' });
     await questionShown(1);
-    expect(await firstCardLook()).toBe('btn_a_1.png');
+    // The question was already the first before the retry: the cards look normal again once the
+    // reload's answer is drawn, which may come after the error page has gone.
+    await expect.poll(firstCardLook).toBe('btn_a_1.png');
     await balancesAgree();
   });
 
