@@ -78,7 +78,7 @@ export interface FaultProxy {
   seen(endpointPath: string): number;
   /** Puts every later request behind a phone's link, or none. */
   setLink(profile: LinkProfile | null): void;
-  /** The requests since the last call, in the order they arrived; and forgets them. */
+  /** The requests answered since the last call, in the order their answers ended; and forgets them. */
   takeLog(): ProxiedRequest[];
   close(): Promise<void>;
 }
@@ -121,7 +121,13 @@ class Link {
 const PIECE_BYTES = 16 * 1024;
 /** About what a response's status line and headers take on the wire. */
 const HEADER_BYTES = 300;
-const epochNow = () => performance.timeOrigin + performance.now();
+/**
+ * The clock of the log's times, in epoch ms: this process's monotonic clock from where the wall clock
+ * stood when the process began. A page's own epoch times rest on the wall clock at its renderer's
+ * start instead, so the two differ by however far the wall clock moved against the monotonic one in
+ * between; a page's times are placed on this clock by reading both (`pageZero` of the bench).
+ */
+export const epochNow = () => performance.timeOrigin + performance.now();
 
 type ProxyRequest = IncomingMessage | Http2ServerRequest;
 type ProxyResponse = ServerResponse | Http2ServerResponse;

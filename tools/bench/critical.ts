@@ -40,6 +40,9 @@ await withBenchSession(async ({ bundle, backend, rig, token }) => {
     console.log(
       `  every run: first call ${ms(median(firstCalls))} (${spread(firstCalls)}), last answer ${ms(median(lastAnswers))} (${spread(lastAnswers)}), round trips ${f.runs.map((r) => r.path.roundTrips).join(' ')}`,
     );
+    console.log(
+      `  page's time origin − its zero on the proxy's clock: ${f.runs.map((r) => `${r.clockSkewMs.toFixed(1)} ± ${r.clockWithinMs.toFixed(1)}`).join(', ')} ms`,
+    );
     f.levels.forEach((l, i) =>
       console.log(
         `  level ${i + 1}: ${ms(l.total.median)}, entrances ${ms(l.entrances.median)}, rest ${ms(l.rest.median)}; ${describePath(t.levels[i]!.path)}; taps at ${t.levels[i]!.steps.map((step) => `${step.name} ${ms(step.ms)}`).join(', ')}, next question ${ms(t.levels[i]!.ms)}`,

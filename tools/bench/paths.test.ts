@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProxiedRequest } from '../../tests/faults/faultProxy';
-import { criticalPath, describePath, tooBusy } from './paths';
+import { criticalPath, describePath, pageZero, tooBusy } from './paths';
 
 const API = '/index.php/index/v1/';
 let connections = 0;
@@ -138,6 +138,47 @@ describe('critical path', () => {
       requests: [],
       roundTrips: 0,
     });
+  });
+});
+
+describe("the page's clock on the proxy's", () => {
+  // The page's zero is at 5000 on the proxy's clock: each reading's page time is in its span there.
+  it.each([
+    ['a quick reading', [{ before: 5100, page: 102, after: 5104 }], 5000, 2],
+    [
+      'the quickest of readings, not one held up by a busy machine',
+      [
+        { before: 5100, page: 350, after: 5400 },
+        { before: 5500, page: 503, after: 5506 },
+        { before: 5600, page: 640, after: 5680 },
+      ],
+      5000,
+      3,
+    ],
+  ])('%s', (_name, readings, at, within) => {
+    expect(pageZero(readings)).toEqual({ at, within });
+  });
+
+  it('has no place without readings', () => {
+    expect(() => pageZero([])).toThrow('no clock readings');
+  });
+
+  // A returning player's start, on the proxy's clock: the question takes taps at 400; the checks of
+  // the level's calls leave once the question is up.
+  const log = [
+    req('OPTIONS', 'game/info', 0, 70),
+    req('GET', 'game/info', 71, 140),
+    req('OPTIONS', 'game/nasdiqkdiz1', 1200, 1260),
+    req('OPTIONS', 'game/submitGame', 1261, 1330),
+  ];
+  const questionOnPage = 300;
+  it.each([
+    // The page's time origin said its zero was 2.5 s later than it was: its wall clock had moved on
+    // since the bench's began.
+    ["the page's time origin, off by 2.5 s", 2600, 4],
+    ['the readings of both clocks', pageZero([{ before: 99, page: 0, after: 101 }]).at, 2],
+  ])('a path placed by %s has %i round trips', (_name, zero, roundTrips) => {
+    expect(criticalPath(log, zero + questionOnPage).roundTrips).toBe(roundTrips);
   });
 });
 

@@ -12,6 +12,27 @@ export function spread(values: number[]): Spread {
   return { min: Math.min(...values), median: median(values), max: Math.max(...values) };
 }
 
+/** The page's clock (`performance.now()`) read once between two readings of the proxy's (`epochNow`). */
+export interface ClockReading {
+  before: number;
+  page: number;
+  after: number;
+}
+
+/**
+ * Where the page's zero falls on the proxy's clock, from readings of both clocks, and how far off it
+ * may be. The page read its clock at some moment between `before` and `after`, so the reading that
+ * took the least time bounds it best: its midpoint is off by at most half its span. A reading held up
+ * by a busy machine only widens its own span. The page's `performance.timeOrigin` is no substitute:
+ * it places the page's zero by the wall clock at the renderer's start, and the proxy's clock by the
+ * wall clock at the bench's start, and the wall clock may have been set or slewed in between.
+ */
+export function pageZero(readings: readonly ClockReading[]): { at: number; within: number } {
+  if (readings.length === 0) throw new Error('no clock readings');
+  const best = readings.reduce((a, r) => (r.after - r.before < a.after - a.before ? r : a));
+  return { at: (best.before + best.after) / 2 - best.page, within: (best.after - best.before) / 2 };
+}
+
 /** The backend calls on the way to a moment, first to last, each one waiting for the one before. */
 export interface CriticalPath {
   requests: ProxiedRequest[];

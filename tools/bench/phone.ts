@@ -3,13 +3,21 @@ import { join } from 'node:path';
 import { buildDevApp } from '../../scripts/buildApp.ts';
 import { serveStatic } from '../../tests/e2e/browser.ts';
 import {
+  epochNow,
   startFaultProxy,
   type FaultProxy,
   type LinkProfile,
   type ProxiedRequest,
 } from '../../tests/faults/faultProxy.ts';
 import { loopbackCert } from '../../tests/faults/selfSignedCert.ts';
-import { criticalPath, spread, type CriticalPath, type Spread } from './paths.ts';
+import {
+  criticalPath,
+  pageZero,
+  spread,
+  type ClockReading,
+  type CriticalPath,
+  type Spread,
+} from './paths.ts';
 import { rawPhone, type RawPhone } from './rawPhone.ts';
 import { pageValueWhen, simQuery, tappableCards, within, type BenchBackend } from './session.ts';
 import { perRunRatios } from './stats.ts';
@@ -195,6 +203,19 @@ function followGame(phone: RawPhone) {
   return seen;
 }
 
+const CLOCK_READINGS = 16;
+
+/** Where the page's zero falls on the proxy's clock, read as `pageZero` says. */
+async function pageZeroOnProxyClock(phone: RawPhone): Promise<{ at: number; within: number }> {
+  const readings: ClockReading[] = [];
+  for (let i = 0; i < CLOCK_READINGS; i++) {
+    const before = epochNow();
+    const page = await phone.evaluate<number>('performance.now()');
+    readings.push({ before, page, after: epochNow() });
+  }
+  return pageZero(readings);
+}
+
 async function waitFor(ready: () => boolean): Promise<void> {
   while (!ready()) await new Promise((done) => setTimeout(done, 20));
 }
@@ -226,6 +247,12 @@ export interface PhoneRun {
   path: CriticalPath;
   /** The loading indicator was still up a second after the question took taps. */
   loadingStuck: boolean;
+  /**
+   * The page's `performance.timeOrigin` less where its zero fell on the proxy's clock, which is what
+   * the page's marks are placed by; and how far off that place may be.
+   */
+  clockSkewMs: number;
+  clockWithinMs: number;
   /** Launch picture → the first backend call sent, and → the path's last answer. */
   firstCallMs: number;
   pathEndMs: number;
@@ -301,14 +328,16 @@ async function oneRun(
           )
         : [];
     // The marks and the time origin read together, so both come from the app's document.
-    const { origin, ...marks } = await pageValueWhen<Marks & { origin: number }>(
+    const { timeOrigin, ...marks } = await pageValueWhen<Marks & { timeOrigin: number }>(
       phone,
-      '(window.__marks && Object.assign({ origin: performance.timeOrigin }, window.__marks))',
+      '(window.__marks && Object.assign({ timeOrigin: performance.timeOrigin }, window.__marks))',
       (v) => v.launch !== null && v.interactive !== null,
       STEP_LIMIT_MS,
       `start-up on ${profile.name} (${player})`,
       50,
     );
+    const zero = await pageZeroOnProxyClock(phone);
+    const origin = zero.at;
     // The question's audio, not the background music; it may start a little after the cards.
     const music = JSON.stringify(game.music.split('/').pop() ?? '');
     const audioAt = await pageValueWhen<number | false>(
@@ -366,8 +395,13 @@ async function oneRun(
       audioMs: typeof audioAt === 'number' ? audioAt - marks.launch! : null,
       path,
       loadingStuck,
+      clockSkewMs: timeOrigin - origin,
+      clockWithinMs: zero.within,
+      // The log is in the order the answers ended; the first call is the one the proxy got first.
       firstCallMs:
-        (startLog.find((r) => r.url.includes('/index.php/'))?.start ?? NaN) - origin - marks.launch!,
+        Math.min(...startLog.filter((r) => r.url.includes('/index.php/')).map((r) => r.start)) -
+        origin -
+        marks.launch!,
       pathEndMs: (path.requests.at(-1)?.end ?? NaN) - origin - marks.launch!,
       levels: levelFigures,
       log,
