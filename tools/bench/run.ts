@@ -117,16 +117,18 @@ const HOW = `## How
   connection's handshake (half a round trip at most) waited for it. The media URLs the backend
   answers are plain http, so pictures and sounds come over HTTP/1.1 connections on the same link,
   each paying the same round trip to open. Uploads are not held by the bandwidth.
-- Round trips on a path: the proxy logs every request in the order it arrived. Walking back from the
-  last call answered before the moment measured, a call that had a cross-origin check of its own (the
-  browser's OPTIONS to the same URL, the last request to that URL before it, answered before it left)
-  waited for that check; any other call, and every check, waited for the latest call whose answer had
-  arrived before it was sent (heartbeats, which nothing waits for, media and pictures are left out).
-  At a start, a call sent after one of the new player's login taps that came after what the call
-  would otherwise have waited for, waited for that tap: the path stops there, so the time the page
-  waited for the player is not counted as round trips. A level's path runs through its dialogs' taps,
-  so it counts every call between the right answer and the next question. The count is the calls on
-  that chain, their cross-origin checks among them, plus the new connections they paid for.
+- Round trips on a path: the proxy logs every request with when it arrived and when its answer
+  ended, on a clock the page's marks are placed on by reading both clocks (the quickest of 16
+  readings). Walking back from the last call answered before the moment measured, a call that had a
+  cross-origin check of its own (the browser's OPTIONS to the same URL, the last request to that URL
+  before it, answered before it left) waited for that check; any other call, and every check, waited
+  for the latest call whose answer had arrived before it was sent (heartbeats, which nothing waits
+  for, media and pictures are left out). At a start, a call sent after one of the new player's login
+  taps that came after what the call would otherwise have waited for, waited for that tap: the path
+  stops there, so the time the page waited for the player is not counted as round trips. A level's
+  path runs through its dialogs' taps, so it counts every call between the right answer and the next
+  question. The count is the calls on that chain, their cross-origin checks among them, plus the new
+  connections they paid for.
 - Returning player: the token stored, as above; new player: no token, the login page's consent,
   checkbox and WeChat button tapped as soon as each takes a tap. Taps in the page are made in the
   first frame in which the control is on screen and not covered, so the figures hold the app's own
