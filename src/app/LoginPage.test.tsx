@@ -362,7 +362,9 @@ describe('LoginPage with the backend on another origin', () => {
       await agreeAndTick();
       await tapLogin();
       await wechatAnswers('code-7');
-      expect(overlayState()).toMatchObject({ toast: toastBefore, loading: null });
+      // No toast of its own: an earlier test's may still be up, or may have timed out meanwhile.
+      expect(overlayState().toast?.id ?? toastBefore?.id).toBe(toastBefore?.id);
+      expect(overlayState().loading).toBeNull();
       expect(logins).toEqual([expect.objectContaining({ wxCode: 'code-7', token: '' })]);
       // The game page's first request leaves with the new token before that page is built.
       expect(sent.slice(1)).toEqual([

@@ -388,6 +388,8 @@ async function oneRun(
         ),
       });
     }
+    // The log is in the order the answers ended; the first call is the one the proxy got first.
+    const callStarts = startLog.filter((r) => r.url.includes('/index.php/')).map((r) => r.start);
     return {
       launchMs: marks.launch!,
       interactiveMs: marks.interactive!,
@@ -397,11 +399,7 @@ async function oneRun(
       loadingStuck,
       clockSkewMs: timeOrigin - origin,
       clockWithinMs: zero.within,
-      // The log is in the order the answers ended; the first call is the one the proxy got first.
-      firstCallMs:
-        Math.min(...startLog.filter((r) => r.url.includes('/index.php/')).map((r) => r.start)) -
-        origin -
-        marks.launch!,
+      firstCallMs: (callStarts.length > 0 ? Math.min(...callStarts) : NaN) - origin - marks.launch!,
       pathEndMs: (path.requests.at(-1)?.end ?? NaN) - origin - marks.launch!,
       levels: levelFigures,
       log,
