@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -41,13 +41,15 @@ describe('the memory of signed pairs', () => {
   );
 
   it('shared by processes keeps its file’s log short while pairs keep coming', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'nonces-')), 'game.sqlite-nonces');
+    const dir = mkdtempSync(join(tmpdir(), 'nonces-'));
+    const file = join(dir, 'game.sqlite-nonces');
     const nonces = new SharedNonceRegistry(file);
     nonces.startRun(start);
     // Each admitted pair adds two pages to the log; SQLite copies it into the file after 1000.
     for (let i = 0; i < 2500; i++) expect(nonces.remember(String(start + i), '123456')).toBe('fresh');
     expect(statSync(`${file}-wal`).size).toBeLessThan(1100 * 4096);
     nonces.close();
+    rmSync(dir, { recursive: true });
   });
 
   it('refuses after a restart a request that was accepted before it', async () => {
