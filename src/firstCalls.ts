@@ -14,10 +14,8 @@ import { installPlatform } from './platform/install';
  * the calls have left.
  */
 export async function sendFirstCalls(): Promise<void> {
-  await initAppState();
-  // Read here, so the first requests carry the stored token; the platform's stand-ins or plugins
-  // and the stored preferences need nothing of each other, so they load side by side.
-  const [prefs] = await Promise.all([Prefs.instance(), installPlatform()]);
+  // Read here, so the first requests carry the stored token.
+  const [prefs] = await Promise.all([Prefs.instance(), prepareFirstCalls()]);
   for (const key of ['appInfo', 'gameInfo'] as const) {
     const answer = peekAhead(key);
     if (answer && unanswered(answer)) dropAhead(key);
@@ -25,4 +23,25 @@ export async function sendFirstCalls(): Promise<void> {
   const configuration = sendAhead('appInfo');
   if ((prefs.getString('appToken') ?? '') !== '') await sendAhead('gameInfo', GAME_INFO_QUERY);
   await configuration;
+}
+
+let preparing: Promise<void> | null = null;
+
+/**
+ * Loads what the first calls need and sends nothing: the platform's stand-ins or plugins, and the
+ * stored preferences. Each comes in a module of its own, a few tasks away, so the page's script
+ * starts this while it waits for the launch picture's paint. The platform is installed once; a
+ * failed install is tried again by the next call.
+ */
+export function prepareFirstCalls(): Promise<void> {
+  // The stored preferences and the platform need nothing of each other, so they load side by side.
+  void Prefs.instance();
+  if (!preparing) {
+    const installing = initAppState().then(installPlatform);
+    installing.catch(() => {
+      if (preparing === installing) preparing = null;
+    });
+    preparing = installing;
+  }
+  return preparing;
 }

@@ -1,7 +1,9 @@
 import { launchPictureShown } from './app/launchPicture';
 import { untilDone } from './app/startRetry';
-import { sendFirstCalls } from './firstCalls';
+import { prepareFirstCalls, sendFirstCalls } from './firstCalls';
 
+// What the calls need loads during the wait; a failure shows when they are sent.
+prepareFirstCalls().catch(() => undefined);
 await launchPictureShown();
 // The first calls leave before the app's own code is evaluated, and are on their way meanwhile;
 // a press of the retry button sends again those that got no answer. Their code is imported with
