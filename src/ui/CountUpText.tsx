@@ -37,13 +37,9 @@ export function CountUpText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // One text node, changed in place and only when the text does: a frame whose number looks the
-    // same lays nothing out again.
-    const node = el.firstChild instanceof Text ? el.firstChild : el.appendChild(new Text());
     const write = (n: number) => {
       shown.current = n;
-      const text = prefix + formatCount(n, whole) + suffix;
-      if (node.data !== text) node.data = text;
+      el.textContent = prefix + formatCount(n, whole) + suffix;
     };
     const from = shown.current;
     write(from);
