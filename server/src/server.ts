@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { ensureDevKeys, type DevKeys } from '../../tools/devKeys.ts';
 import { buildApp, defaultUploadDir } from './app.ts';
 import { AppContext } from './context.ts';
-import { startCheckpointer } from './db/checkpointer.ts';
+import { leaveCopiesToCheckpointer, startCheckpointer } from './db/checkpointer.ts';
 import { openDatabase, startRun, type Db } from './db/schema.ts';
 import { loadContent } from './lib/content.ts';
 import { SharedNonceRegistry, nonceFileOf } from './lib/nonces.ts';
@@ -343,6 +343,7 @@ function runWorker(): void {
     if (m.kind === 'stop') return void stop();
     const c = m.config;
     const db = openDatabase(c.dbFile);
+    leaveCopiesToCheckpointer(db);
     const api = buildApp({
       db,
       keys: c.keys,

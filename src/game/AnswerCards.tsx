@@ -56,13 +56,15 @@ function useEntrance(
     });
     // Timed from when the question came rather than from the first frame that draws them: while
     // the page is still busy building itself, that frame can come much later, and the cards would
-    // wait off screen for it. On the page's animation clock, as the browser times its frames: the
-    // first frame after a long build is timed from when it was due, which can be before the end of
-    // the build, and the cards would still be at the edge in it. The clock stands still through a
-    // task from its first reading, so reading it here, at the end of the build, is too late.
-    const start = since ?? animationNow();
-    sliding.startTime = start;
-    turning.startTime = start;
+    // wait off screen for it. The first frame draws them as far in as the time since then puts
+    // them, and they go on from there. That frame's own time cannot serve: a frame asked for while
+    // the page was busy (a frame callback, a tween) is timed from when it was due, one frame after
+    // the last one drawn, however long the build took, and the cards would still be at the edge in
+    // it. `since` is on the page's animation clock, which stands still through a task from its
+    // first reading, so reading it here, at the end of the build, would be too late.
+    const shownFor = Math.max(0, performance.now() - (since ?? animationNow()));
+    sliding.currentTime = shownFor;
+    turning.currentTime = shownFor;
     // A cancelled entrance (the next question came first) rejects: that card never came in.
     Promise.all([sliding.finished, turning.finished]).then(
       () => entered.current?.(),

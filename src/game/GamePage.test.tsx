@@ -493,33 +493,28 @@ describe("the answer cards' entrance", () => {
   afterEach(() => {
     delete (Element.prototype as Partial<Element>).animate;
     Reflect.deleteProperty(document, 'timeline');
+    vi.restoreAllMocks();
   });
 
-  it('is timed from when the question came, not from the end of the build', async () => {
-    // The page's animation clock, at 100 ms when the answer comes and at 400 ms once the cards are built.
-    let clock = 100;
-    Object.defineProperty(document, 'timeline', {
-      value: {
-        get currentTime() {
-          return clock;
-        },
-      },
-      configurable: true,
-    });
-    const slides: { startTime: number | null }[] = [];
+  it('is shown as far in as the time since the question came, not from the end of the build', async () => {
+    // The page's animation clock reads 100 ms when the answer comes; the cards are built 300 ms later.
+    Object.defineProperty(document, 'timeline', { value: { currentTime: 100 }, configurable: true });
+    let now = 100;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const slides: { currentTime: number | null }[] = [];
     Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
-      const animation = { startTime: null as number | null, cancel() {} };
+      const animation = { currentTime: null as number | null, cancel() {} };
       if (
         this.classList.contains('game-card-slot') &&
         String(keyframes[0]?.transform).startsWith('translateX')
       ) {
-        clock = 400;
+        now = 400;
         slides.push(animation);
       }
       return animation as unknown as Animation;
     } as Element['animate'];
     await openGame();
-    expect(slides.map((a) => a.startTime)).toEqual([100, 100, 100]);
+    expect(slides.map((a) => a.currentTime)).toEqual([300, 300, 300]);
   });
 });
 

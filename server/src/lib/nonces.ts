@@ -123,9 +123,11 @@ export class SharedNonceRegistry implements NonceMemory {
     this.db.exec(SCHEMA);
     this.db.prepare('INSERT OR IGNORE INTO tally (id, started_at, n) VALUES (1, ?, 0)').run(Date.now());
     this.started = this.startedAtInFile();
+    // Run to its end and counted by its changes, not read through RETURNING: SQLite copies the log
+    // into the file only after a statement stepped to completion, so an insert whose first row was
+    // read and then reset grew the log by two pages each until a sweep deleted something.
     this.admit = this.db.prepare(
-      `INSERT OR IGNORE INTO seen (ts, nonce) SELECT ?, ? WHERE (SELECT n FROM tally WHERE id = 1) < ?
-       RETURNING 1`,
+      'INSERT OR IGNORE INTO seen (ts, nonce) SELECT ?, ? WHERE (SELECT n FROM tally WHERE id = 1) < ?',
     );
     this.has = this.db.prepare('SELECT 1 FROM seen WHERE ts = ? AND nonce = ?').pluck();
     this.forget = this.db.prepare(
@@ -164,7 +166,7 @@ export class SharedNonceRegistry implements NonceMemory {
       this.started = this.startedAtInFile();
       if (ts < this.started) return 'beforeStart';
     }
-    if (retryWhileBusy(() => this.admit.get(ts, nonce, this.capacity)) !== undefined) return 'fresh';
+    if (retryWhileBusy(() => this.admit.run(ts, nonce, this.capacity)).changes > 0) return 'fresh';
     return this.has.get(ts, nonce) === undefined ? 'full' : 'seen';
   }
 

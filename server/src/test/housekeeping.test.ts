@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NonceRegistry, SharedNonceRegistry, SIGNATURE_WINDOW_MS, type NonceMemory } from '../lib/nonces.ts';
 import { API_PREFIX } from '../routes/endpointTable.ts';
@@ -36,6 +39,18 @@ describe('the memory of signed pairs', () => {
       nonces.close();
     },
   );
+
+  it('shared by processes keeps its file’s log short while pairs keep coming', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nonces-'));
+    const file = join(dir, 'game.sqlite-nonces');
+    const nonces = new SharedNonceRegistry(file);
+    nonces.startRun(start);
+    // Each admitted pair adds two pages to the log; SQLite copies it into the file after 1000.
+    for (let i = 0; i < 2500; i++) expect(nonces.remember(String(start + i), '123456')).toBe('fresh');
+    expect(statSync(`${file}-wal`).size).toBeLessThan(1100 * 4096);
+    nonces.close();
+    rmSync(dir, { recursive: true });
+  });
 
   it('refuses after a restart a request that was accepted before it', async () => {
     const before = await testBackend();
