@@ -84,6 +84,30 @@ describe('ad stand-in', () => {
     expect(document.querySelector('[data-sim-ad="InterstitialFullVideoAd"]')).not.toBeNull();
   });
 
+  it('draws each interstitial afresh: its own countdown, hidden close, click and close reports', async () => {
+    const layer = () => document.querySelector<HTMLElement>('[data-sim-ad="InterstitialFullAd"]')!;
+    const control = (label: string) =>
+      [...layer().querySelectorAll('button')].find(
+        (b) => (b.getAttribute('aria-label') ?? b.textContent) === label,
+      )!;
+    for (let round = 1; round <= 2; round++) {
+      await invoke('InterstitialFullScreenAd', { type: 1 });
+      await vi.advanceTimersByTimeAsync(100);
+      await invoke('InterstitialFullScreenAd', { type: 2 });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(layer().getAttribute('aria-label')).toBe('模拟广告：插屏广告');
+      expect(layer().textContent).toContain('2 秒');
+      expect(control('关闭广告').style.display).toBe('none');
+      control('了解详情').click();
+      await vi.advanceTimersByTimeAsync(2000);
+      const close = control('关闭广告');
+      close.click();
+      close.click();
+      expect(document.querySelector('[data-sim-ad]')).toBeNull();
+      expect(codes('InterstitialFullAd')).toEqual(Array(round).fill(['6', '2', '4', '3']).flat());
+    }
+  });
+
   it('closes by itself with adAutoClose', async () => {
     localStorage.setItem('sim.adAutoClose', '1');
     await invoke('SplashAd', { splashFilePath: 'assets/images/img_splash.png' });

@@ -14,7 +14,7 @@
  *   nativeFill:fail       native ads answer "999" instead of drawing
  *   ecpm:12.5             the price printed into "preEcpmInfo"
  */
-import { button, el, flashStatus, profileValue } from './dom';
+import { el, flashStatus, profileValue } from './dom';
 import { simFlag, simNumber, simText } from './simSettings';
 import type { StandInOf } from '../facilities';
 import { NATIVE_AD_VIEW, type AdMobrainEvent, type OutsideContracts } from '../outsideChannels';
@@ -105,22 +105,25 @@ function addStyle(): void {
   styleAdded = true;
   const style = document.createElement('style');
   style.textContent =
-    '@keyframes sim-ad-pan{from{background-position:0% 50%}to{background-position:100% 50%}}' +
     '@keyframes sim-ad-bob{from{transform:translateY(-6%) scale(1)}to{transform:translateY(6%) scale(1.08)}}';
   document.head.append(style);
 }
 
-/** A full-screen simulated ad with a countdown; the close control appears when the time is up. */
-function play(kind: Kind): void {
-  addStyle();
-  const ms = Math.max(0, simNumber('videoMs', 5000));
+let adTemplate: HTMLElement | null = null;
+
+/**
+ * The full-screen ad's elements, built once: each ad is a copy, far cheaper to make in the middle of
+ * a dialog's closing. The layer contains its own layout and paint, so drawing and removing it leaves
+ * the page under it as it was; only its picture moves, on the compositor.
+ */
+function fullScreenTemplate(): HTMLElement {
+  if (adTemplate) return adTemplate;
   const layer = el('div', {
     position: 'absolute',
     inset: '0',
     zIndex: '2147482000',
+    contain: 'strict',
     background: 'linear-gradient(120deg,#1b2a49,#6b2d5c,#c05621,#1b5e4a)',
-    backgroundSize: '400% 400%',
-    animation: 'sim-ad-pan 6s ease-in-out infinite alternate',
     color: '#fff',
     fontSize: '16px',
     display: 'flex',
@@ -129,21 +132,15 @@ function play(kind: Kind): void {
     justifyContent: 'center',
   });
   layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', `模拟广告：${TITLES[kind]}`);
-  layer.dataset.simAd = kind;
-  const label = el(
-    'div',
-    {
-      position: 'absolute',
-      top: '12px',
-      left: '12px',
-      padding: '3px 8px',
-      borderRadius: '4px',
-      background: 'rgba(0,0,0,0.55)',
-      fontSize: '13px',
-    },
-    `模拟广告 · ${TITLES[kind]}`,
-  );
+  const label = el('div', {
+    position: 'absolute',
+    top: '12px',
+    left: '12px',
+    padding: '3px 8px',
+    borderRadius: '4px',
+    background: 'rgba(0,0,0,0.55)',
+    fontSize: '13px',
+  });
   const counter = el('div', {
     position: 'absolute',
     top: '12px',
@@ -163,15 +160,13 @@ function play(kind: Kind): void {
     boxShadow: '0 10px 40px rgba(0,0,0,0.4)',
     animation: 'sim-ad-bob 1.2s ease-in-out infinite alternate',
   });
-  if (kind === 'SplashAd') {
-    picture.style.background = `center/cover no-repeat url("${splashFile}")`;
-  }
   const caption = el(
     'div',
     { marginTop: '24px', fontSize: '18px', fontWeight: 'bold' },
     '这是一条浏览器中的模拟广告',
   );
-  const details = button(
+  const details = el(
+    'button',
     {
       marginTop: '18px',
       padding: '10px 28px',
@@ -184,30 +179,48 @@ function play(kind: Kind): void {
       cursor: 'pointer',
     },
     '了解详情',
-    () => emit(kind, 'onAdClick', '4'),
   );
-  const close = button(
-    {
-      position: 'absolute',
-      top: '48px',
-      right: '12px',
-      height: '32px',
-      padding: '0 14px',
-      borderRadius: '16px',
-      border: '1px solid rgba(255,255,255,0.7)',
-      background: 'rgba(0,0,0,0.55)',
-      color: '#fff',
-      fontSize: '14px',
-      cursor: 'pointer',
-      display: 'none',
-    },
-    kind === 'SplashAd' ? '跳过' : '关闭',
-    () => end(),
-  );
+  details.type = 'button';
+  const close = el('button', {
+    position: 'absolute',
+    top: '48px',
+    right: '12px',
+    height: '32px',
+    padding: '0 14px',
+    borderRadius: '16px',
+    border: '1px solid rgba(255,255,255,0.7)',
+    background: 'rgba(0,0,0,0.55)',
+    color: '#fff',
+    fontSize: '14px',
+    cursor: 'pointer',
+    display: 'none',
+  });
+  close.type = 'button';
   close.setAttribute('aria-label', '关闭广告');
+  layer.append(label, counter, picture, caption, details, close);
+  adTemplate = layer;
+  return layer;
+}
+
+/** A full-screen simulated ad with a countdown; the close control appears when the time is up. */
+function play(kind: Kind): void {
+  addStyle();
+  const ms = Math.max(0, simNumber('videoMs', 5000));
+  const layer = fullScreenTemplate().cloneNode(true) as HTMLElement;
+  // The copy's parts, in the template's order.
+  const part = (i: number) => layer.children.item(i) as HTMLElement;
+  const [label, counter, picture, details, close] = [part(0), part(1), part(2), part(4), part(5)];
+  layer.setAttribute('aria-label', `模拟广告：${TITLES[kind]}`);
+  layer.dataset.simAd = kind;
+  label.textContent = `模拟广告 · ${TITLES[kind]}`;
+  if (kind === 'SplashAd') {
+    picture.style.background = `center/cover no-repeat url("${splashFile}")`;
+  }
+  details.addEventListener('click', () => emit(kind, 'onAdClick', '4'));
+  close.textContent = kind === 'SplashAd' ? '跳过' : '关闭';
+  close.addEventListener('click', () => end());
   // A splash can be skipped at once; the other ads close only after their time.
   if (kind === 'SplashAd') close.style.display = 'block';
-  layer.append(label, counter, picture, caption, details, close);
   stage().append(layer);
 
   let left = Math.ceil(ms / 1000);
